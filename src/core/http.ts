@@ -1,0 +1,225 @@
+// The one request layer: every loader builds its address, body and envelope check here.
+import { apiBaseUrl, logMobileApi } from './config'
+
+export type QueryValue = string | number | boolean | null | undefined
+export type QueryParams = Record<string, QueryValue>
+
+/** An answer that failed; `httpStatus` lets the offline cache and 403 pauses see the status. */
+export class ApiError extends Error {
+  httpStatus?: number
+  body?: unknown
+  constructor(message: string, httpStatus?: number, body?: unknown) {
+    super(message)
+    this.name = 'ApiError'
+    if (httpStatus && httpStatus > 0) this.httpStatus = httpStatus
+    this.body = body
+  }
+}
+
+export interface ApiAnswer<T = Record<string, unknown>> {
+  status: number
+  ok: boolean
+  /** Parsed JSON body; null when the body was empty or not JSON. */
+  body: T | null
+  /** Set when the body could not be parsed: the parser's own description. */
+  parseError?: string
+  response: Response
+}
+
+/**
+ * `${base}/api/<path>` with the query built from parameters only: nothing from outside is
+ * spliced into the address by hand, so a value can never add or change parameters.
+ */
+export function apiUrl(path: string, query?: QueryParams, base: string = apiBaseUrl): string {
+  const clean = path.replace(/^\/+/, '')
+  const url = `${base}/api/${clean}`
+  if (!query) return url
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    params.append(key, String(value))
+  }
+  const qs = params.toString()
+  return qs ? `${url}?${qs}` : url
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>
+  signal?: AbortSignal
+  /** Override of the API origin (the maps screens get it from their host page). */
+  base?: string
+}
+
+async function readAnswer<T>(response: Response): Promise<ApiAnswer<T>> {
+  let body: T | null = null
+  let parseError: string | undefined
+  let raw = ''
+  try {
+    raw = await response.text()
+  } catch (error) {
+    parseError = error instanceof Error ? error.message : String(error)
+  }
+  if (raw.trim()) {
+    try {
+      body = JSON.parse(raw) as T
+    } catch (error) {
+      parseError = error instanceof Error ? error.message : 'Ответ сервера не является JSON'
+    }
+  }
+  return { status: response.status, ok: response.ok, body, parseError, response }
+}
+
+async function send<T>(url: string, init: RequestInit, tag: string, logged: Record<string, unknown>): Promise<ApiAnswer<T>> {
+  logMobileApi(`http:${tag}`, logged)
+  const response = await fetch(url, init)
+  const answer = await readAnswer<T>(response)
+  logMobileApi(`http:${tag}:done`, { url: logged.url, status: answer.status })
+  return answer
+}
+
+/** POST with a JSON body of upper-case fields. */
+export function postJson<T = Record<string, unknown>>(
+  path: string,
+  body: Record<string, unknown>,
+  options: RequestOptions = {},
+): Promise<ApiAnswer<T>> {
+  const url = apiUrl(path, undefined, options.base)
+  return send<T>(
+    url,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...options.headers },
+      body: JSON.stringify(body),
+      signal: options.signal,
+    },
+    'post',
+    { url, fields: body },
+  )
+}
+
+/** GET with query parameters (public reads). */
+export function getJson<T = Record<string, unknown>>(
+  path: string,
+  query?: QueryParams,
+  options: RequestOptions & { jsonHeader?: boolean } = {},
+): Promise<ApiAnswer<T>> {
+  const url = apiUrl(path, query, options.base)
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.jsonHeader) headers['Content-Type'] = 'application/json'
+  return send<T>(url, { method: 'GET', headers, signal: options.signal }, 'get', { url: apiUrl(path, undefined, options.base), query })
+}
+
+/** Multipart upload; the browser sets the boundary, so no content-type header. */
+export function postForm<T = Record<string, unknown>>(
+  path: string,
+  form: FormData,
+  options: RequestOptions = {},
+): Promise<ApiAnswer<T>> {
+  const url = apiUrl(path, undefined, options.base)
+  const fields = [...form.keys()]
+  return send<T>(url, { method: 'POST', headers: { ...options.headers }, body: form, signal: options.signal }, 'form', { url, fields })
+}
+
+function asRecord(body: unknown): Record<string, unknown> | null {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
+}
+
+export function serverMessage(body: unknown): string {
+  const message = asRecord(body)?.message
+  return typeof message === 'string' && message.trim() ? message.trim() : ''
+}
+
+/** Most calls: HTTP ok and `success` exactly true; otherwise an ApiError with the server's text or the fallback. */
+export function requireSuccess<T>(answer: ApiAnswer<T>, fallback: string): Record<string, unknown> {
+  const body = asRecord(answer.body)
+  if (!answer.ok) {
+    throw new ApiError(serverMessage(body) || `HTTP ${answer.status}: ${fallback}`, answer.status, body)
+  }
+  if (!body) throw new ApiError(answer.parseError || fallback, answer.status)
+  if (body.success !== true) throw new ApiError(serverMessage(body) || fallback, answer.status, body)
+  return body
+}
+
+/** Record readers: only an explicit `success` false fails (besides a non-ok status or no JSON). */
+export function rejectExplicitFailure<T>(answer: ApiAnswer<T>, fallback: string): Record<string, unknown> {
+  const body = asRecord(answer.body)
+  if (!answer.ok) throw new ApiError(serverMessage(body) || `HTTP ${answer.status}: ${fallback}`, answer.status, body)
+  if (!body) throw new ApiError(answer.parseError || fallback, answer.status)
+  if (body.success === false) throw new ApiError(serverMessage(body) || fallback, answer.status, body)
+  return body
+}
+
+/** Public lists: the HTTP status alone decides. */
+export function requireHttpOk<T>(answer: ApiAnswer<T>, fallback: string): Record<string, unknown> {
+  const body = asRecord(answer.body)
+  if (!answer.ok) throw new ApiError(serverMessage(body) || `HTTP ${answer.status}: ${fallback}`, answer.status, body)
+  if (!body) throw new ApiError(answer.parseError || fallback, answer.status)
+  return body
+}
+
+/** The HTTP status a failure carries: `httpStatus`, else `status`, else "HTTP <nnn>" in its message. */
+export function readHttpStatus(error: unknown): number | undefined {
+  if (!error || typeof error !== 'object') return undefined
+  const record = error as { httpStatus?: unknown; status?: unknown; message?: unknown }
+  for (const value of [record.httpStatus, record.status]) {
+    const n = Number(value)
+    if (typeof value !== 'boolean' && value !== null && value !== '' && Number.isFinite(n) && n > 0) return n
+  }
+  const message = typeof record.message === 'string' ? record.message : ''
+  const match = /\bHTTP\s+(\d{3})\b/i.exec(message)
+  return match ? Number(match[1]) : undefined
+}
+
+export const FORBIDDEN_PAUSE_MS = 15_000
+
+/** After a 403 a call is skipped for a while; one instance per endpoint, keyed per record where needed. */
+export function createForbiddenPause(pauseMs: number = FORBIDDEN_PAUSE_MS, now: () => number = Date.now) {
+  const until = new Map<string, number>()
+  return {
+    isPaused(key = ''): boolean {
+      const end = until.get(key)
+      if (end === undefined) return false
+      if (now() < end) return true
+      until.delete(key)
+      return false
+    },
+    /** Notes a 403 when the failure carries one; returns whether it did. */
+    noteFailure(error: unknown, key = ''): boolean {
+      if (readHttpStatus(error) !== 403) return false
+      until.set(key, now() + pauseMs)
+      return true
+    },
+    note(key = ''): void {
+      until.set(key, now() + pauseMs)
+    },
+    clear(): void {
+      until.clear()
+    },
+  }
+}
+
+/**
+ * Shares one running operation per key with later callers. A settled operation is
+ * forgotten, so a failure is never kept as the answer for the next call.
+ */
+export function createSingleFlight<T>() {
+  const running = new Map<string, Promise<T>>()
+  return {
+    run(key: string, operation: () => Promise<T>): Promise<T> {
+      const existing = running.get(key)
+      if (existing) return existing
+      const promise = operation().finally(() => {
+        if (running.get(key) === promise) running.delete(key)
+      })
+      running.set(key, promise)
+      return promise
+    },
+    isRunning(key = ''): boolean {
+      return running.has(key)
+    },
+    forget(key?: string): void {
+      if (key === undefined) running.clear()
+      else running.delete(key)
+    },
+  }
+}
