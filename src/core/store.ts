@@ -2,9 +2,11 @@
 // its slice (module-level refs, computed views, actions) in its own folder; this file only
 // assembles them, so no file grows into the whole store.
 import { apiBaseUrl } from './config'
+import { toastSlice } from './toast'
 
 const store = {
   apiBaseUrl,
+  ...toastSlice,
 }
 
 export type MobileAppState = typeof store
