@@ -1,6 +1,13 @@
 import { createApp } from 'vue'
+import { RouterView } from 'vue-router'
 import App from './App.vue'
 import { router } from './core/router'
+import { pushStartupPlugin } from './core/push'
 import './ui/styles/base.css'
 
-createApp(App).use(router).mount('#app')
+// Push starts before the first screen, so a tap that launched the app finds its listener.
+pushStartupPlugin()
+// The e2e build's kit gallery stands outside the layout: the launch navigation would send
+// a path outside the route table home.
+const root = import.meta.env.MODE === 'e2e' && window.location.pathname === '/__kit' ? RouterView : App
+createApp(root).use(router).mount('#app')

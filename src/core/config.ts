@@ -78,15 +78,20 @@ export function isMobileApiDebugEnabled(): boolean {
   }
 }
 
-const SECRET_KEYS = /^(token|password|pass|authorization|confirm_password|new_password|old_password)$/i
+// Any field whose name speaks of a secret is masked, however it is spelled (TOKEN,
+// NEW_PASSWORD, PASSWORD_CONFIRM, Authorization); flags such as hasToken stay readable.
+const SECRET_KEY = /token|passw|secret|authorization/i
+const MAX_LOG_DEPTH = 4
 
 /** Copies data for a log line with every secret-looking field masked. */
 export function redactForLog(value: unknown, depth = 0): unknown {
-  if (depth > 4 || value == null || typeof value !== 'object') return value
+  if (value == null || typeof value !== 'object') return value
+  // Deeper data is cut rather than copied unmasked.
+  if (depth > MAX_LOG_DEPTH) return '[…]'
   if (Array.isArray(value)) return value.map((item) => redactForLog(item, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.test(key) ? (item ? '***' : item) : redactForLog(item, depth + 1)
+    out[key] = SECRET_KEY.test(key) && typeof item !== 'boolean' ? (item ? '***' : item) : redactForLog(item, depth + 1)
   }
   return out
 }

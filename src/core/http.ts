@@ -173,7 +173,7 @@ export function readHttpStatus(error: unknown): number | undefined {
 export const FORBIDDEN_PAUSE_MS = 15_000
 
 /** After a 403 a call is skipped for a while; one instance per endpoint, keyed per record where needed. */
-export function createForbiddenPause(pauseMs: number = FORBIDDEN_PAUSE_MS, now: () => number = Date.now) {
+export function createForbiddenPause(pauseMs: number = FORBIDDEN_PAUSE_MS, now: () => number = () => Date.now()) {
   const until = new Map<string, number>()
   return {
     isPaused(key = ''): boolean {

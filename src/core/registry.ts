@@ -1,26 +1,175 @@
 // Seams through which feature slices plug into the core without the core importing them.
+// A slice registers at module load; core/store.ts imports every slice before the first
+// screen calls useMobileAppState, so the entries are in place when start-up reads them.
 
-export interface RouteLoadContext {
-  path: string
-  /** Query of the current route, as the router holds it. */
-  query: Record<string, unknown>
-}
-
-type RouteLoader = (context: RouteLoadContext) => Promise<void> | void
 type Hook = () => void
 
-const routeLoaders = new Map<string, RouteLoader>()
 const authClearHooks: Hook[] = []
 const navigationResetHooks: Hook[] = []
 
-/** Fills the `loadRouteData` dispatch entry named `key` (see core/routes). */
-export function registerRouteLoader(key: string, loader: RouteLoader): void {
+// ---------------------------------------------------------------------------------------
+// Route loaders: the entries that `loadRouteData` (core/routes.ts) calls, by loader name.
+// A missing entry is skipped, so a route whose feature is not built yet loads nothing.
+
+export interface RouteLoaders {
+  loadPartnerClubs: () => unknown
+  refreshClubsOfflineCaption: () => unknown
+  loadEventsFeed: () => unknown
+  loadClubPage: (clubCode: string) => unknown
+  loadHomeSubscribedClubs: () => unknown
+  loadEventDetail: (eventId: number) => unknown
+  loadMyBrevetEvents: () => unknown
+  handlePaymentReturn: () => unknown
+  loadKnowledgeHome: () => unknown
+  loadKnowledgeList: () => unknown
+  loadKnowledgeTopic: (sectionSlug: string, topicSlug: string) => unknown
+  loadNewsHome: () => unknown
+  loadNewsList: () => unknown
+  loadNewsPost: (postCode: string) => unknown
+  loadClubFeed: (options: { force: boolean }) => unknown
+  loadFavoriteEvents: () => unknown
+  loadFavoritePublications: () => unknown
+  /** The ride screen's guard: only an answer of exactly true lets the ride page in. */
+  checkBrevetRideAccess: (eventId: number) => boolean | Promise<boolean>
+}
+
+export type RouteLoaderKey = keyof RouteLoaders
+
+const routeLoaders = new Map<RouteLoaderKey, RouteLoaders[RouteLoaderKey]>()
+
+export function registerRouteLoader<K extends RouteLoaderKey>(key: K, loader: RouteLoaders[K]): void {
   routeLoaders.set(key, loader)
 }
 
-export function getRouteLoader(key: string): RouteLoader | undefined {
-  return routeLoaders.get(key)
+export function getRouteLoader<K extends RouteLoaderKey>(key: K): RouteLoaders[K] | undefined {
+  return routeLoaders.get(key) as RouteLoaders[K] | undefined
 }
+
+// ---------------------------------------------------------------------------------------
+// Route probes: what `loadRouteData` asks of the lists before it decides to load them.
+// A missing probe answers false ("not loaded", "no items"), so its loader runs when it exists.
+
+export type RouteProbeKey =
+  | 'hasPartnerClubs'
+  | 'hasLoadedEvents'
+  | 'hasEventsFeedItems'
+  | 'isEventsScopeMyAndSubscribed'
+  | 'hasLoadedHomeSubscribedClubs'
+  | 'hasLoadedClubFeed'
+  | 'hasKnowledgeHomeItems'
+  | 'hasKnowledgeListItems'
+  | 'hasNewsHomeItems'
+  | 'hasNewsListItems'
+  | 'hasLoadedMyBrevetEvents'
+  | 'hasLoadedFavoriteEvents'
+  | 'hasLoadedFavoritePublications'
+
+const routeProbes = new Map<RouteProbeKey, () => boolean>()
+
+export function registerRouteProbe(key: RouteProbeKey, probe: () => boolean): void {
+  routeProbes.set(key, probe)
+}
+
+export function readRouteProbe(key: RouteProbeKey): boolean {
+  const probe = routeProbes.get(key)
+  return probe ? probe() === true : false
+}
+
+// ---------------------------------------------------------------------------------------
+// Store hooks: single actions of later slices that navigation and start-up call by name.
+// A missing hook is a no-op that answers undefined.
+
+export interface StoreHooks {
+  /** My brevets reload once, shortly after the last of several calls (the my-brevets slice). */
+  scheduleMyBrevetsReload: () => void
+  /** Asks the server for the unread-notifications count (the notifications badge). */
+  refreshNotificationsUnreadCount: () => unknown
+  /** Re-reads which rides still hold unsent control-point marks (the ride state). */
+  refreshQueuedPassagePairs: () => Promise<unknown>
+  /** Written by `openPath` and `loadRouteData`; read by the ride screen (the ride state). */
+  setBrevetRideAccessOk: (ok: boolean) => void
+  /** First-launch push permission, without sending the user to the system settings. */
+  requestPushPermission: () => Promise<unknown>
+  /** The open news post (`currentNewsPost` of the news slice), or null; read by the favorites slice. */
+  readCurrentNewsPost: () => Record<string, unknown> | null
+  /** Looks up the open news post's favorite flag (the favorites slice); the news post loader calls it. */
+  checkCurrentNewsPostFavorite: () => Promise<void>
+  /** The rider's participation in an event (the event page slice); the ride access check awaits it. */
+  checkCurrentEventParticipation: (eventId: number) => Promise<unknown>
+}
+
+export type StoreHookKey = keyof StoreHooks
+
+const storeHooks = new Map<StoreHookKey, StoreHooks[StoreHookKey]>()
+
+export function registerStoreHook<K extends StoreHookKey>(key: K, hook: StoreHooks[K]): void {
+  storeHooks.set(key, hook)
+}
+
+export function getStoreHook<K extends StoreHookKey>(key: K): StoreHooks[K] | undefined {
+  return storeHooks.get(key) as StoreHooks[K] | undefined
+}
+
+// ---------------------------------------------------------------------------------------
+// Setup slots: the registrations of `setupMobileAppStateOnce` (core/setup.ts) that belong
+// to later slices. Setup runs them in the order of SETUP_SLOT_ORDER, between its own
+// registrations, inside the first caller's setup (so watchers belong to the layout).
+// A step may return a clean-up, run when the first caller unmounts.
+
+export const SETUP_SLOT_ORDER = {
+  /** 2: unread-count polling and socket follow the sign-in. */
+  notificationsBadge: 2,
+  /** 3: the event page's registration countdown. */
+  registrationCountdown: 3,
+  /** 4: the clubs filter sheet: scroll lock and Escape. */
+  clubsFilterSheet: 4,
+  /** 5: the events filter sheet: scroll lock and Escape. */
+  eventsFilterSheet: 5,
+  /** 6: the distance filter sets or clears the club-event filter. */
+  eventsFilterDistance: 6,
+  /** 7: filter sheets close when their page is left. */
+  filterSheetsOnLeave: 7,
+  /** 8: the ongoing ride notification. */
+  activeBrevetNotification: 8,
+  /** 9: the my-brevets minute tick. */
+  myBrevetsTick: 9,
+  /** 12: my brevets reload after leaving a ride page. */
+  myBrevetsReloadOnRideLeave: 12,
+} as const
+
+export type SetupSlot = keyof typeof SETUP_SLOT_ORDER
+export type SetupStep = () => void | (() => void)
+
+const setupSteps = new Map<SetupSlot, SetupStep[]>()
+
+export function registerSetupStep(slot: SetupSlot, step: SetupStep): void {
+  const list = setupSteps.get(slot) ?? []
+  list.push(step)
+  setupSteps.set(slot, list)
+}
+
+export function getSetupSteps(slot: SetupSlot): readonly SetupStep[] {
+  return setupSteps.get(slot) ?? []
+}
+
+const storeCleanups: Hook[] = []
+
+/** Run by the store's clean-up when the first caller unmounts (timers a slice owns). */
+export function onStoreCleanup(hook: Hook): void {
+  storeCleanups.push(hook)
+}
+
+export function runStoreCleanups(): void {
+  for (const hook of storeCleanups) {
+    try {
+      hook()
+    } catch (error) {
+      console.warn('store clean-up hook failed', error)
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------
 
 /** Run by `clearAuthLocal`: each slice wipes its per-user cells and stored copies. */
 export function onAuthCleared(hook: Hook): void {
@@ -37,7 +186,12 @@ export function runAuthClearedHooks(): void {
   }
 }
 
-/** Run by `loadRouteData` on every navigation: slices forget per-page running requests. */
+/**
+ * Run first by `loadRouteData` on every navigation: slices reset their per-page cells
+ * (club, event, news post) and forget per-page running requests. The path flags of
+ * core/routes.ts already describe the new path, so the event slice sets `isLoadingEvent`
+ * here from `isEventPage || isBrevetRidePage`.
+ */
 export function onNavigationReset(hook: Hook): void {
   navigationResetHooks.push(hook)
 }

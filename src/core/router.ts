@@ -1,12 +1,68 @@
-import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+// The route table. Every screen renders inside the default layout; a route whose screen has
+// not landed yet shows the empty page. To wire a screen, replace `emptyPage` on its line
+// with `() => import('../<feature>/<Screen>.vue')` (lazy, so it stays out of the first bundle).
+import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 
-// Every route of the app renders inside the default layout; screens land per feature.
-const routes: RouteRecordRaw[] = [
-  { path: '/', component: () => import('../shell/HomePlaceholder.vue') },
-  { path: '/:pathMatch(.*)*', component: () => import('../shell/HomePlaceholder.vue') },
+const emptyPage = (): Promise<RouteComponent> => import('../shell/EmptyRoutePage.vue')
+
+export const appRoutes: RouteRecordRaw[] = [
+  { path: '/', component: emptyPage },
+
+  { path: '/events', component: () => import('../events/EventsPage.vue') },
+  { path: '/events/archive', component: () => import('../events/archive.vue') },
+  { path: '/event/:id', component: emptyPage },
+  // The ride screen and its route screens accept further segments.
+  { path: '/brevet-ride/:id', component: emptyPage },
+  { path: '/brevet-ride/:rest(.*)*', component: emptyPage },
+
+  { path: '/clubs', component: emptyPage },
+  { path: '/club/:code', component: emptyPage },
+  { path: '/club/:code/archive-events', component: emptyPage },
+  { path: '/club/:code/subscribers', component: emptyPage },
+  { path: '/club/:code/statistics', component: emptyPage },
+
+  { path: '/feed', component: emptyPage },
+  { path: '/feed/new', component: emptyPage },
+  { path: '/feed/:rest(.*)*', component: emptyPage },
+  { path: '/news', component: emptyPage },
+  { path: '/post/:code', component: emptyPage },
+  { path: '/knowledge', component: emptyPage },
+  { path: '/knowledge/:section/:topic', component: emptyPage },
+  { path: '/knowledge/:rest(.*)*', component: emptyPage },
+
+  // "/favorites" only forwards to its first tab, replacing the history entry.
+  { path: '/favorites', redirect: (to) => ({ path: '/favorites/events', query: to.query, hash: to.hash }) },
+  { path: '/favorites/events', component: emptyPage },
+  { path: '/favorites/publications', component: emptyPage },
+  { path: '/favorites/:rest(.*)*', component: emptyPage },
+
+  { path: '/notifications', component: emptyPage },
+  { path: '/menu', component: emptyPage },
+  { path: '/settings', component: emptyPage },
+  { path: '/about', component: emptyPage },
+
+  { path: '/profile', component: emptyPage },
+  { path: '/profile/edit', component: emptyPage },
+  { path: '/profile/password', component: emptyPage },
+  { path: '/profile/events', component: emptyPage },
+  { path: '/profile/clubs', component: emptyPage },
+  { path: '/user/:id', component: emptyPage },
+
+  { path: '/login', component: () => import('../shell/auth/SystemLoginPage.vue') },
+  { path: '/register', component: () => import('../shell/auth/SystemRegisterPage.vue') },
+  { path: '/forgot-password', component: () => import('../shell/auth/SystemForgotPasswordPage.vue') },
+
+  // e2e build only: the kit gallery, mounted outside the layout by main.ts.
+  ...(import.meta.env.MODE === 'e2e' ? [{ path: '/__kit', component: () => import('../ui/gallery/KitGalleryPage.vue') }] : []),
+
+  // Outside the route table: the home page with nothing of the address, as openPath does
+  // (push taps and the address bar reach the router directly).
+  { path: '/:pathMatch(.*)*', redirect: () => ({ path: '/', query: {}, hash: '' }) },
 ]
 
-export const router = createRouter({
-  history: createWebHistory(import.meta.env.BASE_URL),
-  routes,
-})
+/** The app's router over any history; tests pass a memory history. */
+export function createAppRouter(history: RouterHistory) {
+  return createRouter({ history, routes: appRoutes })
+}
+
+export const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL))

@@ -2,18 +2,74 @@
 // its slice (module-level refs, computed views, actions) in its own folder; this file only
 // assembles them, so no file grows into the whole store.
 import { apiBaseUrl } from './config'
+import { notificationsSlice } from '../shell/notifications'
 import { toastSlice } from './toast'
+import { appStateSlice } from './appState'
+import { routesSlice } from './routes'
+import { ensureMobileAppStateSetup } from './setup'
+import { connectivitySlice } from './connectivity'
+import { formatOfflineDataNotice } from './cache'
+import { authSlice } from './auth'
+import { rideStateSlice } from '../ride/store/rideState'
+import { eventsSlice } from '../events/store'
+import { eventPageSlice } from '../events/store/eventPage'
+import { socialIconsSlice } from '../events/social/socialIcons'
 
 const store = {
   apiBaseUrl,
   ...toastSlice,
+  ...appStateSlice,
+  ...routesSlice,
+  ...notificationsSlice,
+  ...connectivitySlice,
+  formatOfflineDataNotice,
+  ...authSlice,
+  ...rideStateSlice,
+  ...eventsSlice,
+  ...eventPageSlice,
+  ...socialIconsSlice,
 }
 
 export type MobileAppState = typeof store
 
+/** The first call must come from a component's setup: it runs the one-time setup there. */
 export function useMobileAppState(): MobileAppState {
+  ensureMobileAppStateSetup()
   return store
 }
 
 export { apiBaseUrl }
+export { isAppPreloading } from './appState'
 export { nativeSetInterval, isMobileApiDebugEnabled, logMobileApi } from './config'
+export { fetchWithOfflineCache, cacheResultNotice, scopedCacheKey, writeCacheEntry } from './cache'
+export { about_page_cache_v1, my_profile_account_cache_v1 } from './cacheKeys'
+export { syncServerClockFromResponse, getServerNowMs, serverClockSynced, parseDateTimeInZone } from './clock'
+export { buildPersonInitials, htmlToPlainText, parseYesFlag, moveUserClubOptionFirst } from './text'
+export { Geolocation } from './plugins'
+export { authState, token, userId, userClubId } from './auth'
+export { setQueuedPassagePairs, PASSAGE_PROGRESS_KEY_PREFIX } from '../ride/store/rideState'
+export { socialVkIcon, socialTelegramIcon, socialStravaIcon } from '../events/social/socialIcons'
+export {
+  myBrevetEvents,
+  mapEventForUi,
+  getMyBrevetBucket,
+  EVENTS_LIST_SCOPE,
+  useEventsListScope,
+  buildDistanceTabs,
+  formatDistanceLabel,
+  getEventCardDistanceClass,
+  getFeedDistanceLabelClass,
+  titleRepeatsDistance,
+  isPastEvent,
+  isPrivateEventOfViewerClub,
+  getRegistrationPhase,
+  hasAnyOpenRegistration,
+  isMultiDistanceEvent,
+  getPassageFinishBlock,
+  getEventsMonthSectionId,
+  groupEventsByMonth,
+  formatMonthNavLabel,
+  MULTI_DISTANCE_HINT_TEXT,
+  MULTI_DISTANCE_SUBTITLE_TEXT,
+  MULTI_DISTANCE_BADGE_TEXT,
+} from '../events/store'

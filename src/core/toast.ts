@@ -24,7 +24,7 @@ function isOptions(value: unknown): value is ToastOptions {
 }
 
 export function showToast(message: unknown, options?: unknown): void {
-  const text = typeof message === 'string' ? message.trim() : ''
+  const text = String(message ?? '').trim()
   if (!text) return
   const opts: ToastOptions = isOptions(options) ? options : {}
   clearToastTimer()
@@ -32,17 +32,17 @@ export function showToast(message: unknown, options?: unknown): void {
   toastTone.value = opts.tone === 'error' ? 'error' : 'success'
   toastPosition.value = opts.position === 'top' ? 'top' : 'bottom'
   toastVisible.value = true
-  const duration = Number(opts.durationMs)
+  const duration = opts.durationMs
   hideTimer = setTimeout(
     () => {
       toastVisible.value = false
       hideTimer = null
     },
-    Number.isFinite(duration) && duration > 0 ? duration : TOAST_DEFAULT_DURATION_MS,
+    typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : TOAST_DEFAULT_DURATION_MS,
   )
 }
 
-/** Part of the store's clean-up. */
+/** Run by the store's clean-up when the layout unmounts. */
 export function clearToastTimer(): void {
   if (hideTimer) clearTimeout(hideTimer)
   hideTimer = null

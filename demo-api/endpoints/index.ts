@@ -1,0 +1,8 @@
+// Every endpoint module of the demo API, one line each. A module exports `endpoints`
+// (DemoEndpoint[]) and may export `resetDemoData()` (run by POST /__demo/reset) and
+// `controlEndpoints` (extra /__demo/... routes, mounted only in test mode).
+export * as about from './about'
+export * as account from './account'
+export * as notifications from './notifications'
+export * as events from './events'
+export * as clubs from './clubs'

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type http from 'node:http'
+import { io, type Socket } from 'socket.io-client'
+import { createDemoServer } from '../server'
+
+let server: http.Server
+let origin = ''
+
+async function post(path: string, body: unknown) {
+  const response = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+}
+
+async function signIn(login: string, password: string): Promise<{ id: number; token: string }> {
+  const { body } = await post('/api/Account/login', { LOGIN: login, PASSWORD: password, REMEMBER: 'Y' })
+  return { id: Number(body.user_id), token: String(body.token) }
+}
+
+function nextCount(socket: Socket): Promise<unknown> {
+  return new Promise((resolve) => socket.once('notificationCount', resolve))
+}
+
+beforeAll(async () => {
+  server = createDemoServer({ testControl: true })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  await post('/__demo/reset', {})
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise((resolve) => server.close(resolve))
+})
+
+describe('the demo unread count', () => {
+  it('answers each signed-in user their own count and refuses a foreign token', async () => {
+    const rider = await signIn('rider@torvela.demo', 'brevet200')
+    const novice = await signIn('novice@torvela.demo', 'brevet300')
+    expect((await post('/api/Notifications/count', { USER_ID: rider.id, TOKEN: rider.token })).body).toMatchObject({ success: true, count: 3 })
+    expect((await post('/api/Notifications/count', { USER_ID: String(novice.id), TOKEN: novice.token })).body).toMatchObject({ count: 0 })
+    const foreign = await post('/api/Notifications/count', { USER_ID: rider.id, TOKEN: novice.token })
+    expect(foreign).toMatchObject({ status: 401, body: { success: false } })
+  })
+
+  it('sends the count after "subscribe" and pushes what a test emits, also to a later request', async () => {
+    const rider = await signIn('rider@torvela.demo', 'brevet200')
+    const socket = io(origin, { transports: ['websocket'] })
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()))
+      const first = nextCount(socket)
+      socket.emit('subscribe', { userId: rider.id })
+      expect(await first).toEqual({ count: 3 })
+
+      const pushed = nextCount(socket)
+      const emitted = await post('/__demo/socket-emit', { userId: rider.id, count: 7 })
+      expect(emitted.body).toMatchObject({ success: true, delivered: 1 })
+      expect(await pushed).toEqual({ count: 7 })
+      expect((await post('/api/Notifications/count', { USER_ID: rider.id, TOKEN: rider.token })).body.count).toBe(7)
+
+      const raw = nextCount(socket)
+      await post('/__demo/socket-emit', { userId: rider.id, event: 'notificationCount', payload: { count: 'много' } })
+      expect(await raw).toEqual({ count: 'много' })
+    } finally {
+      socket.disconnect()
+    }
+  })
+})

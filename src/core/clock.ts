@@ -1,0 +1,117 @@
+// Server clock for the ride countdowns, and the reader of event wall-clock times.
+import { ref } from 'vue'
+
+/** Server time minus device time, whole milliseconds; replaced by every answer that carries time. */
+let serverClockOffsetMs = 0
+
+export const serverClockSynced = ref(false)
+
+interface HeadersLike {
+  get?: (name: string) => string | null
+}
+
+function setOffset(serverMs: number): boolean {
+  if (!Number.isFinite(serverMs) || serverMs <= 0) return false
+  serverClockOffsetMs = Math.round(serverMs - Date.now())
+  serverClockSynced.value = true
+  return true
+}
+
+/** Takes the server time from the body's `server_time_ms`, else the "date" header. */
+export function syncServerClockFromResponse(response: unknown, body: unknown): boolean {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const raw = (body as Record<string, unknown>).server_time_ms
+    if ((typeof raw === 'number' || typeof raw === 'string') && setOffset(Number(raw))) return true
+  }
+  const headers = (response as { headers?: HeadersLike } | null | undefined)?.headers
+  const dateHeader = readDateHeader(headers)
+  return dateHeader ? setOffset(Date.parse(dateHeader)) : false
+}
+
+function readDateHeader(headers: HeadersLike | undefined): string {
+  try {
+    return typeof headers?.get === 'function' ? String(headers.get('date') ?? '').trim() : ''
+  } catch {
+    return ''
+  }
+}
+
+export function getServerNowMs(): number {
+  return Date.now() + serverClockOffsetMs
+}
+
+// One formatter per zone for the app's lifetime; null marks a zone the platform rejects.
+const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>()
+
+function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
+  if (!zoneFormatters.has(zone)) {
+    let formatter: Intl.DateTimeFormat | null
+    try {
+      formatter = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+      })
+    } catch {
+      formatter = null
+    }
+    zoneFormatters.set(zone, formatter)
+  }
+  return zoneFormatters.get(zone) ?? null
+}
+
+function zoneOffsetMs(formatter: Intl.DateTimeFormat, t: number): number {
+  const parts: Record<string, number> = {}
+  for (const part of formatter.formatToParts(t)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value)
+  }
+  const asUtc = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second)
+  return asUtc - Math.floor(t / 1000) * 1000
+}
+
+function wallTimeInZone(fields: number[], zone: string): number | null {
+  const formatter = zoneFormatter(zone)
+  if (!formatter) return null
+  const [year, month, day, hour, minute, second] = fields
+  const naive = Date.UTC(year, month - 1, day, hour, minute, second)
+  try {
+    const offset1 = zoneOffsetMs(formatter, naive)
+    let guess = naive - offset1
+    // One correction places times near a daylight-saving change on the right side.
+    const offset2 = zoneOffsetMs(formatter, guess)
+    if (offset2 !== offset1) guess = naive - offset2
+    return Number.isFinite(guess) ? guess : null
+  } catch {
+    return null
+  }
+}
+
+const LEADING_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2})(?::(\d{2})(?::(\d{2}))?)?)?/
+
+/**
+ * Reads a server date-time text as wall-clock time in the given IANA zone (device-local
+ * without one). Anything after the seconds, an offset included, is ignored.
+ */
+export function parseDateTimeInZone(text: unknown, zone?: string | null): Date | null {
+  const value = typeof text === 'string' ? text.trim() : text == null ? '' : String(text).trim()
+  if (!value) return null
+  const match = LEADING_DATE_TIME.exec(value)
+  if (match) {
+    const fields = match.slice(1, 7).map((field) => (field ? Number(field) : 0))
+    const zoneName = typeof zone === 'string' ? zone.trim() : ''
+    if (zoneName) {
+      const instant = wallTimeInZone(fields, zoneName)
+      if (instant !== null) return new Date(instant)
+    }
+    const [year, month, day, hour, minute, second] = fields
+    const local = new Date(year, month - 1, day, hour, minute, second)
+    if (Number.isFinite(local.getTime())) return local
+  }
+  const parsed = new Date(value)
+  return Number.isFinite(parsed.getTime()) ? parsed : null
+}

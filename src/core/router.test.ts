@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter } from './router'
+import { isKnownAppPath } from './paths'
+
+describe('the route table', () => {
+  const router = createAppRouter(createMemoryHistory())
+
+  it.each([
+    '/',
+    '/events',
+    '/events/archive',
+    '/event/12',
+    '/brevet-ride/12',
+    '/brevet-ride/12/map/extra',
+    '/clubs',
+    '/club/%D0%BA%D0%BB%D1%83%D0%B1',
+    '/club/abc/archive-events',
+    '/club/abc/subscribers',
+    '/club/abc/statistics',
+    '/feed',
+    '/feed/new',
+    '/feed/some/thing',
+    '/news',
+    '/post/spring',
+    '/knowledge',
+    '/knowledge/section/topic',
+    '/knowledge/section',
+    '/favorites/events',
+    '/favorites/publications',
+    '/favorites/other',
+    '/notifications',
+    '/menu',
+    '/settings',
+    '/about',
+    '/profile',
+    '/profile/edit',
+    '/profile/password',
+    '/profile/events',
+    '/profile/clubs',
+    '/user/7',
+    '/login',
+    '/register',
+    '/forgot-password',
+  ])('%s has a screen of its own', (path) => {
+    expect(isKnownAppPath(path)).toBe(true)
+    const resolved = router.resolve(path)
+    expect(resolved.matched).toHaveLength(1)
+    expect(resolved.matched[0].path).not.toBe('/:pathMatch(.*)*')
+    expect(resolved.matched[0].components?.default).toBeTruthy()
+  })
+
+  it('forwards "/favorites" to its events tab, keeping the query, replacing the entry', async () => {
+    await router.push('/events')
+    await router.push('/favorites?from=menu')
+    expect(router.currentRoute.value.fullPath).toBe('/favorites/events?from=menu')
+    router.back()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(router.currentRoute.value.path).toBe('/events')
+  })
+
+  it.each(['/nowhere', '/event', '/admin/x?y=1'])('sends %s home', async (path) => {
+    await router.push(path)
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+})

@@ -1,0 +1,440 @@
+// Navigation: the one way screens move (`openPath`), the route loader, the path flags and
+// the slide transition state.
+import { computed, ref, shallowRef, type ComputedRef } from 'vue'
+import { isNavigationFailure, NavigationFailureType } from 'vue-router'
+import type { NavigationFailure, RouteLocationRaw, Router } from 'vue-router'
+import { authState, isAuthenticated, loginReturnPath } from './auth/cells'
+import { isAppPreloading } from './appState'
+import {
+  bareAppPath,
+  describePath,
+  getRouteOrder,
+  isKnownAppPath,
+  isProfilePath,
+  normalizeAppPath,
+  positiveId,
+  shouldPathShowGlobalAppHeader,
+  type PathInfo,
+} from './paths'
+import {
+  getRouteLoader,
+  getStoreHook,
+  readRouteProbe,
+  runNavigationResetHooks,
+  type RouteLoaderKey,
+  type RouteLoaders,
+} from './registry'
+import { showToast } from './toast'
+
+export { bareAppPath, getRouteOrder, isKnownAppPath, isProfilePath, normalizeAppPath, shouldPathShowGlobalAppHeader }
+
+export const ROUTE_TRANSITION_MIN_MS = 240
+/** One turn of the event loop, so the page transition starts before the new screen renders. */
+export const ROUTE_PRE_NAVIGATION_WAIT_MS = 0
+
+export const GUEST_RIDE_TOAST = 'Войдите в аккаунт, чтобы открыть прохождение бревета.'
+
+const boundRouter = shallowRef<Router | null>(null)
+
+/** The router handle, taken once from the first caller of the store. */
+export function bindRouter(router: Router | null | undefined): void {
+  if (router && !boundRouter.value) boundRouter.value = router
+}
+
+export function getBoundRouter(): Router | null {
+  return boundRouter.value
+}
+
+export const currentPath = computed(() => normalizeAppPath(boundRouter.value?.currentRoute.value.path ?? '/'))
+
+const pathInfo = computed(() => describePath(currentPath.value))
+
+function flag<K extends keyof PathInfo>(key: K): ComputedRef<PathInfo[K]> {
+  return computed(() => pathInfo.value[key])
+}
+
+export const isHomePage = flag('isHomePage')
+export const isEventsPage = flag('isEventsPage')
+export const isEventsArchivePage = flag('isEventsArchivePage')
+export const isEventsMenuActive = flag('isEventsMenuActive')
+export const isEventPage = flag('isEventPage')
+export const isBrevetRidePage = flag('isBrevetRidePage')
+export const isClubsPage = flag('isClubsPage')
+export const isClubPage = flag('isClubPage')
+export const isClubsMenuActive = flag('isClubsMenuActive')
+export const isKnowledgePage = flag('isKnowledgePage')
+export const isKnowledgeTopicPage = flag('isKnowledgeTopicPage')
+export const isNewsPage = flag('isNewsPage')
+export const isNewsPostPage = flag('isNewsPostPage')
+export const isFeedPage = flag('isFeedPage')
+export const isFeedNewPage = flag('isFeedNewPage')
+export const isFeedMenuActive = flag('isFeedMenuActive')
+export const isFavoritesPage = flag('isFavoritesPage')
+export const isFavoritesPublicationsPage = flag('isFavoritesPublicationsPage')
+export const isProfilePage = flag('isProfilePage')
+export const isLoginPage = flag('isLoginPage')
+export const isRegisterPage = flag('isRegisterPage')
+export const isForgotPasswordPage = flag('isForgotPasswordPage')
+export const isMenuPage = flag('isMenuPage')
+export const isAboutPage = flag('isAboutPage')
+export const isSettingsPage = flag('isSettingsPage')
+export const isClubsSectionPage = flag('isClubsSectionPage')
+export const currentEventId = flag('currentEventId')
+export const currentBrevetRideEventId = flag('currentBrevetRideEventId')
+export const currentClubCode = flag('currentClubCode')
+export const currentKnowledgeSectionSlug = flag('currentKnowledgeSectionSlug')
+export const currentKnowledgeTopicSlug = flag('currentKnowledgeTopicSlug')
+export const currentNewsPostCode = flag('currentNewsPostCode')
+
+export const profileMenuPath = computed(() => (authState.value === 'guest' ? '/login' : '/profile'))
+export const profileMenuLabel = computed(() => (authState.value === 'guest' ? 'Вход' : 'Профиль'))
+
+export type RouteSlideDirection = 'forward' | 'back'
+
+export const routeSlideDirection = ref<RouteSlideDirection>('forward')
+export const routeTransitionName = computed(() =>
+  routeSlideDirection.value === 'back' ? 'page-flip-back' : 'page-flip-forward',
+)
+export const isRouteTransitioning = ref(false)
+
+/** The direction of a move between two paths: lower order lies to the left. */
+export function slideDirectionBetween(fromPath: string, toPath: string): RouteSlideDirection | null {
+  const from = normalizeAppPath(fromPath)
+  const to = normalizeAppPath(toPath)
+  if (from === to) return null
+  return getRouteOrder(to) < getRouteOrder(from) ? 'back' : 'forward'
+}
+
+// A depth, not a flag: two overlapping openPath calls both keep the path watcher quiet
+// until the last of them has loaded its route.
+let navigationDepth = 0
+
+/** True while an `openPath` performs its navigation and route load. */
+export function isOpenPathNavigating(): boolean {
+  return navigationDepth > 0
+}
+
+function setBrevetRideAccess(ok: boolean): void {
+  getStoreHook('setBrevetRideAccessOk')?.(ok)
+}
+
+function scheduleMyBrevetsReload(): void {
+  getStoreHook('scheduleMyBrevetsReload')?.()
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+export interface OpenPathOptions {
+  replace?: boolean
+  preserveQuery?: boolean
+  animate?: boolean
+}
+
+/** Where a request for `requested` ends up for the current sign-in state (with the side effects of the guards). */
+function resolveTarget(requested: string): string {
+  const requestedBare = bareAppPath(requested)
+  let target = isKnownAppPath(requestedBare) ? requested : '/'
+  if (!requestedBare.startsWith('/brevet-ride/')) setBrevetRideAccess(true)
+
+  const targetPath = normalizeAppPath(bareAppPath(target))
+  if (authState.value === 'guest') {
+    if (isFavoritesTarget(targetPath) || targetPath === '/feed/new' || isProfilePath(targetPath)) {
+      target = '/login'
+    } else if (targetPath.startsWith('/brevet-ride/')) {
+      const id = positiveId(targetPath.split('/')[2])
+      loginReturnPath.value = id ? `/event/${id}` : '/events'
+      showToast(GUEST_RIDE_TOAST, { tone: 'error' })
+      target = '/login'
+    }
+  } else if (isAuthenticated.value) {
+    if (targetPath === '/login' || targetPath === '/register' || targetPath === '/forgot-password') {
+      target = '/profile'
+    } else if (targetPath.startsWith('/brevet-ride/')) {
+      // The ride screen waits until loadRouteData's access check passes.
+      setBrevetRideAccess(false)
+    }
+  }
+  return target
+}
+
+function isFavoritesTarget(path: string): boolean {
+  return path === '/favorites' || path.startsWith('/favorites/')
+}
+
+/**
+ * The app's navigation: guards, the slide transition and the route's data load. Resolves
+ * when the data load is done; a navigation the router refused (other than to the location
+ * already shown) is returned and nothing is loaded; a thrown router error is rethrown.
+ */
+export async function openPath(path: unknown, options: OpenPathOptions = {}): Promise<NavigationFailure | undefined> {
+  const requested = String(path ?? '').trim() || '/'
+  const target = resolveTarget(requested)
+  const targetPath = bareAppPath(target)
+
+  const router = boundRouter.value
+  if (!router) {
+    console.warn('openPath before the router is bound', targetPath)
+    return undefined
+  }
+
+  const animate =
+    options.animate !== false && !isAppPreloading.value && normalizeAppPath(targetPath) !== currentPath.value
+  const startedAt = Date.now()
+  if (animate) {
+    isRouteTransitioning.value = true
+    await delay(ROUTE_PRE_NAVIGATION_WAIT_MS)
+  }
+
+  navigationDepth += 1
+  let refused: NavigationFailure | undefined
+  let thrown: unknown
+  let loaded = false
+  try {
+    const from = router.currentRoute.value
+    const location: RouteLocationRaw = options.preserveQuery
+      ? { path: targetPath, query: { ...from.query }, hash: from.hash || undefined }
+      : target
+    const result = options.replace ? await router.replace(location) : await router.push(location)
+    if (result && !isNavigationFailure(result, NavigationFailureType.duplicated)) refused = result
+    if (!refused) {
+      await loadRouteData()
+      loaded = true
+    }
+  } catch (error) {
+    thrown = error
+  } finally {
+    navigationDepth -= 1
+  }
+
+  if (loaded && isAuthenticated.value) {
+    const now = currentPath.value
+    if (now !== '/' && !isProfilePath(now) && !now.startsWith('/brevet-ride/') && !now.startsWith('/event/')) {
+      scheduleMyBrevetsReload()
+    }
+  }
+
+  if (animate) {
+    const elapsed = Date.now() - startedAt
+    if (elapsed < ROUTE_TRANSITION_MIN_MS) await delay(ROUTE_TRANSITION_MIN_MS - elapsed)
+    isRouteTransitioning.value = false
+  }
+
+  if (thrown !== undefined) throw thrown
+  return refused
+}
+
+type LoaderArgs<K extends RouteLoaderKey> = Parameters<RouteLoaders[K]>
+
+// Loaders report their failures in their own cells; one that throws anyway must not stop
+// the rest of the route's loads nor reach openPath.
+async function runLoader<K extends RouteLoaderKey>(key: K, ...args: LoaderArgs<K>): Promise<unknown> {
+  const loader = getRouteLoader(key) as ((...a: LoaderArgs<K>) => unknown) | undefined
+  if (!loader) return undefined
+  try {
+    return await loader(...args)
+  } catch (error) {
+    console.error(`route loader ${key} failed`, error)
+    return undefined
+  }
+}
+
+const signedIn = () => isAuthenticated.value
+
+/** Loads what the current path needs. */
+export async function loadRouteData(): Promise<void> {
+  const info = pathInfo.value
+  const path = info.path
+  runNavigationResetHooks()
+
+  if (signedIn()) {
+    const preloads: Promise<unknown>[] = []
+    if (!readRouteProbe('hasLoadedFavoriteEvents')) preloads.push(runLoader('loadFavoriteEvents'))
+    if (!readRouteProbe('hasLoadedFavoritePublications')) preloads.push(runLoader('loadFavoritePublications'))
+    await Promise.all(preloads)
+  }
+
+  if (info.isClubsPage) {
+    if (readRouteProbe('hasPartnerClubs')) await runLoader('refreshClubsOfflineCaption')
+    else await runLoader('loadPartnerClubs')
+  } else if (info.isClubPage) {
+    if (!readRouteProbe('hasLoadedEvents') || !readRouteProbe('hasEventsFeedItems')) await runLoader('loadEventsFeed')
+    await runLoader('loadClubPage', info.currentClubCode)
+  } else if (info.isEventsPage || info.isEventsArchivePage) {
+    if (!readRouteProbe('hasEventsFeedItems')) await runLoader('loadEventsFeed')
+    if (
+      info.isEventsPage &&
+      signedIn() &&
+      readRouteProbe('isEventsScopeMyAndSubscribed') &&
+      !readRouteProbe('hasLoadedHomeSubscribedClubs')
+    ) {
+      await runLoader('loadHomeSubscribedClubs')
+    }
+  } else if (info.isEventPage) {
+    await runLoader('loadEventDetail', info.currentEventId)
+    if (signedIn()) await runLoader('loadMyBrevetEvents')
+    await runLoader('handlePaymentReturn')
+  } else if (info.isKnowledgePage) {
+    await runLoader('loadKnowledgeList')
+  } else if (info.isKnowledgeTopicPage) {
+    await runLoader('loadKnowledgeTopic', info.currentKnowledgeSectionSlug, info.currentKnowledgeTopicSlug)
+  } else if (info.isNewsPage) {
+    await runLoader('loadNewsList')
+  } else if (info.isFeedPage || info.isFeedNewPage) {
+    if (info.isFeedPage) await runLoader('loadClubFeed', { force: !readRouteProbe('hasLoadedClubFeed') })
+  } else if (info.isNewsPostPage) {
+    await runLoader('loadNewsPost', info.currentNewsPostCode)
+  } else if (info.isBrevetRidePage) {
+    const eventId = info.currentBrevetRideEventId
+    await runLoader('loadEventDetail', eventId)
+    if (signedIn()) await runLoader('loadMyBrevetEvents')
+    if ((await runLoader('checkBrevetRideAccess', eventId)) === true) {
+      setBrevetRideAccess(true)
+      await runLoader('handlePaymentReturn')
+    }
+  } else if (info.isFavoritesPage) {
+    if (info.isFavoritesPublicationsPage) await runLoader('loadFavoritePublications')
+    else await runLoader('loadFavoriteEvents')
+  } else if (info.isProfilePage) {
+    if (signedIn()) await runLoader('loadMyBrevetEvents')
+    await runLoader('handlePaymentReturn')
+  } else if (path === '/') {
+    // The home page's lists load side by side.
+    const loads: Promise<unknown>[] = []
+    if (!readRouteProbe('hasLoadedEvents') || !readRouteProbe('hasEventsFeedItems')) loads.push(runLoader('loadEventsFeed'))
+    if (!readRouteProbe('hasKnowledgeHomeItems')) loads.push(runLoader('loadKnowledgeHome'))
+    if (!readRouteProbe('hasKnowledgeListItems')) loads.push(runLoader('loadKnowledgeList'))
+    if (!readRouteProbe('hasNewsHomeItems')) loads.push(runLoader('loadNewsHome'))
+    if (!readRouteProbe('hasNewsListItems')) loads.push(runLoader('loadNewsList'))
+    if (signedIn()) {
+      if (!readRouteProbe('hasLoadedMyBrevetEvents')) loads.push(runLoader('loadMyBrevetEvents'))
+      if (!readRouteProbe('hasLoadedHomeSubscribedClubs')) loads.push(runLoader('loadHomeSubscribedClubs'))
+    }
+    await Promise.all(loads)
+  }
+}
+
+function isPlainMainClick(event: MouseEvent): boolean {
+  return (
+    !event.defaultPrevented &&
+    (event.button ?? 0) === 0 &&
+    !event.metaKey &&
+    !event.ctrlKey &&
+    !event.shiftKey &&
+    !event.altKey
+  )
+}
+
+function closestLink(target: EventTarget | null): HTMLAnchorElement | null {
+  let node = target as Node | null
+  if (node && node.nodeType !== 1) node = node.parentNode
+  const element = node as Element | null
+  if (!element || typeof element.closest !== 'function') return null
+  return element.closest('a[href]') as HTMLAnchorElement | null
+}
+
+/**
+ * The layout's click handler: same-origin links to app routes inside page content navigate
+ * in-app. Other links (other sites, mail, phone, downloads, new windows, outside the route
+ * table) are left to the web view.
+ */
+export function onScreenClick(event: MouseEvent): Promise<unknown> | undefined {
+  if (!isPlainMainClick(event)) return undefined
+  const link = closestLink(event.target)
+  if (!link) return undefined
+  const href = (link.getAttribute('href') ?? '').trim()
+  const lower = href.toLowerCase()
+  if (!href || href.startsWith('#') || lower.startsWith('mailto:') || lower.startsWith('tel:')) return undefined
+  if (link.hasAttribute('download')) return undefined
+  if ((link.getAttribute('target') ?? '').trim().toLowerCase() === '_blank') return undefined
+
+  const origin = window.location.origin
+  let url: URL
+  try {
+    url = new URL(href, origin)
+  } catch {
+    return undefined
+  }
+  if (url.origin !== origin) return undefined
+  if (!isKnownAppPath(url.pathname)) return undefined
+  event.preventDefault()
+  return openPath(`${url.pathname}${url.search}`)
+}
+
+/** Menu items and in-app links: no browser navigation, no bubbling, no move to where we are. */
+export function onBottomMenuClick(event: Event | null | undefined, path: string): Promise<unknown> | undefined {
+  event?.preventDefault()
+  event?.stopPropagation()
+  if (currentPath.value === normalizeAppPath(path)) return undefined
+  return openPath(path)
+}
+
+function openUnlessCurrent(path: string): Promise<unknown> | undefined {
+  if (currentPath.value === normalizeAppPath(path)) return undefined
+  return openPath(path)
+}
+
+export function onClubCardNavigate(path: string): Promise<unknown> | undefined {
+  return openUnlessCurrent(path)
+}
+
+export function onEventCardNavigate(path: string): Promise<unknown> | undefined {
+  return openUnlessCurrent(path)
+}
+
+/** The event page's sign-in button: come back here after signing in. */
+export function onEventRegistrationLoginNavigate(): void {
+  loginReturnPath.value = currentPath.value
+  void openPath('/login')
+}
+
+export const routesSlice = {
+  currentPath,
+  openPath,
+  loadRouteData,
+  onScreenClick,
+  onBottomMenuClick,
+  onClubCardNavigate,
+  onEventCardNavigate,
+  onEventRegistrationLoginNavigate,
+  getRouteOrder,
+  shouldPathShowGlobalAppHeader,
+  routeSlideDirection,
+  routeTransitionName,
+  isRouteTransitioning,
+  profileMenuPath,
+  profileMenuLabel,
+  isHomePage,
+  isEventsPage,
+  isEventsArchivePage,
+  isEventsMenuActive,
+  isEventPage,
+  isBrevetRidePage,
+  isClubsPage,
+  isClubPage,
+  isClubsMenuActive,
+  isKnowledgePage,
+  isKnowledgeTopicPage,
+  isNewsPage,
+  isNewsPostPage,
+  isFeedPage,
+  isFeedNewPage,
+  isFeedMenuActive,
+  isFavoritesPage,
+  isFavoritesPublicationsPage,
+  isProfilePage,
+  isLoginPage,
+  isRegisterPage,
+  isForgotPasswordPage,
+  isMenuPage,
+  isAboutPage,
+  isSettingsPage,
+  isClubsSectionPage,
+  currentEventId,
+  currentBrevetRideEventId,
+  currentClubCode,
+  currentKnowledgeSectionSlug,
+  currentKnowledgeTopicSlug,
+  currentNewsPostCode,
+}

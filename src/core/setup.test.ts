@@ -1,0 +1,413 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, watch } from 'vue'
+import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
+import EmptyRoutePage from '../shell/EmptyRoutePage.vue'
+
+// One shared record of what the native shell was asked, surviving module resets.
+const shell = vi.hoisted(() => {
+  const order: string[] = []
+  const networkHandle = { remove: vi.fn(async () => {}) }
+  const resumeHandle = { remove: vi.fn(async () => {}) }
+  const state = { native: false, resume: null as null | (() => void) }
+  const note = (name: string, result?: unknown) =>
+    vi.fn(async () => {
+      order.push(name)
+      return result
+    })
+  return {
+    order,
+    state,
+    networkHandle,
+    resumeHandle,
+    StatusBar: {
+      setOverlaysWebView: note('statusBar:overlay'),
+      setBackgroundColor: note('statusBar:background'),
+      setStyle: note('statusBar:style'),
+    },
+    Network: {
+      getStatus: note('network:status', { connected: true, connectionType: 'wifi' }),
+      addListener: note('network:listen', networkHandle),
+    },
+    App: {
+      addListener: vi.fn(async (_event: string, listener: () => void) => {
+        order.push('app:resume-listen')
+        state.resume = listener
+        return resumeHandle
+      }),
+    },
+    LocalNotifications: {
+      checkPermissions: note('permissions:notifications', { display: 'prompt' }),
+      requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+    },
+    Geolocation: {
+      checkPermissions: vi.fn(async () => ({ location: 'prompt' })),
+      requestPermissions: vi.fn(async () => ({ location: 'granted' })),
+    },
+  }
+})
+
+vi.mock('./plugins', () => ({
+  StatusBar: shell.StatusBar,
+  Network: shell.Network,
+  App: shell.App,
+  LocalNotifications: shell.LocalNotifications,
+  Geolocation: shell.Geolocation,
+  Style: { Light: 'LIGHT', Dark: 'DARK', Default: 'DEFAULT' },
+  isNativePlatform: () => shell.state.native,
+}))
+
+type Store = typeof import('./store')
+type Registry = typeof import('./registry')
+
+interface Booted {
+  store: Store
+  registry: Registry
+  router: Router
+  wrapper: VueWrapper
+  loads: string[]
+}
+
+interface BootOptions {
+  path?: string
+  stored?: boolean
+  /** Milliseconds until the verification answers; null never answers. */
+  verifyAfterMs?: number | null
+  beforeMount?: (registry: Registry, store: Store) => void
+}
+
+const Layout = defineComponent({
+  props: { use: { type: Function, required: true } },
+  setup(props) {
+    props.use()
+    return () => h('div')
+  },
+})
+
+function json(body: unknown): Response {
+  return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })
+}
+
+function stubFetch(verifyAfterMs: number | null): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string) => {
+      if (String(url).includes('Account/verifyToken')) {
+        shell.order.push('fetch:verify')
+        if (verifyAfterMs === null) return new Promise(() => {})
+        return new Promise((resolve) =>
+          setTimeout(() => resolve(json({ success: true, user: { id: 5, name: 'Пётр', last_name: 'Иванов' } })), verifyAfterMs),
+        )
+      }
+      return Promise.resolve(json({ success: true, count: 0 }))
+    }),
+  )
+}
+
+async function boot(options: BootOptions = {}): Promise<Booted> {
+  const { path = '/news', stored = true, verifyAfterMs = 50 } = options
+  if (stored) {
+    localStorage.setItem('auth_user_id', '5')
+    localStorage.setItem('auth_token', 'tok')
+  }
+  stubFetch(verifyAfterMs)
+  vi.useFakeTimers()
+  vi.resetModules()
+  const registry = await import('./registry')
+  const store = await import('./store')
+  const { appRoutes } = await import('./router')
+
+  const loads: string[] = []
+  for (const key of ['loadNewsList', 'loadKnowledgeList', 'loadFavoriteEvents', 'loadFavoritePublications'] as const) {
+    registry.registerRouteLoader(key, () => {
+      loads.push(key)
+      shell.order.push(`load:${key}`)
+    })
+  }
+  registry.registerStoreHook('refreshQueuedPassagePairs', async () => {
+    shell.order.push('queue:refresh')
+  })
+  options.beforeMount?.(registry, store)
+
+  watch(
+    store.isAppPreloading,
+    (on) => {
+      if (!on) shell.order.push('preloader:down')
+    },
+    { flush: 'sync' },
+  )
+
+  const routes = appRoutes.map((r) => ('component' in r ? { ...r, component: EmptyRoutePage } : r)) as RouteRecordRaw[]
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  await router.push(path)
+  const wrapper = mount(Layout, { props: { use: store.useMobileAppState }, global: { plugins: [router] } })
+  return { store, registry, router, wrapper, loads }
+}
+
+async function finishStartup(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1000)
+}
+
+beforeEach(() => {
+  shell.order.length = 0
+  shell.state.native = false
+  shell.state.resume = null
+  vi.clearAllMocks()
+  ;(globalThis as { __TORVELA_CONFIG__?: unknown }).__TORVELA_CONFIG__ = { public: { mobileDebugApi: 0 } }
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.style.overflow = ''
+  document.documentElement.style.overflow = ''
+})
+
+describe('start-up sequence', () => {
+  it('runs its steps in order and opens the launch path last', async () => {
+    shell.state.native = true
+    await boot()
+    await finishStartup()
+    expect(shell.order).toEqual([
+      'statusBar:overlay',
+      'statusBar:background',
+      'statusBar:style',
+      'network:status',
+      'network:listen',
+      'app:resume-listen',
+      'fetch:verify',
+      'queue:refresh',
+      'preloader:down',
+      'permissions:notifications',
+      'load:loadFavoriteEvents',
+      'load:loadFavoritePublications',
+      'load:loadNewsList',
+    ])
+  })
+
+  it('keeps the preloader and the scroll lock for 500 ms after a 50 ms verification', async () => {
+    const { store } = await boot({ verifyAfterMs: 50 })
+    expect(document.body.style.overflow).toBe('hidden')
+    await vi.advanceTimersByTimeAsync(60)
+    expect(store.authState.value).toBe('authenticated')
+    await vi.advanceTimersByTimeAsync(439)
+    expect(store.isAppPreloading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(store.isAppPreloading.value).toBe(false)
+    expect(document.body.style.overflow).toBe('')
+    expect(document.documentElement.style.overflow).toBe('')
+  })
+
+  it('keeps the stored sign-in when the verification gives no answer within 12 s', async () => {
+    ;(globalThis as { __TORVELA_CONFIG__?: unknown }).__TORVELA_CONFIG__ = { public: { mobileDebugApi: 1 } }
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    const { store, loads } = await boot({ verifyAfterMs: null })
+    await vi.advanceTimersByTimeAsync(11_999)
+    expect(store.isAppPreloading.value).toBe(true)
+    expect(store.authState.value).toBe('checking')
+    expect(loads).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(store.isAppPreloading.value).toBe(false)
+    expect(store.authState.value).toBe('authenticated')
+    expect(info).toHaveBeenCalledWith('[MobileAPI:auth:verify-keep-on-startup-timeout]', { userId: 5 })
+  })
+
+  it('writes no debug line with the debug switch off', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    await boot({ verifyAfterMs: null })
+    await vi.advanceTimersByTimeAsync(12_500)
+    expect(info.mock.calls.some((args) => String(args[0]).startsWith('[MobileAPI:'))).toBe(false)
+  })
+
+  it('a guest launch on "/favorites" lands on "/login"; a launch query survives', async () => {
+    const guest = await boot({ path: '/favorites', stored: false })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(guest.store.authState.value).toBe('guest')
+    expect(guest.store.isAppPreloading.value).toBe(true)
+    await finishStartup()
+    expect(guest.router.currentRoute.value.path).toBe('/login')
+    guest.wrapper.unmount()
+
+    const withQuery = await boot({ path: '/event/3?tab=results&resultUser=9', stored: false })
+    await finishStartup()
+    expect(withQuery.router.currentRoute.value.fullPath).toBe('/event/3?tab=results&resultUser=9')
+  })
+
+  it('loads the first screen once, by the launch navigation; the watchers wait for it', async () => {
+    const { store, router, loads } = await boot({ path: '/news' })
+    const state = store.useMobileAppState()
+    await vi.advanceTimersByTimeAsync(100)
+    // Before the start-up has finished: path and network changes load nothing.
+    await router.push('/knowledge')
+    state.isOnline.value = false
+    await vi.advanceTimersByTimeAsync(1)
+    state.isOnline.value = true
+    await vi.advanceTimersByTimeAsync(1)
+    expect(loads).toEqual([])
+
+    await finishStartup()
+    const launch = loads.filter((k) => k === 'loadKnowledgeList')
+    expect(launch).toHaveLength(1)
+
+    // Afterwards back/forward-style changes and a returning network reload the route.
+    loads.length = 0
+    await router.push('/news')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(loads.filter((k) => k === 'loadNewsList')).toHaveLength(1)
+    state.isOnline.value = false
+    await vi.advanceTimersByTimeAsync(1)
+    state.isOnline.value = true
+    await vi.advanceTimersByTimeAsync(1)
+    expect(loads.filter((k) => k === 'loadNewsList')).toHaveLength(2)
+  })
+
+  it('sets the slide direction from the route order before every navigation', async () => {
+    const { store, router } = await boot({ path: '/events' })
+    await finishStartup()
+    const state = store.useMobileAppState()
+    await router.push('/club/abc/statistics')
+    expect(state.routeSlideDirection.value).toBe('forward')
+    await router.push('/')
+    expect(state.routeSlideDirection.value).toBe('back')
+    expect(state.routeTransitionName.value).toBe('page-flip-back')
+    // the same path with another query changes nothing
+    await router.push('/?tab=1')
+    expect(state.routeSlideDirection.value).toBe('back')
+  })
+
+  it('a second mount runs no second setup', async () => {
+    const { store, router, loads } = await boot()
+    await finishStartup()
+    mount(Layout, { props: { use: store.useMobileAppState }, global: { plugins: [router] } })
+    await finishStartup()
+    expect(shell.StatusBar.setOverlaysWebView).toHaveBeenCalledTimes(1)
+    expect(shell.App.addListener).toHaveBeenCalledTimes(1)
+    expect(loads.filter((k) => k === 'loadNewsList')).toHaveLength(1)
+  })
+
+  it('a failing status bar or queue read does not stop the start-up', async () => {
+    shell.StatusBar.setOverlaysWebView.mockRejectedValueOnce(new Error('no status bar'))
+    const { store, loads } = await boot({
+      beforeMount: (registry) =>
+        registry.registerStoreHook('refreshQueuedPassagePairs', () => Promise.reject(new Error('no database'))),
+    })
+    await finishStartup()
+    expect(shell.StatusBar.setBackgroundColor).not.toHaveBeenCalled()
+    expect(store.isAppPreloading.value).toBe(false)
+    expect(loads).toContain('loadNewsList')
+  })
+
+  it('coming back to the app refreshes a signed-in user’s state', async () => {
+    const reloads = vi.fn()
+    const unread = vi.fn()
+    const queue = vi.fn(async () => {})
+    await boot({
+      beforeMount: (registry) => {
+        registry.registerStoreHook('scheduleMyBrevetsReload', reloads)
+        registry.registerStoreHook('refreshNotificationsUnreadCount', unread)
+      },
+    })
+    await finishStartup()
+    const { registerStoreHook } = await import('./registry')
+    registerStoreHook('refreshQueuedPassagePairs', queue)
+    reloads.mockClear()
+    unread.mockClear()
+
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect([queue.mock.calls.length, reloads.mock.calls.length, unread.mock.calls.length]).toEqual([1, 1, 1])
+
+    shell.Network.getStatus.mockClear()
+    shell.state.resume?.()
+    expect(shell.Network.getStatus).toHaveBeenCalledTimes(1)
+    expect([queue.mock.calls.length, reloads.mock.calls.length, unread.mock.calls.length]).toEqual([2, 2, 2])
+  })
+
+  it('the clean-up removes every listener and timer it set', async () => {
+    const added: Array<[EventTarget, string, unknown]> = []
+    const removed: Array<[EventTarget, string, unknown]> = []
+    for (const target of [window, document] as EventTarget[]) {
+      const add = target.addEventListener.bind(target)
+      const remove = target.removeEventListener.bind(target)
+      vi.spyOn(target, 'addEventListener').mockImplementation((type, listener, opts) => {
+        added.push([target, type, listener])
+        add(type, listener, opts)
+      })
+      vi.spyOn(target, 'removeEventListener').mockImplementation((type, listener, opts) => {
+        removed.push([target, type, listener])
+        remove(type, listener, opts)
+      })
+    }
+    const { store, wrapper } = await boot({
+      beforeMount: (registry, s) =>
+        registry.registerSetupStep('myBrevetsTick', () => {
+          const id = s.nativeSetInterval(() => {}, 60_000)
+          return () => clearInterval(id)
+        }),
+    })
+    await finishStartup()
+    store.useMobileAppState().showToast('Сохранено')
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(shell.networkHandle.remove).toHaveBeenCalledTimes(1)
+    expect(shell.resumeHandle.remove).toHaveBeenCalledTimes(1)
+    const own = added.filter(([, type]) => ['online', 'offline', 'visibilitychange'].includes(type))
+    expect(own.map(([, type]) => type).sort()).toEqual(['offline', 'online', 'visibilitychange'])
+    for (const entry of own) expect(removed).toContainEqual(entry)
+  })
+})
+
+describe('primeNativePermissions', () => {
+  async function load() {
+    vi.resetModules()
+    const registry = await import('./registry')
+    const push = vi.fn(async () => {})
+    registry.registerStoreHook('requestPushPermission', push)
+    const { primeNativePermissions } = await import('./setup')
+    return { primeNativePermissions, push }
+  }
+
+  it('asks once per install inside the native shell, also after declined or failing prompts', async () => {
+    shell.state.native = true
+    shell.Geolocation.requestPermissions.mockRejectedValueOnce(new Error('denied'))
+    const { primeNativePermissions, push } = await load()
+    await primeNativePermissions()
+    expect(shell.LocalNotifications.requestPermissions).toHaveBeenCalledTimes(1)
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(shell.Geolocation.requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] })
+    expect(localStorage.getItem('mobile-native-permissions-primed-v2')).toBe('1')
+
+    vi.clearAllMocks()
+    await primeNativePermissions()
+    expect(shell.LocalNotifications.checkPermissions).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('skips prompts already granted', async () => {
+    shell.state.native = true
+    shell.LocalNotifications.checkPermissions.mockResolvedValueOnce({ display: 'granted' })
+    shell.Geolocation.checkPermissions.mockResolvedValueOnce({ location: 'granted' })
+    const { primeNativePermissions } = await load()
+    await primeNativePermissions()
+    expect(shell.LocalNotifications.requestPermissions).not.toHaveBeenCalled()
+    expect(shell.Geolocation.requestPermissions).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['in a browser', false, false],
+    ['when device storage cannot be read', true, true],
+  ])('does nothing %s', async (_label, native, brokenStorage) => {
+    shell.state.native = native
+    const storage = brokenStorage
+      ? vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+          throw new Error('denied')
+        })
+      : null
+    const { primeNativePermissions, push } = await load()
+    await primeNativePermissions()
+    storage?.mockRestore()
+    expect(shell.LocalNotifications.checkPermissions).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,295 @@
+// The store's one-time setup and the start-up sequence that runs when its first caller (the
+// default layout) mounts: status bar, listeners, connectivity, the stored sign-in and its
+// verification, the queued marks, the preloader, the permission prompts and the launch path.
+import { getCurrentInstance, onMounted, onUnmounted, watch } from 'vue'
+import { useRouter, type Router } from 'vue-router'
+import { restoreAuthLocal, verifyToken } from './auth'
+import { authState, isAuthenticated, token, userId } from './auth/cells'
+import { hasStartedUp, isAppPreloading, NATIVE_PERMISSIONS_PRIMED_KEY } from './appState'
+import { logMobileApi } from './config'
+import { isOnline, registerNetworkStatusListener, updateNetworkStatus, updateNetworkStatusFromWindow } from './connectivity'
+import { App, Geolocation, isNativePlatform, LocalNotifications, StatusBar, Style, type PluginListenerHandle } from './plugins'
+import {
+  getSetupSteps,
+  getStoreHook,
+  runStoreCleanups,
+  SETUP_SLOT_ORDER,
+  type SetupSlot,
+} from './registry'
+import {
+  bindRouter,
+  currentPath,
+  getBoundRouter,
+  isOpenPathNavigating,
+  isProfilePath,
+  loadRouteData,
+  openPath,
+  routeSlideDirection,
+  slideDirectionBetween,
+} from './routes'
+import { clearToastTimer } from './toast'
+import { acquireScrollLock, PRELOADER_SCROLL_LOCK_ID, releaseScrollLock } from '../ui/scrollLock'
+
+/** The preloader stays at least this long, so a fast verification does not flash it. */
+export const STARTUP_MIN_MS = 500
+/** A verification still running after this keeps the stored sign-in and goes on in the background. */
+export const STARTUP_VERIFY_LIMIT_MS = 12_000
+
+let setupDone = false
+let cleanedUp = false
+
+let startupMinTimer: ReturnType<typeof setTimeout> | null = null
+let verifyLimitTimer: ReturnType<typeof setTimeout> | null = null
+let networkListener: PluginListenerHandle | null = null
+let resumeListener: PluginListenerHandle | null = null
+let windowListenersOn = false
+const slotCleanups: Array<() => void> = []
+
+function runSlot(slot: SetupSlot): void {
+  for (const step of getSetupSteps(slot)) {
+    const cleanup = step()
+    if (typeof cleanup === 'function') slotCleanups.push(cleanup)
+  }
+}
+
+function hook(name: 'scheduleMyBrevetsReload' | 'refreshNotificationsUnreadCount'): void {
+  try {
+    const result = getStoreHook(name)?.()
+    if (result instanceof Promise) result.catch((error: unknown) => console.warn(`${name} failed`, error))
+  } catch (error) {
+    console.warn(`${name} failed`, error)
+  }
+}
+
+function refreshQueuedPairsInBackground(): void {
+  getStoreHook('refreshQueuedPassagePairs')?.().catch(() => {})
+}
+
+/** Back in front, signed in: marks may have been sent, brevets and the badge may be stale. */
+function refreshSignedInState(): void {
+  if (!isAuthenticated.value) return
+  refreshQueuedPairsInBackground()
+  hook('scheduleMyBrevetsReload')
+  hook('refreshNotificationsUnreadCount')
+}
+
+function onVisibilityChange(): void {
+  if (document.visibilityState === 'visible') refreshSignedInState()
+}
+
+function onAppResume(): void {
+  void updateNetworkStatus()
+  refreshSignedInState()
+}
+
+/**
+ * Runs once, in the setup of the store's first caller: the router hook, the watchers and
+ * timers of every slice (in their fixed order), and the start-up and clean-up as that
+ * caller's mount and unmount hooks.
+ */
+export function setupMobileAppStateOnce(): void {
+  if (setupDone) return
+  setupDone = true
+
+  // 1: slide direction from the fixed route order.
+  getBoundRouter()?.beforeEach((to, from) => {
+    const direction = slideDirectionBetween(from.path, to.path)
+    if (direction) routeSlideDirection.value = direction
+  })
+
+  const slots = Object.entries(SETUP_SLOT_ORDER).sort((a, b) => a[1] - b[1]) as Array<[SetupSlot, number]>
+  const runSlotsBetween = (after: number, before: number) => {
+    for (const [slot, order] of slots) if (order > after && order < before) runSlot(slot)
+  }
+
+  runSlotsBetween(1, 10) // 2-9
+
+  // 10
+  onMounted(() => {
+    void runStartupSequence()
+  })
+  onUnmounted(cleanUpMobileAppState)
+
+  // 11: the preloader holds the page's scroll lock (shared with the preloader component).
+  watch(
+    isAppPreloading,
+    (preloading) => {
+      if (preloading) acquireScrollLock(PRELOADER_SCROLL_LOCK_ID)
+      else releaseScrollLock(PRELOADER_SCROLL_LOCK_ID)
+    },
+    { immediate: true },
+  )
+
+  runSlotsBetween(11, 13) // 12
+
+  // 13: path changes that bypass openPath (back, forward, push taps) still load their data.
+  watch(currentPath, async () => {
+    if (!hasStartedUp.value || isOpenPathNavigating() || isAppPreloading.value) return
+    await loadRouteData()
+    const path = currentPath.value
+    if (isAuthenticated.value && path !== '/' && !isProfilePath(path)) hook('scheduleMyBrevetsReload')
+  })
+
+  // 14: the network came back: reload what the open screen shows.
+  watch(isOnline, (online, wasOnline) => {
+    if (!online || wasOnline !== false || !hasStartedUp.value || isAppPreloading.value) return
+    void updateNetworkStatus()
+    void loadRouteData()
+  })
+}
+
+function wait(ms: number, assign: (timer: ReturnType<typeof setTimeout>) => void): Promise<void> {
+  return new Promise((resolve) => assign(setTimeout(resolve, ms)))
+}
+
+async function setUpStatusBar(): Promise<void> {
+  try {
+    await StatusBar.setOverlaysWebView({ overlay: false })
+    await StatusBar.setBackgroundColor({ color: '#ffffff' })
+    await StatusBar.setStyle({ style: Style.Light })
+  } catch {
+    // a shell without a status bar still starts
+  }
+}
+
+function registerListeners(): void {
+  window.addEventListener('online', updateNetworkStatusFromWindow)
+  window.addEventListener('offline', updateNetworkStatusFromWindow)
+  document.addEventListener('visibilitychange', onVisibilityChange)
+  windowListenersOn = true
+}
+
+async function registerNativeListeners(): Promise<void> {
+  await updateNetworkStatus()
+  const network = await registerNetworkStatusListener()
+  if (cleanedUp) void network?.remove()
+  else networkListener = network
+
+  const resume = await Promise.resolve()
+    .then(() => App.addListener('resume', onAppResume))
+    .catch(() => null)
+  if (cleanedUp) void resume?.remove()
+  else resumeListener = resume
+}
+
+async function verifyStoredSignIn(): Promise<void> {
+  const verification = verifyToken().then(
+    () => undefined,
+    () => undefined,
+  )
+  const limit = wait(STARTUP_VERIFY_LIMIT_MS, (t) => (verifyLimitTimer = t))
+  const minimum = wait(STARTUP_MIN_MS, (t) => (startupMinTimer = t))
+  await Promise.all([minimum, Promise.race([verification, limit])])
+  if (verifyLimitTimer) clearTimeout(verifyLimitTimer)
+  verifyLimitTimer = null
+  startupMinTimer = null
+
+  // No verdict in time: the stored sign-in stands; a late answer may still sign out.
+  if (authState.value === 'checking' && userId.value !== null && String(token.value ?? '').trim() !== '') {
+    authState.value = 'authenticated'
+    logMobileApi('auth:verify-keep-on-startup-timeout', { userId: userId.value })
+  }
+}
+
+async function openLaunchPath(): Promise<void> {
+  const router = getBoundRouter()
+  try {
+    // The first navigation may still be resolving its screen; read the launch path after it.
+    await router?.isReady()
+    await openPath(currentPath.value, { replace: true, preserveQuery: true })
+  } catch (error) {
+    console.error('launch navigation failed', error)
+  }
+}
+
+/** The twelve start-up steps, each awaited before the next unless noted. */
+export async function runStartupSequence(): Promise<void> {
+  await setUpStatusBar() // 1
+  if (cleanedUp) return
+  registerListeners() // 2
+  await registerNativeListeners() // 3, 4
+  if (cleanedUp) return
+  restoreAuthLocal() // 5
+  await verifyStoredSignIn() // 6, 7
+  if (cleanedUp) return
+  try {
+    await getStoreHook('refreshQueuedPassagePairs')?.() // 8
+  } catch {
+    // no local database: no queued marks to know of
+  }
+  isAppPreloading.value = false // 9
+  void primeNativePermissions() // 10, not awaited
+  await openLaunchPath() // 11
+  // 12: even after a failed launch navigation, so later path changes still load their data.
+  hasStartedUp.value = true
+}
+
+/** The first caller unmounted: every listener and timer of the store goes. */
+export function cleanUpMobileAppState(): void {
+  cleanedUp = true
+  if (startupMinTimer) clearTimeout(startupMinTimer)
+  if (verifyLimitTimer) clearTimeout(verifyLimitTimer)
+  startupMinTimer = null
+  verifyLimitTimer = null
+  clearToastTimer()
+  for (const cleanup of slotCleanups.splice(0)) {
+    try {
+      cleanup()
+    } catch (error) {
+      console.warn('setup clean-up failed', error)
+    }
+  }
+  runStoreCleanups()
+  void networkListener?.remove().catch(() => {})
+  void resumeListener?.remove().catch(() => {})
+  networkListener = null
+  resumeListener = null
+  if (windowListenersOn) {
+    window.removeEventListener('online', updateNetworkStatusFromWindow)
+    window.removeEventListener('offline', updateNetworkStatusFromWindow)
+    document.removeEventListener('visibilitychange', onVisibilityChange)
+    windowListenersOn = false
+  }
+}
+
+/** First launch inside the native shell: notification, push and location prompts, once per install. */
+export async function primeNativePermissions(): Promise<void> {
+  if (!isNativePlatform()) return
+  try {
+    if (window.localStorage.getItem(NATIVE_PERMISSIONS_PRIMED_KEY) === '1') return
+  } catch {
+    return
+  }
+  try {
+    const status = await LocalNotifications.checkPermissions()
+    if (status.display !== 'granted') await LocalNotifications.requestPermissions()
+  } catch {
+    // declined or unavailable: the prompt is not repeated
+  }
+  try {
+    await getStoreHook('requestPushPermission')?.()
+  } catch {
+    // same
+  }
+  try {
+    const status = await Geolocation.checkPermissions()
+    if (status.location !== 'granted') await Geolocation.requestPermissions({ permissions: ['location'] })
+  } catch {
+    // same
+  }
+  try {
+    window.localStorage.setItem(NATIVE_PERMISSIONS_PRIMED_KEY, '1')
+  } catch {
+    // storage full: the prompts may come once more
+  }
+}
+
+/**
+ * Called by `useMobileAppState`: the first call inside a component's setup takes the router
+ * and runs the one-time setup there. A call outside a component only reads the store.
+ */
+export function ensureMobileAppStateSetup(): void {
+  if (setupDone || !getCurrentInstance()) return
+  bindRouter(useRouter() as Router | undefined)
+  setupMobileAppStateOnce()
+}

@@ -1,0 +1,409 @@
+// The event record every screen shows, built from an API event item, with its nested
+// control points, distances, parent summary and photos, and the club name and logo fill.
+import { parseDateTimeInZone } from '../core/clock'
+import { htmlToPlainText } from '../core/text'
+import {
+  firstPresent,
+  isAbsent,
+  isClubOnlyFlag,
+  isEnabledFlag,
+  isFlagSet,
+  isRegistrationOpenFlag,
+  isYesFlag,
+  readArchiveMark,
+  readItemArchiveFlag,
+} from './flags'
+import {
+  formatDistanceLabel,
+  getConnectedDistanceBadgeClass,
+  getPassageFinishBlock,
+  getRegistrationHint,
+  getRegistrationPhase,
+  hasPassageFinishContent,
+  NO_DATE_MONTH_KEY,
+  NO_DATE_MONTH_TITLE,
+} from './labels'
+import type {
+  ConnectedDistance,
+  ConnectParentSummary,
+  ControlPointRecord,
+  EventClubLookupEntry,
+  EventPhoto,
+  EventRecord,
+  RawEventItem,
+} from './types'
+import { asItem, firstText, numberOr0, positiveIdOf, sentText, textOf, wholeRubles } from './values'
+
+export const EVENT_TITLE_FALLBACK = 'Мероприятие'
+export const CONTROL_POINT_NAME_FALLBACK = 'Контрольная точка'
+
+export const MONTH_NAMES_NOMINATIVE: readonly string[] = [
+  'Январь',
+  'Февраль',
+  'Март',
+  'Апрель',
+  'Май',
+  'Июнь',
+  'Июль',
+  'Август',
+  'Сентябрь',
+  'Октябрь',
+  'Ноябрь',
+  'Декабрь',
+]
+
+const longDate = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: 'long', year: 'numeric' })
+
+// Reading a time in a named zone costs two platform date formattings; a feed of thousands
+// of events is sorted and rebuilt on every filter change, always from the same few texts.
+// Device-local reads are cheap and follow the device's zone, so they are not kept.
+const zonedTimes = new Map<string, number | null>()
+const ZONED_TIMES_LIMIT = 20_000
+
+/** Wall time in the item's zone (device-local when the zone is empty or unknown). */
+export function readWallTime(text: unknown, zone: unknown): number | null {
+  const value = typeof text === 'string' ? text : textOf(text)
+  const zoneName = textOf(zone)
+  if (!zoneName) return parseDateTimeInZone(value, '')?.getTime() ?? null
+  const key = `${zoneName}|${value}`
+  const known = zonedTimes.get(key)
+  if (known !== undefined) return known
+  const ms = parseDateTimeInZone(value, zoneName)?.getTime() ?? null
+  if (zonedTimes.size >= ZONED_TIMES_LIMIT) zonedTimes.clear()
+  zonedTimes.set(key, ms)
+  return ms
+}
+
+/** The Russian long date of the instant ("01 июня 2025 г."), else the item's own date text. */
+export function formatEventDate(item: unknown, instant: number | Date | null | undefined): string {
+  const ms = instant instanceof Date ? instant.getTime() : instant
+  if (typeof ms === 'number' && Number.isFinite(ms)) return longDate.format(ms)
+  const record = asItem(item)
+  return record ? firstText(record.datetime, record.date) : ''
+}
+
+/** First present of `point`, `point_geo`, `POINT`; a present but empty value ends the search. */
+function controlPointCoordsText(point: RawEventItem): string {
+  for (const key of ['point', 'point_geo', 'POINT']) {
+    if (!isAbsent(point[key])) return String(point[key]).trim()
+  }
+  return ''
+}
+
+function plainText(value: unknown): string {
+  return htmlToPlainText(typeof value === 'string' ? value : textOf(value))
+}
+
+export function normalizeControlPoints(points: unknown): ControlPointRecord[] {
+  if (!Array.isArray(points)) return []
+  const result: ControlPointRecord[] = []
+  for (const entry of points) {
+    const point = asItem(entry)
+    if (!point) continue
+    result.push({
+      id: positiveIdOf(firstPresent(point.id, point.ID)),
+      name: textOf(point.name) || CONTROL_POINT_NAME_FALLBACK,
+      description: plainText(point.description),
+      previewText: plainText(firstPresent(point.preview_text, point.previewText, point.PREVIEW_TEXT, point.description)),
+      km: textOf(point.km),
+      point: controlPointCoordsText(point),
+      isStart: isYesFlag(firstPresent(point.is_start, point.isStart)),
+      isFinish: isYesFlag(firstPresent(point.is_finish, point.isFinish)),
+      photoCheckRequired: isFlagSet(firstPresent(point.photo_check_required, point.photoCheckRequired)),
+      closingTime: textOf(firstPresent(point.closing_time, point.closingTime)),
+    })
+  }
+  return result
+}
+
+export function normalizeConnectedDistances(list: unknown): ConnectedDistance[] {
+  if (!Array.isArray(list)) return []
+  const result: ConnectedDistance[] = []
+  for (const entry of list) {
+    const item = asItem(entry)
+    if (!item) continue
+    const id = numberOr0(item.id)
+    const formatted = formatDistanceLabel(item.distance, item.distance_other)
+    const label = formatted || textOf(item.title) || `Мероприятие #${id}`
+    const badgeClass = getConnectedDistanceBadgeClass({
+      originalDistance: textOf(item.distance),
+      distanceOther: textOf(item.distance_other),
+      distance: formatted || label,
+    })
+    const routeId = numberOr0(item.route_id)
+    const archived = readArchiveMark(item)
+    result.push({
+      id,
+      label,
+      distance: formatted,
+      title: textOf(item.title) || label,
+      date: formatEventDate(item, readWallTime(item.datetime, item.time_zone)),
+      city: textOf(item.city),
+      location: textOf(item.location),
+      originalDistance: textOf(item.distance),
+      distanceOther: textOf(item.distance_other),
+      clubEvent: isClubOnlyFlag(item.club_event),
+      badgeClass,
+      panelBadgeClass: badgeClass,
+      routeId,
+      hasRoute: routeId > 0,
+      regOpen: isRegistrationOpenFlag(item.reg_open),
+      regStartAt: textOf(item.reg_start_at),
+      regEndAt: textOf(item.reg_end_at),
+      registrationPhase: getRegistrationPhase(item),
+      registrationHint: getRegistrationHint(item),
+      isArchive: archived,
+      is_archive: archived,
+    })
+  }
+  return result
+}
+
+export function normalizeConnectParentEvent(value: unknown): ConnectParentSummary | null {
+  const item = asItem(value)
+  if (!item) return null
+  const id = positiveIdOf(item.id)
+  if (id === 0) return null
+  return {
+    id,
+    title: textOf(item.title) || `Мероприятие #${id}`,
+    date: formatEventDate(item, readWallTime(item.datetime, firstText(item.time_zone, item.timeZone))),
+    isArchive: readArchiveMark(item),
+  }
+}
+
+function normalizePhotos(photos: unknown): EventPhoto[] {
+  if (!Array.isArray(photos)) return []
+  const result: EventPhoto[] = []
+  for (const entry of photos) {
+    if (typeof entry === 'string') {
+      const url = entry.trim()
+      if (url) result.push({ url, thumb: url })
+      continue
+    }
+    const photo = asItem(entry)
+    if (!photo) continue
+    const url = firstText(photo.url, photo.full)
+    if (url) result.push({ url, thumb: firstText(photo.thumb, photo.thumbnail) || url })
+  }
+  return result
+}
+
+function connectEventIdsOf(value: unknown): number[] {
+  if (!Array.isArray(value)) return []
+  return value.map(positiveIdOf).filter((id) => id > 0)
+}
+
+function monthOf(startAtMs: number | null): { monthKey: string; monthTitle: string } {
+  if (startAtMs === null) return { monthKey: NO_DATE_MONTH_KEY, monthTitle: NO_DATE_MONTH_TITLE }
+  const day = new Date(startAtMs)
+  const year = day.getFullYear()
+  const month = day.getMonth()
+  return { monthKey: `${year}-${String(month + 1).padStart(2, '0')}`, monthTitle: `${MONTH_NAMES_NOMINATIVE[month]} ${year}` }
+}
+
+/** The builder of the record every screen reads. */
+export function mapEventForUi(value: unknown): EventRecord {
+  const item: RawEventItem = asItem(value) ?? {}
+  const zone = textOf(item.time_zone)
+  const startAtMs = readWallTime(firstText(item.datetime, item.date), zone)
+  const finishText = textOf(item.datetime_finish)
+  const finishAtMs = finishText ? readWallTime(finishText, zone) : null
+  const connectedDistances = normalizeConnectedDistances(item.connected_events)
+  const connectParentEvent = normalizeConnectParentEvent(item.connect_parent_event)
+  const price = wholeRubles(item.price)
+  const priceClub = wholeRubles(firstPresent(item.price_club, item.priceClub))
+  const pricePromo = wholeRubles(firstPresent(item.price_promo, item.pricePromo))
+  const amountRub = wholeRubles(firstPresent(item.amount_rub, item.amountRub))
+  const distance =
+    connectedDistances.length === 1
+      ? connectedDistances[0].label
+      : connectedDistances.length > 1
+        ? ''
+        : formatDistanceLabel(item.distance, item.distance_other)
+  const record: EventRecord = {
+    id: numberOr0(item.id),
+    is_archive: readItemArchiveFlag(item),
+    title: sentText(item.title) || EVENT_TITLE_FALLBACK,
+    date: formatEventDate(item, startAtMs),
+    startAtMs,
+    finishAtMs,
+    ...monthOf(startAtMs),
+    originalDistance: textOf(item.distance),
+    distanceOther: textOf(item.distance_other),
+    distance,
+    connectEventIds: connectEventIdsOf(item.connect_event_ids),
+    connectedDistances,
+    isConnectParent: isFlagSet(item.is_connect_parent) || connectedDistances.length > 0,
+    connectParentEvent,
+    isConnectChild: isFlagSet(item.is_connect_child) || connectParentEvent !== null,
+    clubId: numberOr0(item.club_id),
+    routeId: numberOr0(item.route_id),
+    club: sentText(item.club),
+    clubLogo: firstText(item.club_logo, item.clubLogo),
+    clubTimezone: zone,
+    time_zone: zone,
+    city: sentText(item.city),
+    location: sentText(item.location),
+    description: plainText(firstText(item.detail_text, item.preview_text)),
+    regOpen: isRegistrationOpenFlag(item.reg_open),
+    regStartAt: textOf(item.reg_start_at),
+    regEndAt: textOf(item.reg_end_at),
+    points: normalizeControlPoints(item.points),
+    clubEvent: isClubOnlyFlag(item.club_event),
+    privateEvent: isClubOnlyFlag(item.private_event),
+    gpxFile: firstText(item.gpx_file, item.gpxFile),
+    mapLink: firstText(item.map_link, item.mapLink),
+    photos: normalizePhotos(item.photos),
+    lottery_tickets_enabled: isEnabledFlag(item.lottery_tickets_enabled),
+    price,
+    priceClub,
+    pricePromo,
+    amountRub,
+    paidRegistration:
+      isFlagSet(firstPresent(item.paid_registration, item.paidRegistration)) ||
+      Math.max(price, priceClub, pricePromo, amountRub) > 0,
+    onlinePayment: isFlagSet(firstPresent(item.online_payment, item.onlinePayment)),
+    paid: isFlagSet(item.paid),
+    paymentRequired: isFlagSet(firstPresent(item.payment_required, item.paymentRequired)),
+    priceSource: textOf(firstPresent(item.price_source, item.priceSource)) === 'club' ? 'club' : 'general',
+    passage_finish_block_enabled: isEnabledFlag(item.passage_finish_block_enabled),
+    passage_finish_text: textOf(item.passage_finish_text),
+    passage_finish_image_url: textOf(item.passage_finish_image_url),
+    passage_finish_image_thumb: textOf(item.passage_finish_image_thumb),
+  }
+  const name = textOf(item.name)
+  if (name) record.name = name
+  return record
+}
+
+// Feed items are never changed in place (a new answer brings new objects), so a list that
+// is filtered and sorted again maps each item once.
+const recordsByItem = new WeakMap<object, EventRecord>()
+
+/** `mapEventForUi`, built once per item object. */
+export function mapEventForUiOnce(value: unknown): EventRecord {
+  if (!value || typeof value !== 'object') return mapEventForUi(value)
+  let record = recordsByItem.get(value)
+  if (!record) {
+    record = mapEventForUi(value)
+    recordsByItem.set(value, record)
+  }
+  return record
+}
+
+// ---------------------------------------------------------------------------------------
+// Club name and logo from the clubs list.
+
+/** The clubs list in memory first, then the stored copy; each id once, named entries only. */
+export function buildEventClubLookup(...lists: readonly unknown[]): EventClubLookupEntry[] {
+  const seen = new Set<number>()
+  const lookup: EventClubLookupEntry[] = []
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue
+    for (const entry of list) {
+      const club = asItem(entry)
+      if (!club) continue
+      const id = positiveIdOf(club.id)
+      const name = textOf(club.name)
+      if (id === 0 || seen.has(id) || !name) continue
+      seen.add(id)
+      lookup.push({ id, name, logo: textOf(club.logo) })
+    }
+  }
+  return lookup
+}
+
+function clubIdOf(record: RawEventItem): number {
+  return positiveIdOf(firstPresent(record.club_id, record.clubId))
+}
+
+export function findEventClubName(value: unknown, lookup: readonly EventClubLookupEntry[]): string {
+  const record = asItem(value)
+  if (!record) return ''
+  const own = sentText(record.club)
+  if (own) return own
+  const id = clubIdOf(record)
+  if (id === 0) return ''
+  return lookup.find((entry) => entry.id === id)?.name ?? ''
+}
+
+export function findEventClubLogo(value: unknown, lookup: readonly EventClubLookupEntry[]): string {
+  const record = asItem(value)
+  if (!record) return ''
+  const own = firstText(record.clubLogo, record.club_logo)
+  if (own) return own
+  if (lookup.length === 0) return ''
+  const id = clubIdOf(record)
+  if (id > 0) {
+    const byId = lookup.find((entry) => entry.id === id)
+    if (byId) return byId.logo
+  }
+  const name = textOf(record.club).toLowerCase()
+  if (!name) return ''
+  return lookup.find((entry) => entry.name.trim().toLowerCase() === name)?.logo ?? ''
+}
+
+/** The same record when nothing changes, else a copy with `club` and `clubLogo` filled. */
+export function fillEventClubFromList<T extends object>(record: T, lookup: readonly EventClubLookupEntry[]): T {
+  const fields = asItem(record)
+  if (!fields) return record
+  const club = findEventClubName(fields, lookup)
+  const logo = textOf(fields.clubLogo) || findEventClubLogo({ ...fields, club }, lookup)
+  if (club === fields.club && logo === fields.clubLogo) return record
+  return { ...record, club, clubLogo: logo }
+}
+
+// ---------------------------------------------------------------------------------------
+// The parent of a distance that belongs to a multi-distance event.
+
+/** The feed item whose `connect_event_ids` (else `connectEventIds`) holds the id. */
+export function findConnectParentItem(id: unknown, feed: unknown): RawEventItem | null {
+  const wanted = positiveIdOf(id)
+  if (wanted === 0 || !Array.isArray(feed)) return null
+  for (const entry of feed) {
+    const item = asItem(entry)
+    if (!item) continue
+    const ids = firstPresent(item.connect_event_ids, item.connectEventIds)
+    if (Array.isArray(ids) && ids.some((value) => positiveIdOf(value) === wanted)) return item
+  }
+  return null
+}
+
+export function findConnectParentEvent(id: unknown, feed: unknown): ConnectParentSummary | null {
+  const parent = findConnectParentItem(id, feed)
+  if (!parent) return null
+  return normalizeConnectParentEvent({
+    id: parent.id,
+    title: parent.title,
+    datetime: parent.datetime,
+    time_zone: firstText(parent.time_zone, parent.club_time_zone, parent.timezone),
+    is_archive: firstPresent(parent.is_archive, parent.isArchive),
+  })
+}
+
+/** A distance without its own finish block takes the parent's four fields. */
+export function inheritPassageFinishBlock<T extends object>(record: T, parentItem: unknown): T {
+  if (hasPassageFinishContent(getPassageFinishBlock(record))) return record
+  const parentBlock = getPassageFinishBlock(parentItem)
+  if (!parentItem || !hasPassageFinishContent(parentBlock)) return record
+  return {
+    ...record,
+    passage_finish_block_enabled: parentBlock.blockEnabled,
+    passage_finish_text: parentBlock.text,
+    passage_finish_image_url: parentBlock.url,
+    passage_finish_image_thumb: parentBlock.thumb,
+  }
+}
+
+/** Gives a distance its parent event from the feed (summary and finish block). */
+export function attachConnectParentFromFeed<T extends Partial<EventRecord>>(record: T, eventId: unknown, feed: unknown): T {
+  const parentItem = findConnectParentItem(eventId, feed)
+  if (record.connectParentEvent && positiveIdOf(record.connectParentEvent.id) > 0) {
+    return parentItem ? inheritPassageFinishBlock(record, parentItem) : record
+  }
+  const summary = findConnectParentEvent(eventId, feed)
+  if (!summary) return record
+  const linked = { ...record, connectParentEvent: summary, isConnectChild: true }
+  return parentItem ? inheritPassageFinishBlock(linked, parentItem) : linked
+}

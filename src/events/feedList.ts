@@ -1,0 +1,340 @@
+// The events feed as lists: the merge of current and archived items, the scope, every filter
+// of the sheet with its options, and the sort orders. Works on raw API items; the store maps
+// what it shows to records only after filtering and sorting.
+import { firstPresent, isClubOnlyFlag, readArchiveMark } from './flags'
+import { readWallTime } from './eventRecord'
+import { getRegistrationPhase } from './labels'
+import type { RawEventItem } from './types'
+import { asItem, firstText, localDayStart, numberOr0, positiveIdOf, textOf } from './values'
+
+/** The fixed first distance option: every event of at most 100 km. */
+export const DISTANCE_UP_TO_100_OPTION = '100 км и меньше'
+
+export type EventsSort = 'date' | 'club' | 'distance-asc' | 'distance-desc'
+
+export const EVENTS_SORT_OPTIONS: ReadonlyArray<{ value: EventsSort; label: string }> = Object.freeze([
+  { value: 'date', label: 'По дате' },
+  { value: 'club', label: 'По названию клуба' },
+  { value: 'distance-asc', label: 'По км (от меньшего)' },
+  { value: 'distance-desc', label: 'По км (от большего)' },
+])
+
+// Option lists: Russian order, case and accents ignored (Cyrillic before Latin).
+const optionCollator = new Intl.Collator('ru', { sensitivity: 'base' })
+const compareRu = (a: string, b: string) => optionCollator.compare(a, b)
+
+function itemsOf(list: unknown): RawEventItem[] {
+  return Array.isArray(list) ? (list.map(asItem).filter(Boolean) as RawEventItem[]) : []
+}
+
+/**
+ * Current items in server order, then archive items flagged archived; an archive item whose
+ * id is already present replaces that item in place (its values win) instead of repeating it.
+ */
+export function mergeCurrentAndArchive(current: unknown, archive: unknown): RawEventItem[] {
+  const merged: RawEventItem[] = []
+  const positions = new Map<number, number>()
+  for (const item of itemsOf(current)) {
+    const id = positiveIdOf(item.id)
+    if (id > 0 && !positions.has(id)) positions.set(id, merged.length)
+    merged.push(item)
+  }
+  for (const item of itemsOf(archive)) {
+    const copy: RawEventItem = { ...item, is_archive: true, isArchive: true }
+    const id = positiveIdOf(item.id)
+    const at = id > 0 ? positions.get(id) : undefined
+    if (at !== undefined) {
+      merged[at] = { ...merged[at], ...copy }
+    } else {
+      if (id > 0) positions.set(id, merged.length)
+      merged.push(copy)
+    }
+  }
+  return merged
+}
+
+/** Feed items that are not marked archived (a "N" or 0 mark is not archived). */
+export function isCurrentFeedItem(item: RawEventItem): boolean {
+  return !readArchiveMark(item)
+}
+
+// ---------------------------------------------------------------------------------------
+// Scope
+
+export interface EventsScopeInput {
+  scope: unknown
+  userClubId: unknown
+  subscribedClubs?: readonly unknown[] | null
+}
+
+/** The club ids a scope allows; null for "all" (no restriction). */
+export function getEventsScopeClubIds({ scope, userClubId, subscribedClubs }: EventsScopeInput): Set<number> | null {
+  if (scope !== 'my_club' && scope !== 'my_and_subscribed') return null
+  const ids = new Set<number>()
+  const own = positiveIdOf(userClubId)
+  if (own > 0) ids.add(own)
+  if (scope === 'my_and_subscribed' && Array.isArray(subscribedClubs)) {
+    for (const entry of subscribedClubs) {
+      const club = asItem(entry)
+      const id = club ? positiveIdOf(firstPresent(club.id, club.club_id, club.clubId)) : 0
+      if (id > 0) ids.add(id)
+    }
+  }
+  return ids
+}
+
+export function filterItemsByScope(items: readonly RawEventItem[], clubIds: ReadonlySet<number> | null): RawEventItem[] {
+  if (!clubIds) return items.slice()
+  return items.filter((item) => {
+    const id = positiveIdOf(firstPresent(item.club_id, item.clubId))
+    return id > 0 && clubIds.has(id)
+  })
+}
+
+// ---------------------------------------------------------------------------------------
+// Filters
+
+function firstDigits(text: string): number {
+  const match = /\d+/.exec(text)
+  return match ? Number(match[0]) : 0
+}
+
+/** Kilometres of an item: the other distance's first number, else the distance's. */
+export function eventKilometres(item: RawEventItem): number {
+  const other = textOf(item.distance_other)
+  if (other) return firstDigits(other)
+  return firstDigits(firstText(item.originalDistance, item.distance))
+}
+
+function connectedEventsOf(item: RawEventItem): RawEventItem[] {
+  return Array.isArray(item.connected_events) ? itemsOf(item.connected_events) : []
+}
+
+function matchesOwnDistance(item: RawEventItem, option: string): boolean {
+  if (option === DISTANCE_UP_TO_100_OPTION) {
+    const km = eventKilometres(item)
+    return km >= 1 && km <= 100
+  }
+  const distance = textOf(item.distance)
+  if (distance && distance === option) return true
+  const other = textOf(item.distance_other)
+  if (other && option.includes(other)) return true
+  const original = firstText(item.originalDistance, item.distance)
+  return original !== '' && original === option.replace(/\s*км$/iu, '')
+}
+
+export function matchesEventDistanceFilter(item: RawEventItem, option: unknown): boolean {
+  const wanted = typeof option === 'string' ? option : option == null ? '' : String(option)
+  if (!wanted) return true
+  const connected = connectedEventsOf(item)
+  if (connected.length > 0) return connected.some((entry) => matchesOwnDistance(entry, wanted))
+  return matchesOwnDistance(item, wanted)
+}
+
+export function eventHasRoute(item: RawEventItem): boolean {
+  const connected = connectedEventsOf(item)
+  if (connected.length > 0) return connected.some((entry) => numberOr0(entry.route_id) > 0)
+  return numberOr0(item.route_id) > 0
+}
+
+export function eventHasOpenRegistration(item: RawEventItem): boolean {
+  return connectedEventsOf(item).some((entry) => getRegistrationPhase(entry) === 'open') || getRegistrationPhase(item) === 'open'
+}
+
+/** `eventsFilterCity` as a list: trimmed texts without empty ones. */
+export function selectedCitiesOf(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map((city) => textOf(city)).filter(Boolean)
+  const single = textOf(value)
+  return single ? [single] : []
+}
+
+export interface EventsFilterValues {
+  cities: readonly string[]
+  club: string | null
+  distance: string | null
+  clubEvent: boolean
+  withRoute: boolean
+  registrationOpen: boolean
+}
+
+type FilterStep = 'cities' | 'club' | 'distance' | 'clubEvent' | 'withRoute' | 'registrationOpen'
+
+/** The filters of the sheet in their order; `skip` leaves some out (the option lists do). */
+export function filterFeedItems(
+  items: readonly RawEventItem[],
+  filters: EventsFilterValues,
+  skip: ReadonlySet<FilterStep> = new Set(),
+): RawEventItem[] {
+  const cities = !skip.has('cities') && filters.cities.length > 0 ? new Set(filters.cities) : null
+  const club = !skip.has('club') && filters.club ? filters.club : null
+  const distance = !skip.has('distance') && filters.distance ? filters.distance : null
+  const clubEvent = !skip.has('clubEvent') && filters.clubEvent
+  const withRoute = !skip.has('withRoute') && filters.withRoute
+  const registrationOpen = !skip.has('registrationOpen') && filters.registrationOpen
+  return items.filter(
+    (item) =>
+      (!cities || cities.has(textOf(item.city))) &&
+      (!club || item.club === club) &&
+      (!distance || matchesEventDistanceFilter(item, distance)) &&
+      (!clubEvent || isClubOnlyFlag(item.club_event)) &&
+      (!withRoute || eventHasRoute(item)) &&
+      (!registrationOpen || eventHasOpenRegistration(item)),
+  )
+}
+
+/** Choosing a distance sets the club-event filter: on for 100, off for other numbers and for none. */
+export function clubEventFlagForDistance(distance: unknown, current: boolean): boolean {
+  const value = typeof distance === 'string' ? distance : distance == null ? '' : String(distance)
+  if (value === DISTANCE_UP_TO_100_OPTION) return current
+  if (!value) return false
+  const leading = /^\d+/.exec(value)
+  return leading ? Number(leading[0]) === 100 : current
+}
+
+// ---------------------------------------------------------------------------------------
+// Option lists of the sheet
+
+function distinctSorted(values: Iterable<unknown>): string[] {
+  const seen = new Set<string>()
+  for (const value of values) {
+    const text = typeof value === 'string' ? value : value == null ? '' : String(value)
+    if (text.trim()) seen.add(text)
+  }
+  return Array.from(seen).sort(compareRu)
+}
+
+export function buildCityOptions(base: readonly RawEventItem[], filters: EventsFilterValues): string[] {
+  const items = filterFeedItems(base, filters, new Set(['cities', 'clubEvent', 'withRoute', 'registrationOpen']))
+  return distinctSorted(items.map((item) => item.city))
+}
+
+export function buildClubOptions(base: readonly RawEventItem[], filters: EventsFilterValues): string[] {
+  const items = filterFeedItems(base, filters, new Set(['club', 'clubEvent', 'withRoute', 'registrationOpen']))
+  return distinctSorted(items.map((item) => item.club))
+}
+
+function isFlecheLower(lower: string): boolean {
+  return lower.includes('флеш') || lower.includes('flash') || lower.includes('fleche')
+}
+
+function isPlain100Option(text: string): boolean {
+  if (text === DISTANCE_UP_TO_100_OPTION) return false
+  const lower = text.toLowerCase()
+  if (lower.includes('lrm') || isFlecheLower(lower)) return false
+  const match = /\d+/.exec(text)
+  return match !== null && Number(match[0]) === 100
+}
+
+function allDigitsNumber(text: string): number {
+  const digits = text.replace(/\D/g, '')
+  return digits ? Number(digits) : 0
+}
+
+export function buildDistanceOptions(base: readonly RawEventItem[], filters: EventsFilterValues): string[] {
+  const items = filterFeedItems(base, filters, new Set(['distance', 'clubEvent', 'withRoute', 'registrationOpen']))
+  const seen = new Set<string>()
+  const collect = (entry: RawEventItem) => {
+    if (textOf(entry.distance_other)) return
+    const distance = typeof entry.distance === 'string' || typeof entry.distance === 'number' ? String(entry.distance) : ''
+    if (distance.trim()) seen.add(distance)
+  }
+  for (const item of items) {
+    const connected = connectedEventsOf(item)
+    if (connected.length > 0) connected.forEach(collect)
+    else collect(item)
+  }
+  const values = Array.from(seen)
+  const fleche = values.filter((text) => isFlecheLower(text.toLowerCase())).sort(compareRu)
+  const plain = values
+    .filter((text) => !isFlecheLower(text.toLowerCase()))
+    .map((text) => ({ text, n: allDigitsNumber(text) }))
+    .sort((a, b) => a.n - b.n)
+    .map((entry) => entry.text)
+  const options = [...plain, ...fleche].filter((text) => !isPlain100Option(text) && text !== DISTANCE_UP_TO_100_OPTION)
+  return [DISTANCE_UP_TO_100_OPTION, ...options]
+}
+
+// ---------------------------------------------------------------------------------------
+// Sorting
+
+function distanceBucket(km: number): number {
+  if (km > 0 && km < 100) return 0
+  if (km >= 100) return 1
+  return 2
+}
+
+function compareKm(kmA: number, kmB: number): number {
+  const bucket = distanceBucket(kmA) - distanceBucket(kmB)
+  return bucket !== 0 ? bucket : kmA - kmB
+}
+
+/** Under 100 km first, then 100 km and more, then items without a number; fewer km first. */
+export function compareByDistanceKm(a: RawEventItem, b: RawEventItem): number {
+  return compareKm(eventKilometres(a), eventKilometres(b))
+}
+
+function isFlecheItem(item: RawEventItem): boolean {
+  return isFlecheLower(firstText(item.distance_other, item.distance).toLowerCase())
+}
+
+export function eventStartMs(item: RawEventItem): number | null {
+  return readWallTime(firstText(item.datetime, item.date), item.time_zone)
+}
+
+interface SortKey<T> {
+  item: T
+  start: number | null
+  day: number
+  fleche: boolean
+  km: number
+  club: string
+}
+
+const clubCollator = new Intl.Collator('ru')
+
+function sortKeyOf<T extends RawEventItem>(item: T, sort: string): SortKey<T> {
+  const start = sort === 'date' ? eventStartMs(item) : null
+  return {
+    item,
+    start,
+    day: start === null ? 0 : localDayStart(start),
+    fleche: isFlecheItem(item),
+    km: eventKilometres(item),
+    club: sort === 'club' ? textOf(item.club).toLowerCase() : '',
+  }
+}
+
+function compareSameDay<T>(a: SortKey<T>, b: SortKey<T>): number {
+  if (a.fleche !== b.fleche) return a.fleche ? 1 : -1
+  return compareKm(a.km, b.km)
+}
+
+function dateOrder<T>(descending: boolean): (a: SortKey<T>, b: SortKey<T>) => number {
+  return (a, b) => {
+    if (a.start === null && b.start === null) return compareSameDay(a, b)
+    if (a.start === null) return 1
+    if (b.start === null) return -1
+    if (a.start === b.start || a.day === b.day) return compareSameDay(a, b)
+    return descending ? b.start - a.start : a.start - b.start
+  }
+}
+
+/** A sorted copy; equal items keep their feed order. */
+export function sortEventsForList<T extends RawEventItem>(
+  items: readonly T[],
+  sort: unknown,
+  dateDescending: boolean | { dateDescending?: boolean } = false,
+): T[] {
+  const descending = typeof dateDescending === 'object' ? dateDescending?.dateDescending === true : dateDescending === true
+  const mode = sort === 'club' || sort === 'distance-asc' || sort === 'distance-desc' ? sort : 'date'
+  const keys = (Array.isArray(items) ? items : []).map((item) => sortKeyOf(item, mode))
+  const order =
+    mode === 'club'
+      ? (a: SortKey<T>, b: SortKey<T>) => clubCollator.compare(a.club, b.club)
+      : mode === 'distance-asc'
+        ? (a: SortKey<T>, b: SortKey<T>) => compareKm(a.km, b.km)
+        : mode === 'distance-desc'
+          ? (a: SortKey<T>, b: SortKey<T>) => compareKm(b.km, a.km)
+          : dateOrder<T>(descending)
+  return keys.sort(order).map((key) => key.item)
+}

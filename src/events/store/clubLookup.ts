@@ -1,0 +1,20 @@
+// The clubs lookup every event list fills club names and logos from: the clubs list in
+// memory (owned by the clubs feature), then its stored copy.
+import { computed } from 'vue'
+import { readCacheEntry } from '../../core/cache'
+import { PARTNER_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
+import { readSharedList } from '../../core/sharedLists'
+import { buildEventClubLookup, fillEventClubFromList, mapEventForUi } from '../eventRecord'
+import type { EventRecord } from '../types'
+
+function storedClubs(): unknown[] {
+  const entry = readCacheEntry<unknown[]>(PARTNER_CLUBS_CACHE_KEY, Array.isArray)
+  return entry ? entry.payload : []
+}
+
+export const eventClubLookup = computed(() => buildEventClubLookup(readSharedList('partnerClubs'), storedClubs()))
+
+/** The one mapping of every store list: the record, then its club from the lookup. */
+export function mapEventForStore(item: unknown): EventRecord {
+  return fillEventClubFromList(mapEventForUi(item), eventClubLookup.value)
+}

@@ -1,0 +1,47 @@
+// The open event's cells, shared by the event page loader, the participants, the registration
+// and payment, and the favorites slices (kept apart so none of them imports another's loader).
+import { computed, ref, shallowRef } from 'vue'
+import { isAuthenticated, token, userId } from '../../core/auth/cells'
+import { getRegistrationPhase } from '../labels'
+import type { EventRecord, RegistrationPhase } from '../types'
+import { positiveIdOf } from '../values'
+
+export interface EventOrganizerClub {
+  name: string
+  code: string
+  logo: string
+}
+
+/** Replaced by copies, never changed in place. */
+export const currentEvent = shallowRef<EventRecord | null>(null)
+export const isLoadingEvent = ref(false)
+export const eventErrorMessage = ref('')
+export const eventDetailDataNotice = ref('')
+export const eventOrganizerClub = shallowRef<EventOrganizerClub | null>(null)
+export const regCountdownLabel = ref('')
+export const regCountdownTick = ref(0)
+
+/** Follows the clock only through `regCountdownTick`: the countdown raises it when registration opens. */
+export const eventRegistrationPhase = computed<RegistrationPhase>(() => {
+  void regCountdownTick.value
+  return getRegistrationPhase(currentEvent.value)
+})
+
+/** Whether the open event is this one (a load for another event must not rewrite it). */
+export function currentEventIdIs(eventId: unknown): boolean {
+  const id = positiveIdOf(eventId)
+  return id > 0 && positiveIdOf(currentEvent.value?.id) === id
+}
+
+export interface SignedInIdentity {
+  userId: number
+  token: string
+}
+
+/** The identity every signed-in call sends; null for a guest or an incomplete sign-in. */
+export function signedInIdentity(): SignedInIdentity | null {
+  if (!isAuthenticated.value) return null
+  const id = positiveIdOf(userId.value)
+  const secret = String(token.value ?? '').trim()
+  return id > 0 && secret ? { userId: id, token: secret } : null
+}

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { authState, token, userId } from '../../core/auth/cells'
+import { writeCacheEntry } from '../../core/cache'
+import { isOnline } from '../../core/connectivity'
+import { currentEvent, eventDetailDataNotice, eventErrorMessage, eventOrganizerClub, isLoadingEvent } from './eventCells'
+import {
+  EVENT_LIST_COPY_ONLY_NOTICE,
+  EVENT_OFFLINE_NO_CARD_TEXT,
+  loadEventDetail,
+} from './eventDetail'
+import { eventsFeed } from './feed'
+import { eventParticipants, participationCount, resetParticipantsState } from './participants'
+import { isCurrentEventParticipating, resetParticipationState } from './participation'
+import { createTestApi, type TestApi } from './testApi'
+
+const fullItem = {
+  id: 57,
+  title: 'Бревет 200 «Белые ночи»',
+  datetime: '2026-06-01 07:00',
+  time_zone: 'Europe/Moscow',
+  distance: 200,
+  reg_open: 1,
+  club: 'Вело-клуб',
+  club_id: 1,
+  points: [{ id: 1, name: 'Старт', point: '59.9,30.3' }],
+  gpx_file: 'javascript:alert(1)',
+  photos: ['https://img.example/p1.jpg', 'data:image/png;base64,xx'],
+}
+const listItem = { id: 57, title: 'Бревет 200 «Белые ночи»', datetime: '2026-06-01 07:00', club: '', club_id: 1 }
+
+let api: TestApi
+
+function serve(eventAnswer: unknown) {
+  api = createTestApi({
+    'event/get': { body: eventAnswer },
+    'EventParticipations/count': { body: { success: true, count: 3 } },
+    'EventParticipations/list': { body: { success: true, items: [{ id: 1, user_id: 5, full_name: 'Анна' }] } },
+    'EventParticipations/check': { body: { success: true, is_participating: true, paid: false } },
+    'clubs/list': { body: { items: [{ id: 1, name: 'Вело-клуб «Север»', code: 'sever', logo: 'https://img.example/l.png' }] } },
+  })
+  vi.stubGlobal('fetch', api.fetch)
+}
+
+function goOffline() {
+  isOnline.value = false
+  vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false)
+}
+
+beforeEach(() => {
+  authState.value = 'authenticated'
+  userId.value = 101
+  token.value = 'secret-token'
+  isOnline.value = true
+  eventsFeed.value = []
+  currentEvent.value = null
+  eventOrganizerClub.value = null
+  resetParticipantsState()
+  resetParticipationState()
+  isLoadingEvent.value = true
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('loadEventDetail', () => {
+  it.each([NaN, 0, -3, 'abc'])('sends nothing for the id %s', async (id) => {
+    serve({ success: true, item: fullItem })
+    await loadEventDetail(id)
+    expect(api.calls).toEqual([])
+    expect(eventErrorMessage.value).toBe('Мероприятие не найдено.')
+    expect(currentEvent.value).toBeNull()
+    expect(isLoadingEvent.value).toBe(false)
+  })
+
+  it('loads the card, then count, participants and participation in that order', async () => {
+    serve({ success: true, item: fullItem })
+    await loadEventDetail(57)
+    expect(api.calls.map((call) => call.path).filter((path) => path !== 'clubs/list')).toEqual([
+      'event/get',
+      'EventParticipations/count',
+      'EventParticipations/list',
+      'EventParticipations/check',
+    ])
+    expect(api.callsTo('event/get')[0].body).toEqual({ ID: 57, USER_ID: 101, TOKEN: 'secret-token' })
+    expect(currentEvent.value?.points).toHaveLength(1)
+    expect(eventDetailDataNotice.value).toBe('')
+    expect(participationCount.value).toBe(3)
+    expect(eventParticipants.value).toHaveLength(1)
+    expect(isCurrentEventParticipating.value).toBe(true)
+    expect(isLoadingEvent.value).toBe(false)
+  })
+
+  it('keeps only web addresses of the card', async () => {
+    serve({ success: true, item: fullItem })
+    await loadEventDetail(57)
+    expect(currentEvent.value?.gpxFile).toBe('')
+    expect(currentEvent.value?.photos).toEqual([{ url: 'https://img.example/p1.jpg', thumb: 'https://img.example/p1.jpg' }])
+  })
+
+  it('a guest sends the id alone', async () => {
+    authState.value = 'guest'
+    userId.value = null
+    token.value = ''
+    serve({ success: true, item: fullItem })
+    await loadEventDetail(57)
+    expect(api.callsTo('event/get')[0].body).toEqual({ ID: 57 })
+    expect(api.callsTo('EventParticipations/check')).toEqual([])
+  })
+
+  it('shows the list copy at once and fills its club from the clubs list', async () => {
+    eventsFeed.value = [listItem]
+    let shownWhileLoading: unknown = null
+    serve({ success: true, item: fullItem })
+    api.on('event/get', () => {
+      shownWhileLoading = currentEvent.value
+      return { body: { success: true, item: { ...fullItem, club: '' } } }
+    })
+    await loadEventDetail('57')
+    expect(shownWhileLoading).toMatchObject({ id: 57, club: 'Вело-клуб «Север»', points: [] })
+    expect(eventOrganizerClub.value).toEqual({ name: 'Вело-клуб «Север»', code: 'sever', logo: 'https://img.example/l.png' })
+    expect(currentEvent.value).toMatchObject({ club: 'Вело-клуб «Север»', points: [{ name: 'Старт' }] })
+  })
+
+  it('offline with only the list copy: the copy with the list notice, no participant requests', async () => {
+    eventsFeed.value = [listItem]
+    serve({ success: true, item: fullItem })
+    goOffline()
+    await loadEventDetail(57)
+    expect(api.calls).toEqual([])
+    expect(currentEvent.value?.id).toBe(57)
+    expect(eventDetailDataNotice.value).toBe(EVENT_LIST_COPY_ONLY_NOTICE)
+    expect(eventErrorMessage.value).toBe('')
+    expect(participationCount.value).toBe(0)
+    expect(eventParticipants.value).toEqual([])
+  })
+
+  it('offline without any copy says so', async () => {
+    serve({ success: true, item: fullItem })
+    goOffline()
+    await loadEventDetail(57)
+    expect(eventErrorMessage.value).toBe(EVENT_OFFLINE_NO_CARD_TEXT)
+    expect(currentEvent.value).toBeNull()
+  })
+
+  it('offline with a stored card shows it with the offline caption', async () => {
+    writeCacheEntry('event-detail-v2:57', fullItem)
+    serve({ success: true, item: fullItem })
+    goOffline()
+    await loadEventDetail(57)
+    expect(currentEvent.value?.title).toBe(fullItem.title)
+    expect(eventDetailDataNotice.value).toMatch(/^Офлайн режим\. Показываем сохраненные данные\. \(\d\d\.\d\d\.\d{4} в \d\d:\d\d\)$/)
+  })
+
+  it.each([
+    [{ success: false }, 'Мероприятие не найдено.'],
+    [{ success: false, message: 'Мероприятие скрыто организатором.' }, 'Мероприятие скрыто организатором.'],
+    [{ success: true, item: { title: 'без номера' } }, 'Мероприятие не найдено.'],
+    [{ success: true, item: { ...fullItem, id: 58 } }, 'Invalid API payload for cache'],
+  ])('an answer %j without any copy shows %j', async (answer, text) => {
+    serve(answer)
+    await loadEventDetail(57)
+    expect(eventErrorMessage.value).toBe(text)
+    expect(currentEvent.value).toBeNull()
+  })
+
+  it('an answer about another event falls back to the stored card with the stale caption', async () => {
+    writeCacheEntry('event-detail-v2:57', { ...fullItem, title: 'Сохранённая карточка' })
+    serve({ success: true, item: { ...fullItem, id: 58 } })
+    await loadEventDetail(57)
+    expect(currentEvent.value?.title).toBe('Сохранённая карточка')
+    expect(eventDetailDataNotice.value).toMatch(/^Не удалось получить свежие данные с сервера\. Показана сохранённая копия\./)
+    expect(api.callsTo('EventParticipations/count')).toHaveLength(1)
+  })
+
+  it('a refused request is retried once and may still show the stored card', async () => {
+    writeCacheEntry('event-detail-v2:57', fullItem)
+    serve({})
+    api.on('event/get', { status: 403, body: { success: false, message: 'Нет доступа' } })
+    await loadEventDetail(57)
+    expect(api.callsTo('event/get')).toHaveLength(2)
+    expect(currentEvent.value?.id).toBe(57)
+    expect(eventDetailDataNotice.value).toMatch(/^Не удалось получить свежие данные/)
+  })
+
+  it('takes an answer that is the item itself', async () => {
+    serve(fullItem)
+    await loadEventDetail(57)
+    expect(currentEvent.value?.title).toBe(fullItem.title)
+  })
+})

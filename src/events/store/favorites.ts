@@ -1,0 +1,315 @@
+// The signed-in user's favorite events and news publications. The lists are loaded on the
+// first signed-in route and then edited in place by every change; nothing is cached on the device.
+import { computed, ref, shallowRef } from 'vue'
+import { loginReturnPath } from '../../core/auth/cells'
+import { apiBaseUrl } from '../../core/config'
+import { postJson } from '../../core/http'
+import {
+  getStoreHook,
+  onAuthCleared,
+  registerRouteLoader,
+  registerRouteProbe,
+  registerStoreHook,
+} from '../../core/registry'
+import { currentPath, openPath } from '../../core/routes'
+import { showToast } from '../../core/toast'
+import { mapFavoriteNewsItems, type NewsItemRecord } from '../favoriteNews'
+import { isFlagSet } from '../flags'
+import { withSafeEventAddresses } from '../safeEventAddresses'
+import type { EventRecord } from '../types'
+import { positiveIdOf, textOf } from '../values'
+import { failureText, requireSuccessBody } from './answers'
+import { mapEventForStore } from './clubLookup'
+import { currentEvent, signedInIdentity, type SignedInIdentity } from './eventCells'
+
+export type { NewsItemRecord }
+
+export const favoritesPageTitle = 'Избранное'
+
+export const favoriteEvents = shallowRef<EventRecord[]>([])
+export const favoriteEventsIds = shallowRef<number[]>([])
+export const isLoadingFavorites = ref(false)
+export const hasLoadedFavorites = ref(false)
+export const favoritesErrorMessage = ref('')
+export const favoritePublications = shallowRef<NewsItemRecord[]>([])
+export const isLoadingFavoritePublications = ref(false)
+export const hasLoadedFavoritePublications = ref(false)
+export const favoritePublicationsErrorMessage = ref('')
+/** One favorite change at a time, shared by every toggle and removal: others are ignored, not queued. */
+export const isFavoriteActionLoading = ref(false)
+export const favoriteListRemoveBusyKey = ref('')
+export const currentNewsPostIsFavorite = ref(false)
+
+export const hasFavoriteEvents = computed(() => favoriteEventsIds.value.length > 0 || favoritePublications.value.length > 0)
+
+export const currentEventIsFavorite = computed(() => {
+  const id = positiveIdOf(currentEvent.value?.id)
+  return id > 0 && favoriteEventsIds.value.includes(id)
+})
+
+type FavoriteType = 'event' | 'news'
+
+/** The user goes as USER_ID and TOKEN, as in every other signed-in call. */
+async function favoritesCall(
+  action: 'list' | 'add' | 'remove' | 'check',
+  identity: SignedInIdentity,
+  fields: Record<string, unknown>,
+  fallback: string,
+): Promise<Record<string, unknown>> {
+  const answer = await postJson(`Favorites/${action}`, { ...fields, USER_ID: identity.userId, TOKEN: identity.token })
+  return requireSuccessBody(answer, fallback)
+}
+
+// ---------------------------------------------------------------------------------------
+// Loaders.
+
+const EVENTS_FAILED_TEXT = 'Не удалось загрузить избранные мероприятия.'
+const PUBLICATIONS_FAILED_TEXT = 'Не удалось загрузить избранные публикации.'
+
+export async function loadFavoriteEvents(): Promise<void> {
+  const identity = signedInIdentity()
+  if (!identity) {
+    favoriteEvents.value = []
+    favoriteEventsIds.value = []
+    favoritesErrorMessage.value = ''
+    hasLoadedFavorites.value = true
+    return
+  }
+  isLoadingFavorites.value = true
+  favoritesErrorMessage.value = ''
+  try {
+    const body = await favoritesCall('list', identity, { TYPE: 'event' }, EVENTS_FAILED_TEXT)
+    const records = (Array.isArray(body.items) ? body.items : []).map((item) => withSafeEventAddresses(mapEventForStore(item)))
+    favoriteEvents.value = records
+    favoriteEventsIds.value = records.map((record) => positiveIdOf(record.id)).filter((id) => id > 0)
+  } catch (error) {
+    favoriteEvents.value = []
+    favoriteEventsIds.value = []
+    favoritesErrorMessage.value = failureText(error, EVENTS_FAILED_TEXT)
+  } finally {
+    isLoadingFavorites.value = false
+    hasLoadedFavorites.value = true
+  }
+}
+
+export async function loadFavoritePublications(): Promise<void> {
+  const identity = signedInIdentity()
+  if (!identity) {
+    favoritePublications.value = []
+    favoritePublicationsErrorMessage.value = ''
+    hasLoadedFavoritePublications.value = true
+    return
+  }
+  isLoadingFavoritePublications.value = true
+  favoritePublicationsErrorMessage.value = ''
+  try {
+    const body = await favoritesCall('list', identity, { TYPE: 'news' }, PUBLICATIONS_FAILED_TEXT)
+    favoritePublications.value = mapFavoriteNewsItems(body.items, apiBaseUrl)
+  } catch (error) {
+    favoritePublications.value = []
+    favoritePublicationsErrorMessage.value = failureText(error, PUBLICATIONS_FAILED_TEXT)
+  } finally {
+    isLoadingFavoritePublications.value = false
+    hasLoadedFavoritePublications.value = true
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// The open event's and the open news post's hearts.
+
+function readCurrentNewsPost(): Record<string, unknown> | null {
+  return getStoreHook('readCurrentNewsPost')?.() ?? null
+}
+
+async function runFavoriteChange(change: () => Promise<void>): Promise<void> {
+  isFavoriteActionLoading.value = true
+  try {
+    await change()
+  } finally {
+    isFavoriteActionLoading.value = false
+  }
+}
+
+function dropEvent(id: number): void {
+  favoriteEventsIds.value = favoriteEventsIds.value.filter((entry) => entry !== id)
+  favoriteEvents.value = favoriteEvents.value.filter((record) => positiveIdOf(record.id) !== id)
+}
+
+/** Failures change nothing and say nothing: the heart keeps showing the list's state. */
+export async function onCurrentEventFavoriteToggle(): Promise<void> {
+  const event = currentEvent.value
+  const identity = signedInIdentity()
+  const id = positiveIdOf(event?.id)
+  if (isFavoriteActionLoading.value || !event || !identity || id === 0) return
+  const action = currentEventIsFavorite.value ? 'remove' : 'add'
+  await runFavoriteChange(async () => {
+    try {
+      await favoritesCall(action, identity, { TYPE: 'event', ELEMENT_ID: id }, '')
+    } catch {
+      return
+    }
+    if (action === 'remove') {
+      dropEvent(id)
+      return
+    }
+    if (!favoriteEventsIds.value.includes(id)) favoriteEventsIds.value = [...favoriteEventsIds.value, id]
+    if (!favoriteEvents.value.some((record) => positiveIdOf(record.id) === id)) {
+      favoriteEvents.value = [event, ...favoriteEvents.value]
+    }
+  })
+}
+
+function optionalViews(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null
+  return typeof value === 'number' && Number.isFinite(value) ? value : null
+}
+
+/** Keeps the publications list in step with a change made on the open post, without a reload. */
+export function updateFavoritePublicationsList(newsIdValue: unknown, isFavorite: boolean): void {
+  const id = positiveIdOf(newsIdValue)
+  if (id === 0) return
+  if (!isFavorite) {
+    favoritePublications.value = favoritePublications.value.filter((item) => item.id !== id)
+    return
+  }
+  const post = readCurrentNewsPost()
+  if (!post || positiveIdOf(post.id) !== id) return
+  if (favoritePublications.value.some((item) => item.id === id)) return
+  const code = textOf(post.code)
+  const title = textOf(post.title)
+  if (!code || !title) return
+  const record: NewsItemRecord = {
+    id,
+    code,
+    title,
+    formattedDate: textOf(post.formattedDate),
+    previewPicture: textOf(post.previewPicture),
+    tagNames: Array.isArray(post.tagNames) ? post.tagNames.map(textOf).filter(Boolean) : [],
+    club: textOf(post.club),
+    clubCode: textOf(post.clubCode),
+    viewsCount: optionalViews(post.viewsCount),
+  }
+  favoritePublications.value = [record, ...favoritePublications.value]
+}
+
+export const NEWS_FAVORITE_SIGN_IN_TEXT = 'Войдите в аккаунт, чтобы сохранять публикации в избранном.'
+
+export async function onCurrentNewsPostFavoriteToggle(): Promise<void> {
+  const post = readCurrentNewsPost()
+  if (isFavoriteActionLoading.value || !post) return
+  const identity = signedInIdentity()
+  if (!identity) {
+    loginReturnPath.value = currentPath.value
+    showToast(NEWS_FAVORITE_SIGN_IN_TEXT)
+    void openPath('/login')
+    return
+  }
+  const id = positiveIdOf(post.id)
+  if (id === 0) return
+  const adding = !currentNewsPostIsFavorite.value
+  await runFavoriteChange(async () => {
+    try {
+      await favoritesCall(adding ? 'add' : 'remove', identity, { TYPE: 'news', ELEMENT_ID: id }, '')
+    } catch {
+      return
+    }
+    currentNewsPostIsFavorite.value = adding
+    updateFavoritePublicationsList(id, adding)
+  })
+}
+
+export async function checkCurrentNewsPostFavorite(): Promise<void> {
+  currentNewsPostIsFavorite.value = false
+  const identity = signedInIdentity()
+  const id = positiveIdOf(readCurrentNewsPost()?.id)
+  if (!identity || id === 0) return
+  try {
+    const body = await favoritesCall('check', identity, { TYPE: 'news', ELEMENT_ID: id }, '')
+    currentNewsPostIsFavorite.value = isFlagSet(body.is_favorite)
+  } catch {
+    currentNewsPostIsFavorite.value = false
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Removal from the favorites pages.
+
+const REMOVE_REFUSED_TEXT = 'Не удалось обновить избранное.'
+const REMOVE_FAILED_TEXT = 'Не удалось удалить из избранного. Попробуйте ещё раз.'
+
+async function removeFavorite(type: FavoriteType, idValue: unknown, onRemoved: (id: number) => void): Promise<void> {
+  const identity = signedInIdentity()
+  const id = positiveIdOf(idValue)
+  if (isFavoriteActionLoading.value || !identity || id === 0) return
+  favoriteListRemoveBusyKey.value = `${type}:${id}`
+  try {
+    await runFavoriteChange(async () => {
+      try {
+        await favoritesCall('remove', identity, { TYPE: type, ELEMENT_ID: id }, REMOVE_REFUSED_TEXT)
+      } catch (error) {
+        showToast(failureText(error, REMOVE_FAILED_TEXT), { tone: 'error', position: 'bottom' })
+        return
+      }
+      onRemoved(id)
+    })
+  } finally {
+    favoriteListRemoveBusyKey.value = ''
+  }
+}
+
+export function removeFavoriteEvent(eventId: unknown): Promise<void> {
+  return removeFavorite('event', eventId, (id) => {
+    dropEvent(id)
+    showToast('Мероприятие удалено из избранного', { tone: 'success', position: 'bottom' })
+  })
+}
+
+export function removeFavoriteNewsPublication(newsId: unknown): Promise<void> {
+  return removeFavorite('news', newsId, (id) => {
+    updateFavoritePublicationsList(id, false)
+    if (positiveIdOf(readCurrentNewsPost()?.id) === id) currentNewsPostIsFavorite.value = false
+    showToast('Публикация удалена из избранного', { tone: 'success', position: 'bottom' })
+  })
+}
+
+// ---------------------------------------------------------------------------------------
+
+export function clearFavorites(): void {
+  favoriteEvents.value = []
+  favoriteEventsIds.value = []
+  favoritesErrorMessage.value = ''
+  hasLoadedFavorites.value = false
+  favoritePublications.value = []
+  favoritePublicationsErrorMessage.value = ''
+  hasLoadedFavoritePublications.value = false
+  currentNewsPostIsFavorite.value = false
+}
+
+onAuthCleared(clearFavorites)
+registerRouteLoader('loadFavoriteEvents', loadFavoriteEvents)
+registerRouteLoader('loadFavoritePublications', loadFavoritePublications)
+registerRouteProbe('hasLoadedFavoriteEvents', () => hasLoadedFavorites.value)
+registerRouteProbe('hasLoadedFavoritePublications', () => hasLoadedFavoritePublications.value)
+registerStoreHook('checkCurrentNewsPostFavorite', checkCurrentNewsPostFavorite)
+
+export const favoritesSlice = {
+  favoriteEvents,
+  favoriteEventsIds,
+  favoritePublications,
+  isLoadingFavorites,
+  hasLoadedFavorites,
+  favoritesErrorMessage,
+  isLoadingFavoritePublications,
+  hasLoadedFavoritePublications,
+  favoritePublicationsErrorMessage,
+  isFavoriteActionLoading,
+  favoriteListRemoveBusyKey,
+  favoritesPageTitle,
+  hasFavoriteEvents,
+  currentEventIsFavorite,
+  currentNewsPostIsFavorite,
+  onCurrentEventFavoriteToggle,
+  onCurrentNewsPostFavoriteToggle,
+  removeFavoriteEvent,
+  removeFavoriteNewsPublication,
+}

@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+
+type Feed = typeof import('./feed')
+type Registry = typeof import('../../core/registry')
+type Cells = typeof import('../../core/auth/cells')
+
+interface Sent {
+  url: string
+  body: Record<string, unknown>
+}
+
+let feed: Feed
+let registry: Registry
+let cells: Cells
+let sent: Sent[]
+let reply: (body: Record<string, unknown>) => Response | Promise<Response>
+
+function json(status: number, body: unknown): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+}
+
+function listReply(current: unknown[], archive: unknown[] = []) {
+  return (body: Record<string, unknown>) => json(200, { items: body.ARCHIVE ? archive : current })
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const CURRENT = [
+  { id: 1, title: 'Весенний', datetime: '2026-04-10 07:00', club_id: 10, club: 'Урал', distance: '200', is_archive: 'N' },
+  { id: 2, title: 'Летний', datetime: '2026-06-10 07:00', club_id: 20, club: 'Сибирь', distance: '300', is_archive: 'N' },
+  { id: 3, title: 'Идёт сейчас', datetime: '2026-03-01 07:00', club_id: 10, club: 'Урал', distance: '1200', is_archive: 'N' },
+]
+const ARCHIVE = [
+  { id: 3, title: 'Идёт сейчас', datetime: '2026-03-01 07:00', club_id: 10, club: 'Урал', distance: '1200', is_archive: 'Y' },
+  { id: 4, title: 'Прошлогодний', datetime: '2025-05-10 07:00', club_id: 30, club: 'Казань', distance: '400' },
+]
+
+beforeEach(async () => {
+  sent = []
+  reply = listReply(CURRENT, ARCHIVE)
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const body = JSON.parse(String(init.body)) as Record<string, unknown>
+      sent.push({ url, body })
+      return reply(body)
+    }),
+  )
+  vi.resetModules()
+  feed = await import('./feed')
+  registry = await import('../../core/registry')
+  cells = await import('../../core/auth/cells')
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('loading the feed', () => {
+  it('merges current and archived events and splits them again for the lists', async () => {
+    await feed.loadEventsFeed()
+    expect(sent.map((s) => s.body)).toEqual([
+      { LIMIT: 999, SORT: { PROPERTY_DATETIME: 'ASC' } },
+      { LIMIT: 999, SORT: { PROPERTY_DATETIME: 'ASC' }, ARCHIVE: true },
+    ])
+    expect(sent[0].url).toMatch(/\/api\/event\/list$/)
+    expect(feed.eventsFeed.value.map((item) => item.id)).toEqual([1, 2, 3, 4])
+    expect(feed.eventsPageEvents.value.map((event) => event.id)).toEqual([1, 2])
+    expect(feed.eventsArchivePageEvents.value.map((event) => event.id)).toEqual([3, 4])
+    expect(feed.eventsPageTitle.value).toBe('Мероприятия (2)')
+    expect(feed.eventsArchivePageTitle.value).toBe('Прошедшие мероприятия (2)')
+    expect(feed.hasLoadedEvents.value).toBe(true)
+    expect(JSON.parse(localStorage.getItem('events_feed_cache_v2') ?? '{}').payload).toHaveLength(4)
+  })
+
+  it('sends the identity only when both parts are usable', async () => {
+    cells.userId.value = 7
+    cells.token.value = ' tok '
+    await feed.loadEventsFeed()
+    expect(sent[0].body).toMatchObject({ USER_ID: 7, TOKEN: 'tok' })
+  })
+
+  it('shares a running load with a second caller', async () => {
+    const gate = deferred<void>()
+    reply = async (body) => {
+      await gate.promise
+      return listReply(CURRENT, ARCHIVE)(body)
+    }
+    const first = feed.loadEventsFeed()
+    const second = feed.loadEventsFeed()
+    expect(feed.isLoadingEvents.value).toBe(true)
+    expect(feed.eventsPageTitle.value).toBe('Мероприятия')
+    gate.resolve()
+    await Promise.all([first, second])
+    expect(sent).toHaveLength(2)
+    expect(feed.eventsPageTitle.value).toBe('Мероприятия (2)')
+  })
+
+  it('keeps the current list when only the archive fails', async () => {
+    reply = (body) => (body.ARCHIVE ? json(500, { message: 'нет' }) : json(200, { items: CURRENT }))
+    await feed.loadEventsFeed()
+    expect(feed.eventsFeed.value.map((item) => item.id)).toEqual([1, 2, 3])
+    expect(feed.eventsErrorMessage.value).toBe('')
+  })
+
+  it('pauses for 15 s after a 403 and shows no stored copy', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    localStorage.setItem('events_feed_cache_v2', JSON.stringify({ payload: CURRENT, savedAt: new Date().toISOString() }))
+    reply = () => json(403, { message: 'Доступ запрещён' })
+    await feed.loadEventsFeed()
+    expect(sent).toHaveLength(1)
+    expect(feed.eventsFeed.value).toEqual([])
+    expect(feed.eventsErrorMessage.value).toBe('Не удалось загрузить мероприятия. Попробуйте позже.')
+
+    reply = listReply(CURRENT)
+    vi.advanceTimersByTime(14_999)
+    await feed.loadEventsFeed()
+    expect(sent).toHaveLength(1)
+    expect(feed.eventsErrorMessage.value).toBe('Не удалось загрузить мероприятия. Попробуйте позже.')
+
+    vi.advanceTimersByTime(2)
+    await feed.loadEventsFeed()
+    expect(sent).toHaveLength(3)
+    expect(feed.eventsFeed.value).toHaveLength(3)
+  })
+
+  it('shows the stored copy with the stale caption when the server fails', async () => {
+    localStorage.setItem('events_feed_cache_v2', JSON.stringify({ payload: CURRENT, savedAt: '2026-12-01T09:30:00.000Z' }))
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void) => {
+      fn()
+      return 0
+    }) as unknown as typeof setTimeout)
+    reply = () => json(503, {})
+    await feed.loadEventsFeed()
+    expect(feed.eventsFeed.value).toHaveLength(3)
+    expect(feed.eventsDataNotice.value).toMatch(/^Не удалось получить свежие данные с сервера\. Показана сохранённая копия\./)
+    expect(feed.eventsOfflineNotice.value).toBe(feed.eventsDataNotice.value)
+  })
+
+  it.each([
+    ['offline without a stored copy', false, 'Нет интернета и нет сохраненных данных мероприятий.'],
+    ['a failed request without a stored copy', true, 'Не удалось загрузить мероприятия. Попробуйте позже.'],
+  ])('%s empties the feed with its text', async (_name, online, text) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    reply = () => Promise.reject(new TypeError('Failed to fetch'))
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void) => {
+      fn()
+      return 0
+    }) as unknown as typeof setTimeout)
+    await feed.loadEventsFeed()
+    expect(feed.eventsFeed.value).toEqual([])
+    expect(feed.eventsErrorMessage.value).toBe(text)
+    expect(feed.hasLoadedEvents.value).toBe(true)
+  })
+})
+
+describe('sign-in changes', () => {
+  it('removes the stored feed on sign-out and resets the cells', async () => {
+    const auth = await import('../../core/auth')
+    await feed.loadEventsFeed()
+    expect(localStorage.getItem('events_feed_cache_v2')).not.toBeNull()
+    auth.clearAuthLocal()
+    expect(localStorage.getItem('events_feed_cache_v2')).toBeNull()
+    expect(feed.eventsFeed.value).toEqual([])
+    expect(feed.hasLoadedEvents.value).toBe(false)
+  })
+
+  it('drops the answer of a load that was running when the identity changed', async () => {
+    const gate = deferred<void>()
+    reply = async (body) => {
+      await gate.promise
+      return listReply(CURRENT, ARCHIVE)(body)
+    }
+    const stale = feed.loadEventsFeed()
+    feed.resetEventsFeedState()
+    expect(feed.isLoadingEvents.value).toBe(false)
+    gate.resolve()
+    await stale
+    expect(feed.eventsFeed.value).toEqual([])
+    expect(feed.hasLoadedEvents.value).toBe(false)
+    expect(localStorage.getItem('events_feed_cache_v2')).toBeNull()
+  })
+})
+
+describe('scope', () => {
+  it('gives "my_club" without a club an empty calendar and home list but leaves the archive', async () => {
+    const scope = await import('../eventsListScope')
+    await feed.loadEventsFeed()
+    scope.setEventsListScope('my_club')
+    expect(feed.eventsPageEvents.value).toEqual([])
+    expect(feed.homeNearestEvents.value).toEqual([])
+    expect(feed.eventsPageTitle.value).toBe('Мероприятия (0)')
+    expect(feed.eventsArchivePageEvents.value.map((event) => event.id)).toEqual([3, 4])
+
+    cells.userClubId.value = 20
+    expect(feed.eventsPageEvents.value.map((event) => event.id)).toEqual([2])
+    expect(feed.homeNearestEvents.value.map((event) => event.id)).toEqual([2])
+  })
+
+  it('follows the subscribed clubs once their owner publishes them', async () => {
+    const { ref } = await import('vue')
+    const shared = await import('../../core/sharedLists')
+    const scope = await import('../eventsListScope')
+    await feed.loadEventsFeed()
+    cells.userClubId.value = 10
+    scope.setEventsListScope('my_and_subscribed')
+    expect(feed.eventsPageEvents.value.map((event) => event.id)).toEqual([1])
+    shared.publishSharedList('homeSubscribedClubs', ref([{ id: 20 }]))
+    expect(feed.eventsPageEvents.value.map((event) => event.id)).toEqual([1, 2])
+  })
+})
+
+describe('filters and the sheet', () => {
+  it('filters and sorts the calendar and reports active filters', async () => {
+    await feed.loadEventsFeed()
+    expect(feed.hasActiveEventsFilters.value).toBe(false)
+    feed.eventsFilterSort.value = 'distance-desc'
+    expect(feed.eventsPageEvents.value.map((event) => event.id)).toEqual([2, 1])
+    feed.eventsFilterCity.value = ' '
+    feed.eventsFilterClub.value = 'Урал'
+    expect(feed.eventsPageEvents.value.map((event) => event.id)).toEqual([1])
+    expect(feed.hasActiveEventsFilters.value).toBe(true)
+    feed.resetEventsFilters()
+    expect(feed.hasActiveEventsFilters.value).toBe(false)
+    expect(feed.eventsFilterClubsOptions.value).toEqual(['Сибирь', 'Урал'])
+  })
+
+  it('locks the page and listens for Escape only while the sheet is open', async () => {
+    const scope = effectScope()
+    scope.run(() => registry.getSetupSteps('eventsFilterSheet').forEach((step) => step()))
+    feed.openEventsFilterSheet()
+    await nextTick()
+    expect(document.body.style.overflow).toBe('hidden')
+    expect(document.documentElement.style.overflow).toBe('hidden')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(feed.isEventsFilterSheetOpen.value).toBe(true)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(feed.isEventsFilterSheetOpen.value).toBe(false)
+    await nextTick()
+    expect(document.body.style.overflow).toBe('')
+    scope.stop()
+  })
+
+  it('closes from the backdrop itself only', () => {
+    const backdrop = document.createElement('div')
+    const sheet = document.createElement('div')
+    backdrop.append(sheet)
+    backdrop.addEventListener('click', feed.onEventsFilterBackdropClick)
+    feed.openEventsFilterSheet()
+    sheet.click()
+    expect(feed.isEventsFilterSheetOpen.value).toBe(true)
+    backdrop.click()
+    expect(feed.isEventsFilterSheetOpen.value).toBe(false)
+  })
+
+  it('sets the club-event filter from the chosen distance', async () => {
+    const scope = effectScope()
+    scope.run(() => registry.getSetupSteps('eventsFilterDistance').forEach((step) => step()))
+    feed.eventsFilterDistance.value = '100'
+    await nextTick()
+    expect(feed.eventsFilterClubEvent.value).toBe(true)
+    feed.eventsFilterDistance.value = '100 км и меньше'
+    await nextTick()
+    expect(feed.eventsFilterClubEvent.value).toBe(true)
+    feed.eventsFilterDistance.value = '200'
+    await nextTick()
+    expect(feed.eventsFilterClubEvent.value).toBe(false)
+    scope.stop()
+  })
+
+  it('closes the sheet when the events pages are left and offers archive options on the archive page', async () => {
+    const routes = await import('../../core/routes')
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })
+    routes.bindRouter(router)
+    await router.push('/events/archive')
+    await feed.loadEventsFeed()
+    expect(feed.eventsFilterClubsOptions.value).toEqual(['Казань', 'Урал'])
+    const scope = effectScope()
+    scope.run(() => registry.getSetupSteps('filterSheetsOnLeave').forEach((step) => step()))
+    feed.openEventsFilterSheet()
+    await router.push('/events')
+    await nextTick()
+    expect(feed.isEventsFilterSheetOpen.value).toBe(true)
+    await router.push('/clubs')
+    await nextTick()
+    expect(feed.isEventsFilterSheetOpen.value).toBe(false)
+    scope.stop()
+  })
+})

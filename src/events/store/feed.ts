@@ -1,0 +1,322 @@
+// The events feed slice: one list of current and archived events from /api/event/list, kept
+// on the device, and the calendar, archive and home lists derived from it through the
+// rider's scope, the filter sheet and the sort.
+import { computed, ref, shallowRef, watch } from 'vue'
+import { provideAuthServices } from '../../core/auth/services'
+import { userClubId } from '../../core/auth/cells'
+import { cacheResultNotice, fetchWithOfflineCache, removeCacheEntry, withOptionalIdentity } from '../../core/cache'
+import { EVENTS_FEED_CACHE_KEY } from '../../core/cacheKeys'
+import { isOnline } from '../../core/connectivity'
+import { ApiError, createForbiddenPause, createSingleFlight, postJson, serverMessage } from '../../core/http'
+import { onAuthCleared, registerRouteLoader, registerRouteProbe, registerSetupStep } from '../../core/registry'
+import { isEventsArchivePage, isEventsPage } from '../../core/routes'
+import { readSharedList } from '../../core/sharedLists'
+import { acquireScrollLock, releaseScrollLock } from '../../ui/scrollLock'
+import { attachConnectParentFromFeed } from '../eventRecord'
+import { EVENTS_LIST_SCOPE, eventsListScope } from '../eventsListScope'
+import {
+  buildCityOptions,
+  buildClubOptions,
+  buildDistanceOptions,
+  clubEventFlagForDistance,
+  EVENTS_SORT_OPTIONS,
+  filterFeedItems,
+  filterItemsByScope,
+  getEventsScopeClubIds,
+  isCurrentFeedItem,
+  mergeCurrentAndArchive,
+  selectedCitiesOf,
+  sortEventsForList,
+  type EventsFilterValues,
+} from '../feedList'
+import type { EventRecord, RawEventItem } from '../types'
+import { mapEventForStore } from './clubLookup'
+
+export const EVENTS_OFFLINE_EMPTY_TEXT = 'Нет интернета и нет сохраненных данных мероприятий.'
+export const EVENTS_LOAD_FAILED_TEXT = 'Не удалось загрузить мероприятия. Попробуйте позже.'
+
+/** Current items in server order, then archive items not already present. Replaced whole. */
+export const eventsFeed = shallowRef<RawEventItem[]>([])
+export const isLoadingEvents = ref(false)
+export const hasLoadedEvents = ref(false)
+export const eventsErrorMessage = ref('')
+export const eventsDataNotice = ref('')
+export const eventsOfflineNotice = computed(() => eventsDataNotice.value)
+
+export const eventsFilterCity = ref<string[] | string | null>([])
+export const eventsFilterClub = ref<string | null>(null)
+export const eventsFilterDistance = ref<string | null>(null)
+export const eventsFilterClubEvent = ref(false)
+export const eventsFilterWithRoute = ref(false)
+export const eventsFilterRegistrationOpen = ref(false)
+export const eventsFilterSort = ref<string>('date')
+export const isEventsFilterSheetOpen = ref(false)
+export const eventsSortOptions = EVENTS_SORT_OPTIONS
+
+const filterValues = computed<EventsFilterValues>(() => ({
+  cities: selectedCitiesOf(eventsFilterCity.value),
+  club: eventsFilterClub.value || null,
+  distance: eventsFilterDistance.value || null,
+  clubEvent: eventsFilterClubEvent.value,
+  withRoute: eventsFilterWithRoute.value,
+  registrationOpen: eventsFilterRegistrationOpen.value,
+}))
+
+const currentItems = computed(() => eventsFeed.value.filter(isCurrentFeedItem))
+const archiveItems = computed(() => eventsFeed.value.filter((item) => !isCurrentFeedItem(item)))
+
+const scopeClubIds = computed(() =>
+  getEventsScopeClubIds({
+    scope: eventsListScope.value,
+    userClubId: userClubId.value,
+    subscribedClubs: readSharedList('homeSubscribedClubs'),
+  }),
+)
+
+const scopedCurrentItems = computed(() => filterItemsByScope(currentItems.value, scopeClubIds.value))
+
+export const homeNearestEvents = computed<EventRecord[]>(() => scopedCurrentItems.value.slice(0, 5).map(mapEventForStore))
+
+/** The calendar pipeline on raw items, exported for the benchmark. */
+export function buildCalendarItems(items: readonly RawEventItem[], filters: EventsFilterValues, sort: string): RawEventItem[] {
+  return sortEventsForList(filterFeedItems(items, filters), sort)
+}
+
+export const eventsPageEvents = computed<EventRecord[]>(() =>
+  buildCalendarItems(scopedCurrentItems.value, filterValues.value, eventsFilterSort.value).map(mapEventForStore),
+)
+
+const ARCHIVE_SKIPS = new Set(['registrationOpen'] as const)
+
+export const eventsArchivePageEvents = computed<EventRecord[]>(() => {
+  const filtered = filterFeedItems(archiveItems.value, filterValues.value, ARCHIVE_SKIPS)
+  // Newest first; the other sorts do not read the date direction.
+  return sortEventsForList(filtered, eventsFilterSort.value, { dateDescending: true }).map(mapEventForStore)
+})
+
+const feedShown = computed(() => hasLoadedEvents.value && !isLoadingEvents.value)
+
+export const eventsPageTitle = computed(() =>
+  feedShown.value ? `Мероприятия (${eventsPageEvents.value.length})` : 'Мероприятия',
+)
+export const eventsArchivePageTitle = computed(() =>
+  feedShown.value ? `Прошедшие мероприятия (${eventsArchivePageEvents.value.length})` : 'Прошедшие мероприятия',
+)
+
+const optionBase = computed(() => (isEventsArchivePage.value ? archiveItems.value : scopedCurrentItems.value))
+
+export const eventsFilterCitiesOptions = computed(() => buildCityOptions(optionBase.value, filterValues.value))
+export const eventsFilterClubsOptions = computed(() => buildClubOptions(optionBase.value, filterValues.value))
+export const eventsFilterDistancesOptions = computed(() => buildDistanceOptions(optionBase.value, filterValues.value))
+
+export const hasActiveEventsFilters = computed(() => {
+  const filters = filterValues.value
+  return (
+    filters.cities.length > 0 ||
+    Boolean(filters.club) ||
+    Boolean(filters.distance) ||
+    filters.clubEvent ||
+    filters.withRoute ||
+    filters.registrationOpen ||
+    eventsFilterSort.value !== 'date'
+  )
+})
+
+export function resetEventsFilters(): void {
+  eventsFilterCity.value = []
+  eventsFilterClub.value = null
+  eventsFilterDistance.value = null
+  eventsFilterClubEvent.value = false
+  eventsFilterWithRoute.value = false
+  eventsFilterRegistrationOpen.value = false
+  eventsFilterSort.value = 'date'
+}
+
+export function openEventsFilterSheet(): void {
+  isEventsFilterSheetOpen.value = true
+}
+
+export function closeEventsFilterSheet(): void {
+  isEventsFilterSheetOpen.value = false
+}
+
+/** Closes only for a click on the backdrop itself, not on the sheet inside it. */
+export function onEventsFilterBackdropClick(event: Event): void {
+  if (event.target === event.currentTarget) closeEventsFilterSheet()
+}
+
+export function onEventsFilterEscape(event: KeyboardEvent): void {
+  if (event.key === 'Escape' && isEventsFilterSheetOpen.value) closeEventsFilterSheet()
+}
+
+// ---------------------------------------------------------------------------------------
+// Loading
+
+const feedPause = createForbiddenPause()
+const feedFlight = createSingleFlight<void>()
+/** Raised by every reset: a load started under another identity must not write its answer. */
+let feedGeneration = 0
+
+async function postEventList(body: Record<string, unknown>): Promise<RawEventItem[]> {
+  const answer = await postJson('event/list', body)
+  if (!answer.ok) {
+    throw new ApiError(serverMessage(answer.body) || `HTTP ${answer.status}: ${EVENTS_LOAD_FAILED_TEXT}`, answer.status)
+  }
+  if (answer.body === null && answer.parseError) throw new ApiError(answer.parseError, answer.status)
+  const items = answer.body?.items
+  return Array.isArray(items) ? (items as RawEventItem[]) : []
+}
+
+async function fetchFeed(): Promise<RawEventItem[]> {
+  const body = withOptionalIdentity({ LIMIT: 999, SORT: { PROPERTY_DATETIME: 'ASC' } })
+  let current: RawEventItem[]
+  try {
+    current = await postEventList(body)
+  } catch (error) {
+    feedPause.noteFailure(error)
+    throw error
+  }
+  // The archive only adds to the calendar: its failure never fails the load.
+  const archive = await postEventList({ ...body, ARCHIVE: true }).catch(() => [] as RawEventItem[])
+  return mergeCurrentAndArchive(current, archive)
+}
+
+async function runFeedLoad(): Promise<void> {
+  const generation = feedGeneration
+  isLoadingEvents.value = true
+  eventsErrorMessage.value = ''
+  eventsDataNotice.value = ''
+  try {
+    const result = await fetchWithOfflineCache({
+      cacheKey: EVENTS_FEED_CACHE_KEY,
+      isOnline: isOnline.value,
+      fetchFresh: fetchFeed,
+      validate: Array.isArray,
+    })
+    if (generation !== feedGeneration) {
+      // Answered for the identity before a sign-out or sign-in: neither shown nor kept.
+      if (result.source === 'network') removeCacheEntry(EVENTS_FEED_CACHE_KEY)
+      return
+    }
+    if (!result.ok) {
+      eventsFeed.value = []
+      eventsErrorMessage.value = result.source === 'offline-no-cache' ? EVENTS_OFFLINE_EMPTY_TEXT : EVENTS_LOAD_FAILED_TEXT
+    } else {
+      eventsFeed.value = result.data
+      eventsDataNotice.value = cacheResultNotice(result)
+    }
+  } catch (error) {
+    console.error('events feed load failed', error)
+    if (generation === feedGeneration) {
+      eventsFeed.value = []
+      eventsErrorMessage.value = EVENTS_LOAD_FAILED_TEXT
+    }
+  } finally {
+    if (generation === feedGeneration) {
+      isLoadingEvents.value = false
+      hasLoadedEvents.value = true
+    }
+  }
+}
+
+/** Loads the feed; a second caller during a load waits for the same load. */
+export function loadEventsFeed(): Promise<void> {
+  if (!feedFlight.isRunning('') && feedPause.isPaused()) return Promise.resolve()
+  return feedFlight.run('', runFeedLoad)
+}
+
+/** After a sign-in or sign-out: the next route load fetches the feed with the new identity. */
+export function resetEventsFeedState(): void {
+  feedGeneration += 1
+  feedFlight.forget()
+  eventsFeed.value = []
+  hasLoadedEvents.value = false
+  isLoadingEvents.value = false
+  eventsErrorMessage.value = ''
+  eventsDataNotice.value = ''
+}
+
+/** Gives a distance of a multi-distance event its parent from the feed. */
+export function attachConnectParent<T extends Partial<EventRecord>>(record: T, eventId: unknown): T {
+  return attachConnectParentFromFeed(record, eventId, eventsFeed.value)
+}
+
+// ---------------------------------------------------------------------------------------
+// Wiring
+
+registerRouteLoader('loadEventsFeed', loadEventsFeed)
+registerRouteProbe('hasLoadedEvents', () => hasLoadedEvents.value)
+registerRouteProbe('hasEventsFeedItems', () => eventsFeed.value.length > 0)
+registerRouteProbe('isEventsScopeMyAndSubscribed', () => eventsListScope.value === EVENTS_LIST_SCOPE.MY_AND_SUBSCRIBED)
+
+provideAuthServices({ resetEventsFeedState })
+// The feed is stored under one key for everybody and may hold a member's club-only events.
+onAuthCleared(() => removeCacheEntry(EVENTS_FEED_CACHE_KEY))
+
+const SHEET_LOCK_ID = 'events-filter-sheet'
+
+registerSetupStep('eventsFilterSheet', () => {
+  let listening = false
+  const apply = (open: boolean) => {
+    if (open && !listening) {
+      acquireScrollLock(SHEET_LOCK_ID)
+      document.addEventListener('keydown', onEventsFilterEscape)
+      listening = true
+    } else if (!open && listening) {
+      releaseScrollLock(SHEET_LOCK_ID)
+      document.removeEventListener('keydown', onEventsFilterEscape)
+      listening = false
+    }
+  }
+  const stop = watch(isEventsFilterSheetOpen, apply, { immediate: true })
+  return () => {
+    stop()
+    apply(false)
+  }
+})
+
+registerSetupStep('eventsFilterDistance', () => {
+  const stop = watch(eventsFilterDistance, (distance) => {
+    eventsFilterClubEvent.value = clubEventFlagForDistance(distance, eventsFilterClubEvent.value)
+  })
+  return stop
+})
+
+registerSetupStep('filterSheetsOnLeave', () => {
+  const stop = watch([isEventsPage, isEventsArchivePage], ([onEvents, onArchive]) => {
+    if (!onEvents && !onArchive && isEventsFilterSheetOpen.value) closeEventsFilterSheet()
+  })
+  return stop
+})
+
+export const eventsFeedSlice = {
+  eventsFeed,
+  isLoadingEvents,
+  hasLoadedEvents,
+  eventsErrorMessage,
+  eventsDataNotice,
+  eventsOfflineNotice,
+  eventsPageEvents,
+  eventsPageTitle,
+  eventsArchivePageEvents,
+  eventsArchivePageTitle,
+  eventsFilterCity,
+  eventsFilterClub,
+  eventsFilterDistance,
+  eventsFilterClubEvent,
+  eventsFilterWithRoute,
+  eventsFilterRegistrationOpen,
+  eventsFilterSort,
+  eventsFilterCitiesOptions,
+  eventsFilterClubsOptions,
+  eventsFilterDistancesOptions,
+  eventsSortOptions,
+  hasActiveEventsFilters,
+  resetEventsFilters,
+  isEventsFilterSheetOpen,
+  openEventsFilterSheet,
+  closeEventsFilterSheet,
+  onEventsFilterBackdropClick,
+  onEventsFilterEscape,
+  homeNearestEvents,
+}

@@ -1,0 +1,316 @@
+// The rider's participation in the open event: the check, registration, withdrawal and the
+// start of the online payment, with the price and button texts the event page shows.
+import { computed, ref } from 'vue'
+import { isAuthenticated, userClubId } from '../../core/auth/cells'
+import { isOnline } from '../../core/connectivity'
+import { createForbiddenPause, createSingleFlight, postJson } from '../../core/http'
+import { showToast } from '../../core/toast'
+import { isAbsent, isFlagSet } from '../flags'
+import { compareAtPriceLabel, formatPriceRub, getPaymentAmountRub, isPaymentRequired } from '../payment'
+import type { EventRecord } from '../types'
+import { numberOr0, positiveIdOf, textOf } from '../values'
+import { failureText, requireSuccessBody } from './answers'
+import { currentEvent, currentEventIdIs, eventRegistrationPhase, signedInIdentity } from './eventCells'
+import { loadMyBrevetEvents } from './myBrevets'
+import { loadEventParticipants, loadParticipationCount } from './participants'
+import { initEventPayment } from './paymentFlow'
+
+export const isCurrentEventParticipating = ref(false)
+export const isLoadingCurrentEventParticipation = ref(false)
+export const isCurrentEventParticipationPaid = ref(false)
+export const isCurrentEventPaymentRequired = ref(false)
+export const currentEventPaymentAmountRub = ref(0)
+export const isParticipationActionLoading = ref(false)
+export const isParticipationWithdrawLoading = ref(false)
+export const isParticipationPaymentLoading = ref(false)
+export const participationErrorMessage = ref('')
+export const participationPaymentErrorMessage = ref('')
+
+const paymentAmount = computed(() =>
+  currentEventPaymentAmountRub.value > 0
+    ? currentEventPaymentAmountRub.value
+    : getPaymentAmountRub(currentEvent.value, userClubId.value),
+)
+
+export const showCurrentEventPrice = computed(() => paymentAmount.value > 0)
+export const currentEventPriceLabel = computed(() => formatPriceRub(paymentAmount.value))
+export const currentEventCompareAtPriceLabel = computed(() => compareAtPriceLabel(currentEvent.value, paymentAmount.value))
+export const showCurrentEventPayButton = computed(
+  () =>
+    isAuthenticated.value &&
+    isCurrentEventParticipating.value &&
+    isCurrentEventPaymentRequired.value &&
+    !isCurrentEventParticipationPaid.value,
+)
+export const UNPAID_NOTE = 'Вы зарегистрированы, но участие ещё не оплачено.'
+export const currentEventPaymentNote = computed(() => (showCurrentEventPayButton.value ? UNPAID_NOTE : ''))
+export const participationButtonText = computed(() => {
+  if (isParticipationActionLoading.value) return 'Сохраняем...'
+  return isCurrentEventParticipating.value ? 'К прохождению' : 'Участвовать'
+})
+
+// ---------------------------------------------------------------------------------------
+// The participation check.
+
+export interface ParticipationCheck {
+  participating: boolean
+  paid: boolean
+  paymentRequired: boolean
+  amountRub: number
+  /** The answer itself: the ride screen also reads its participation status fields. */
+  answer: Record<string, unknown> | null
+}
+
+const checkPause = createForbiddenPause()
+const checkFlight = createSingleFlight<ParticipationCheck>()
+
+const NOT_PARTICIPATING: ParticipationCheck = {
+  participating: false,
+  paid: false,
+  paymentRequired: false,
+  amountRub: 0,
+  answer: null,
+}
+
+function applyCheck(result: ParticipationCheck): ParticipationCheck {
+  isCurrentEventParticipating.value = result.participating
+  isCurrentEventParticipationPaid.value = result.paid
+  isCurrentEventPaymentRequired.value = result.paymentRequired
+  currentEventPaymentAmountRub.value = result.amountRub
+  return result
+}
+
+function readCheck(eventId: number, answer: Record<string, unknown>): ParticipationCheck {
+  const event: Partial<EventRecord> = currentEvent.value ?? {}
+  const participating = isFlagSet(answer.is_participating)
+  const paid = isFlagSet(answer.paid)
+  const answeredAmount = numberOr0(answer.amount_rub)
+  const amountRub = answeredAmount > 0 ? Math.floor(answeredAmount) : getPaymentAmountRub(currentEvent.value, userClubId.value)
+  const requiredByServer = isFlagSet(answer.payment_required)
+  const onlinePayment = isAbsent(answer.online_payment) ? Boolean(event.onlinePayment) : isFlagSet(answer.online_payment)
+  const paymentRequired =
+    requiredByServer ||
+    isPaymentRequired(
+      { ...event, onlinePayment, paid, amountRub, paymentRequired: requiredByServer },
+      { isParticipating: participating, userClubId: userClubId.value },
+    )
+  if (currentEventIdIs(eventId) && currentEvent.value) {
+    const open = currentEvent.value
+    const answeredPrice = numberOr0(answer.price)
+    const answeredClubPrice = numberOr0(answer.price_club)
+    currentEvent.value = {
+      ...open,
+      paid,
+      paymentRequired,
+      onlinePayment,
+      amountRub,
+      price: answeredPrice !== 0 ? answeredPrice : open.price || 0,
+      priceClub: answeredClubPrice !== 0 ? answeredClubPrice : open.priceClub || 0,
+      priceSource: textOf(answer.price_source) || textOf(open.priceSource) || 'general',
+    }
+  }
+  return { participating, paid, paymentRequired, amountRub, answer }
+}
+
+/**
+ * Whether the signed-in rider is registered for the event (and paid). Never fails: any
+ * failure reports the rider as not participating. A paused check (after a 403) answers null.
+ */
+export function checkCurrentEventParticipation(eventIdValue: unknown): Promise<ParticipationCheck | null> {
+  const eventId = positiveIdOf(eventIdValue)
+  const identity = signedInIdentity()
+  if (!identity || !isOnline.value || eventId === 0) {
+    isCurrentEventParticipating.value = false
+    isLoadingCurrentEventParticipation.value = false
+    return Promise.resolve({ ...NOT_PARTICIPATING })
+  }
+  const key = String(eventId)
+  if (checkPause.isPaused(key)) return Promise.resolve(null)
+  return checkFlight.run(key, async () => {
+    isLoadingCurrentEventParticipation.value = true
+    try {
+      const answer = await postJson('EventParticipations/check', {
+        USER_ID: identity.userId,
+        TOKEN: identity.token,
+        EVENT_ID: eventId,
+      })
+      return applyCheck(readCheck(eventId, requireSuccessBody(answer, 'Не удалось проверить участие.')))
+    } catch (error) {
+      checkPause.noteFailure(error, key)
+      return applyCheck({ ...NOT_PARTICIPATING })
+    } finally {
+      isLoadingCurrentEventParticipation.value = false
+    }
+  })
+}
+
+// ---------------------------------------------------------------------------------------
+// Registration and withdrawal.
+
+function isAlreadyRegisteredText(text: string): boolean {
+  const lower = text.toLowerCase()
+  return lower.includes('уже') && (lower.includes('участв') || lower.includes('отметили'))
+}
+
+export async function onCurrentEventParticipationAdd(): Promise<void> {
+  const event = currentEvent.value
+  if (isParticipationActionLoading.value || !event || isCurrentEventParticipating.value) return
+  if (eventRegistrationPhase.value !== 'open') return
+  if (!isAuthenticated.value) {
+    participationErrorMessage.value = 'Чтобы отметить участие, нужно авторизоваться.'
+    return
+  }
+  if (!isOnline.value) {
+    participationErrorMessage.value = 'Нет сети. Отметить участие сейчас нельзя.'
+    return
+  }
+  const identity = signedInIdentity()
+  const eventId = positiveIdOf(event.id)
+  if (!identity || eventId === 0) {
+    participationErrorMessage.value = 'Недостаточно данных для отметки участия.'
+    return
+  }
+  isParticipationActionLoading.value = true
+  participationErrorMessage.value = ''
+  try {
+    const answer = await postJson('EventParticipations/add', {
+      USER_ID: identity.userId,
+      TOKEN: identity.token,
+      EVENT_ID: eventId,
+    })
+    requireSuccessBody(answer, 'Не удалось сохранить участие.')
+    isCurrentEventParticipating.value = true
+    showToast('Вы успешно зарегистрированы на мероприятие.', { tone: 'success', position: 'bottom' })
+    await Promise.all([
+      checkCurrentEventParticipation(eventId),
+      loadParticipationCount(eventId),
+      loadEventParticipants(eventId),
+      loadMyBrevetEvents(),
+    ])
+    if (isCurrentEventPaymentRequired.value) {
+      showToast(UNPAID_NOTE, { tone: 'success', position: 'bottom', durationMs: 4200 })
+    }
+  } catch (error) {
+    const text = failureText(error, 'Не удалось сохранить участие.')
+    if (isAlreadyRegisteredText(text)) {
+      isCurrentEventParticipating.value = true
+      participationErrorMessage.value = ''
+      showToast('Вы уже участвуете в этом мероприятии.', { tone: 'success', position: 'bottom' })
+    } else {
+      participationErrorMessage.value = text
+    }
+  } finally {
+    isParticipationActionLoading.value = false
+  }
+}
+
+/** True on success: the page closes its confirmation dialog only then. */
+export async function onCurrentEventParticipationWithdraw(): Promise<boolean> {
+  const event = currentEvent.value
+  if (!event || !isCurrentEventParticipating.value || !isAuthenticated.value) return false
+  if (!isOnline.value) {
+    showToast('Нет сети. Отменить участие сейчас нельзя.', { tone: 'error', position: 'bottom' })
+    return false
+  }
+  const identity = signedInIdentity()
+  const eventId = positiveIdOf(event.id)
+  if (!identity || eventId === 0) {
+    showToast('Недостаточно данных для отмены участия.', { tone: 'error', position: 'bottom' })
+    return false
+  }
+  isParticipationWithdrawLoading.value = true
+  participationErrorMessage.value = ''
+  try {
+    const answer = await postJson('EventParticipations/withdraw', {
+      USER_ID: identity.userId,
+      TOKEN: identity.token,
+      EVENT_ID: eventId,
+    })
+    const body = requireSuccessBody(answer, 'Не удалось отменить участие.')
+    isCurrentEventParticipating.value = false
+    showToast(textOf(body.message) || 'Вы больше не участвуете в этом мероприятии.', { tone: 'success', position: 'bottom' })
+    await Promise.all([loadParticipationCount(eventId), loadEventParticipants(eventId), loadMyBrevetEvents()])
+    return true
+  } catch (error) {
+    showToast(failureText(error, 'Не удалось отменить участие.'), { tone: 'error', position: 'bottom' })
+    return false
+  } finally {
+    isParticipationWithdrawLoading.value = false
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Online payment.
+
+const PAYMENT_FAILED_TEXT = 'Не удалось создать платёж.'
+
+function failPayment(text: string): void {
+  participationPaymentErrorMessage.value = text
+}
+
+/** The event page passes nothing (or its click event); the ride screen passes its event id. */
+export async function onCurrentEventParticipationPay(eventIdValue?: unknown): Promise<void> {
+  if (isParticipationPaymentLoading.value) return
+  if (!isAuthenticated.value) return failPayment('Чтобы оплатить участие, нужно авторизоваться.')
+  if (!isOnline.value) return failPayment('Нет сети. Оплатить сейчас нельзя.')
+  const identity = signedInIdentity()
+  const eventId = positiveIdOf(eventIdValue) || positiveIdOf(currentEvent.value?.id)
+  if (!identity || eventId === 0) return failPayment('Недостаточно данных для оплаты.')
+  isParticipationPaymentLoading.value = true
+  participationPaymentErrorMessage.value = ''
+  try {
+    const result = await initEventPayment({ userId: identity.userId, token: identity.token, eventId })
+    if (!result.ok) throw new Error(result.message)
+  } catch (error) {
+    const text = failureText(error, PAYMENT_FAILED_TEXT)
+    participationPaymentErrorMessage.value = text
+    showToast(text, { tone: 'error', position: 'bottom' })
+  } finally {
+    isParticipationPaymentLoading.value = false
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+
+/** Part of the route loader's reset; the registration and withdrawal request flags stay. */
+export function resetParticipationCells(): void {
+  isCurrentEventParticipating.value = false
+  isLoadingCurrentEventParticipation.value = false
+  isCurrentEventParticipationPaid.value = false
+  isCurrentEventPaymentRequired.value = false
+  isParticipationPaymentLoading.value = false
+  currentEventPaymentAmountRub.value = 0
+  participationPaymentErrorMessage.value = ''
+  participationErrorMessage.value = ''
+}
+
+/** For tests: forget the pauses and running checks. */
+export function resetParticipationState(): void {
+  checkPause.clear()
+  checkFlight.forget()
+  resetParticipationCells()
+  isParticipationActionLoading.value = false
+  isParticipationWithdrawLoading.value = false
+}
+
+export const participationSlice = {
+  isCurrentEventParticipating,
+  isLoadingCurrentEventParticipation,
+  isParticipationActionLoading,
+  isParticipationWithdrawLoading,
+  participationButtonText,
+  participationErrorMessage,
+  onCurrentEventParticipationAdd,
+  onCurrentEventParticipationWithdraw,
+  onCurrentEventParticipationPay,
+  isParticipationPaymentLoading,
+  participationPaymentErrorMessage,
+  showCurrentEventPrice,
+  currentEventPriceLabel,
+  currentEventCompareAtPriceLabel,
+  showCurrentEventPayButton,
+  currentEventPaymentNote,
+  isCurrentEventParticipationPaid,
+  isCurrentEventPaymentRequired,
+  currentEventPaymentAmountRub,
+}

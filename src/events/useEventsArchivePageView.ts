@@ -1,0 +1,45 @@
+// What the archive page reads of the store, and its own year filter over the archive list.
+// The title counts the year-filtered list, not the store's archive list.
+import { computed } from 'vue'
+import { useMobileAppState } from '../core/store'
+import { useEventsArchiveYearNav } from './useEventsArchiveYearNav'
+
+export function useEventsArchivePageView() {
+  const store = useMobileAppState()
+  const years = useEventsArchiveYearNav(store.eventsArchivePageEvents)
+  const eventsArchivePageTitle = computed(() =>
+    !store.hasLoadedEvents.value || store.isLoadingEvents.value
+      ? 'Прошедшие мероприятия'
+      : `Прошедшие мероприятия (${years.filteredEvents.value.length})`,
+  )
+
+  return {
+    eventsOfflineNotice: store.eventsOfflineNotice,
+    openEventsFilterSheet: store.openEventsFilterSheet,
+    isEventsFilterSheetOpen: store.isEventsFilterSheetOpen,
+    onEventsFilterBackdropClick: store.onEventsFilterBackdropClick,
+    closeEventsFilterSheet: store.closeEventsFilterSheet,
+    eventsFilterCity: store.eventsFilterCity,
+    eventsFilterCitiesOptions: store.eventsFilterCitiesOptions,
+    eventsFilterClub: store.eventsFilterClub,
+    eventsFilterClubsOptions: store.eventsFilterClubsOptions,
+    eventsFilterDistance: store.eventsFilterDistance,
+    eventsFilterDistancesOptions: store.eventsFilterDistancesOptions,
+    eventsFilterClubEvent: store.eventsFilterClubEvent,
+    eventsFilterWithRoute: store.eventsFilterWithRoute,
+    eventsFilterSort: store.eventsFilterSort,
+    eventsSortOptions: store.eventsSortOptions,
+    resetEventsFilters: store.resetEventsFilters,
+    isLoadingEvents: store.isLoadingEvents,
+    eventsErrorMessage: store.eventsErrorMessage,
+    hasActiveEventsFilters: store.hasActiveEventsFilters,
+    myBrevetRegisteredEventIds: store.myBrevetRegisteredEventIds,
+    onEventCardNavigate: store.onEventCardNavigate,
+    eventsArchivePageEvents: years.filteredEvents,
+    eventsArchiveYearTabs: years.yearTabs,
+    showEventsArchiveYearTabs: years.showYearTabs,
+    eventsArchiveSelectedYear: years.selectedYear,
+    selectEventsArchiveYear: years.selectYear,
+    eventsArchivePageTitle,
+  }
+}

@@ -1,0 +1,177 @@
+// The few ride facts the rest of the app needs: which rides still hold unsent marks, whether
+// the open ride page has passed its access check, and which brevet the rider is on right now
+// (for the active-ride bar and the ongoing notification).
+import { computed, ref, shallowRef } from 'vue'
+import { isAuthenticated, userId } from '../../core/auth/cells'
+import { LocalNotifications } from '../../core/plugins'
+import { registerStoreHook } from '../../core/registry'
+import { currentPath, openPath } from '../../core/routes'
+import { readSharedList } from '../../core/sharedLists'
+import type { PassageQueueItem } from '../queue/passageQueue'
+import { PASSAGE_PROGRESS_KEY_PREFIX } from '../storageKeys'
+
+export { PASSAGE_PROGRESS_KEY_PREFIX }
+
+/** "<userId>:<eventId>" of every ride with a queued mark; replaced whole, never changed in place. */
+export const queuedPassagePairs = shallowRef<ReadonlySet<string>>(new Set())
+
+/** False while a signed-in user heads for a ride page whose access is not verified yet. */
+export const brevetRideAccessOk = ref(true)
+
+function positiveId(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null
+  if (typeof value === 'string' && value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : null
+}
+
+/** Rebuilds the set from queue items; items without a positive user, event and point id are ignored. */
+export function setQueuedPassagePairs(items: unknown): void {
+  const pairs = new Set<string>()
+  if (Array.isArray(items)) {
+    for (const item of items as Array<Partial<PassageQueueItem> | null>) {
+      if (!item || typeof item !== 'object') continue
+      const user = positiveId(item.userId)
+      const event = positiveId(item.eventId)
+      if (user !== null && event !== null && positiveId(item.pointId) !== null) pairs.add(`${user}:${event}`)
+    }
+  }
+  queuedPassagePairs.value = pairs
+}
+
+/**
+ * Re-reads the queue. The read itself hands a successful result to `setQueuedPassagePairs`;
+ * a failed one answers [] and must leave the set as the last good read left it, so its
+ * answer is not passed on here.
+ */
+export async function refreshQueuedPassagePairs(): Promise<void> {
+  const { getBrevetPassageQueue } = await import('../queue/passageQueue')
+  await getBrevetPassageQueue()
+}
+
+export function hasQueuedPassage(userIdValue: unknown, eventIdValue: unknown): boolean {
+  const user = positiveId(userIdValue)
+  const event = positiveId(eventIdValue)
+  return user !== null && event !== null && queuedPassagePairs.value.has(`${user}:${event}`)
+}
+
+/** Local-storage key of one ride's marks; empty when either id is not a positive number. */
+export function buildPassageProgressKey(userIdValue: unknown, eventIdValue: unknown): string {
+  const user = positiveId(userIdValue)
+  const event = positiveId(eventIdValue)
+  return user !== null && event !== null ? `${PASSAGE_PROGRESS_KEY_PREFIX}:${user}:${event}` : ''
+}
+
+// Start-up, the visibility and resume handlers and the navigation reach these through the registry.
+registerStoreHook('refreshQueuedPassagePairs', refreshQueuedPassagePairs)
+registerStoreHook('setBrevetRideAccessOk', (ok) => {
+  brevetRideAccessOk.value = ok
+})
+
+/** The ongoing "on the road" notification: one id, one channel, replaced rather than stacked. */
+export const ACTIVE_BREVET_NOTIFICATION_ID = 91001
+export const ACTIVE_BREVET_NOTIFICATION_CHANNEL_ID = 'active_brevet'
+
+function readStoredProgress(key: string): unknown {
+  try {
+    const raw = window.localStorage.getItem(key)
+    return raw === null ? null : JSON.parse(raw)
+  } catch {
+    return null
+  }
+}
+
+/** A queued mark for the pair, else a stored progress entry with a point passed. */
+export function hasPassedControlPoint(userIdValue: unknown, eventIdValue: unknown): boolean {
+  if (positiveId(userIdValue) === null || positiveId(eventIdValue) === null) return false
+  if (hasQueuedPassage(userIdValue, eventIdValue)) return true
+  const progress = readStoredProgress(buildPassageProgressKey(userIdValue, eventIdValue))
+  if (!progress || typeof progress !== 'object' || Array.isArray(progress)) return false
+  return Object.values(progress).some(
+    (mark) => mark !== null && typeof mark === 'object' && (mark as { passed?: unknown }).passed === true,
+  )
+}
+
+/** What the bar, the notification and the choice below read of a my-brevet record. */
+export interface ActiveBrevetRecord {
+  id: number
+  title: string
+  startAtMs: number | null
+  finishAtMs: number | null
+  participationStatus: string
+  participationStatusLabel: string
+  myBrevetIsFinishedByTime: boolean
+}
+
+const ENDED_STATUSES: ReadonlySet<string> = new Set(['COMPLETED', 'DNF', 'CANCELLED'])
+const WAITING_STATUSES: ReadonlySet<string> = new Set(['SCHEDULED', 'AWAITING_START'])
+
+function statusOf(record: Partial<ActiveBrevetRecord>): string {
+  return String(record.participationStatus ?? '').trim().toUpperCase()
+}
+
+/**
+ * The first registration the rider is riding now: "ON_ROUTE" and not past its finish, or
+ * waiting to start while a control point of it is already marked on this device.
+ */
+export function pickActiveOnRouteBrevet<T extends Partial<ActiveBrevetRecord>>(
+  records: readonly T[],
+  userIdValue: unknown,
+  nowMs: number = Date.now(),
+): T | null {
+  for (const record of records) {
+    if (!record || typeof record !== 'object') continue
+    const status = statusOf(record)
+    if (ENDED_STATUSES.has(status) || record.myBrevetIsFinishedByTime === true) continue
+    if (status === 'ON_ROUTE') return record
+    const start = record.startAtMs
+    if (typeof start !== 'number' || !Number.isFinite(start) || start > nowMs) continue
+    if (!WAITING_STATUSES.has(status)) continue
+    if (positiveId(userIdValue) !== null && positiveId(record.id) !== null && hasPassedControlPoint(userIdValue, record.id)) {
+      return record
+    }
+  }
+  return null
+}
+
+export const activeOnRouteBrevet = computed<ActiveBrevetRecord | null>(() => {
+  // The path is read so that stored progress written by the ride screen is seen on leaving it.
+  void currentPath.value
+  const records = readSharedList('myBrevetEventsUi') as unknown as readonly Partial<ActiveBrevetRecord>[]
+  return pickActiveOnRouteBrevet(records, userId.value) as ActiveBrevetRecord | null
+})
+
+const BAR_HIDDEN_PATHS: ReadonlySet<string> = new Set(['/login', '/forgot-password', '/register'])
+
+export const showActiveBrevetBar = computed(() => {
+  const path = currentPath.value
+  return (
+    isAuthenticated.value &&
+    activeOnRouteBrevet.value !== null &&
+    !BAR_HIDDEN_PATHS.has(path) &&
+    !path.startsWith('/brevet-ride/')
+  )
+})
+
+export function onActiveBrevetBarOpen(): void {
+  const id = positiveId(activeOnRouteBrevet.value?.id)
+  if (id !== null) void openPath(`/brevet-ride/${id}`)
+}
+
+/** Cancels the pending notice, then removes the delivered one; each step may fail alone. */
+export async function cancelActiveBrevetNotification(): Promise<void> {
+  try {
+    await LocalNotifications.cancel({ notifications: [{ id: ACTIVE_BREVET_NOTIFICATION_ID }] })
+  } catch {
+    // nothing pending, or no notifications in this shell
+  }
+  try {
+    const delivered = await LocalNotifications.getDeliveredNotifications()
+    const ours = (delivered?.notifications ?? []).filter((notice) => notice.id === ACTIVE_BREVET_NOTIFICATION_ID)
+    if (ours.length > 0) await LocalNotifications.removeDeliveredNotifications({ notifications: ours })
+  } catch {
+    // same
+  }
+}
+
+export const rideStateSlice = { brevetRideAccessOk, activeOnRouteBrevet, showActiveBrevetBar, onActiveBrevetBarOpen }

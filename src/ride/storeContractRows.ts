@@ -1,0 +1,9 @@
+// The ride subsystem's rows of the store's property table (see core/storeContractRows.ts).
+import type { StoreContractRow } from '../core/storeContractRows'
+
+export const storeContractRows: StoreContractRow[] = [
+  { name: 'brevetRideAccessOk', kind: 'cell' },
+  { name: 'activeOnRouteBrevet', kind: 'derived' },
+  { name: 'showActiveBrevetBar', kind: 'derived' },
+  { name: 'onActiveBrevetBarOpen', kind: 'action' },
+]

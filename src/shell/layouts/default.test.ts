@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { createMemoryHistory, RouterView, type Router } from 'vue-router'
+import { createAppRouter } from '../../core/router'
+import { authState, token, userId } from '../../core/auth/cells'
+import { isOnline } from '../../core/connectivity'
+import { isAppPreloading } from '../../core/appState'
+import DefaultLayout from './default.vue'
+
+let router: Router
+let wrapper: VueWrapper
+const fetchMock = vi.fn(async () => new Response(JSON.stringify({ success: true, count: 0 }), { status: 200 }))
+
+const Host = defineComponent({
+  setup: () => () => h(DefaultLayout, null, { default: () => h(RouterView) }),
+})
+
+function menuLabels(): Array<[string, boolean]> {
+  return wrapper
+    .findAll('[data-testid="bottom-menu"] a')
+    .map((a) => [a.text(), a.attributes('aria-current') === 'page'] as [string, boolean])
+}
+
+async function go(path: string): Promise<void> {
+  await router.push(path)
+  await flushPromises()
+}
+
+beforeAll(async () => {
+  vi.stubGlobal('fetch', fetchMock)
+  router = createAppRouter(createMemoryHistory())
+  await router.push('/')
+  wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
+  // start-up keeps the preloader at least 500 ms
+  await vi.waitFor(() => expect(isAppPreloading.value).toBe(false), { timeout: 3000 })
+  await flushPromises()
+})
+
+afterAll(() => {
+  wrapper.unmount()
+  vi.unstubAllGlobals()
+})
+
+describe('the default layout for a guest', () => {
+  it('shows the header without back on "/" and the six menu items with "Главная" active', () => {
+    expect(authState.value).toBe('guest')
+    expect(wrapper.find('[data-testid="app-header"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="header-back"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="header-favorites"]').exists()).toBe(false)
+    expect(menuLabels()).toEqual([
+      ['Главная', true],
+      ['Лента', false],
+      ['Мероприятия', false],
+      ['Клубы', false],
+      ['Вход', false],
+      ['Меню', false],
+    ])
+    expect(wrapper.get('[data-testid="bottom-menu"] a:nth-child(5)').attributes('href')).toBe('/login')
+  })
+
+  it.each([
+    ['/events', true, true],
+    ['/login', false, false],
+    ['/brevet-ride/12', false, false],
+  ])('on %s the header shows: %s, its back button: %s', async (path, headerShown, back) => {
+    await go(path)
+    expect(wrapper.find('[data-testid="app-header"]').exists()).toBe(headerShown)
+    expect(wrapper.find('[data-testid="header-back"]').exists()).toBe(back)
+  })
+
+  it('tapping the item of the open page does not navigate', async () => {
+    await go('/events')
+    const push = vi.spyOn(router, 'push')
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('[data-testid="bottom-menu"] a:nth-child(3)').element.dispatchEvent(event)
+    await flushPromises()
+    expect(event.defaultPrevented).toBe(true)
+    expect(push).not.toHaveBeenCalled()
+    push.mockRestore()
+  })
+
+  it('shows the offline banner at once and hides it when the network is back', async () => {
+    isOnline.value = false
+    await nextTick()
+    expect(wrapper.get('[data-testid="offline-banner"]').text()).toBe('Офлайн режим. Ограничен функционал приложения.')
+    expect(wrapper.get('[data-testid="offline-banner"]').element.parentElement?.getAttribute('aria-live')).toBe('polite')
+    isOnline.value = true
+    await nextTick()
+    expect(wrapper.find('[data-testid="offline-banner"]').exists()).toBe(false)
+  })
+})
+
+describe('the default layout for a signed-in user', () => {
+  it('shows heart and bell, "Профиль" as the fifth item, and both marked on a favourites page', async () => {
+    userId.value = 7
+    token.value = 'tok'
+    authState.value = 'authenticated'
+    await go('/favorites/publications')
+    expect(wrapper.find('[data-testid="header-notifications"]').exists()).toBe(true)
+    const heart = wrapper.get('[data-testid="header-favorites"]')
+    expect(heart.classes('app-header__button--red')).toBe(true)
+    expect(menuLabels()[4]).toEqual(['Профиль', true])
+  })
+
+  it('reads "Профиль" while the sign-in is being checked', async () => {
+    authState.value = 'checking'
+    await nextTick()
+    expect(menuLabels()[4][0]).toBe('Профиль')
+    authState.value = 'guest'
+  })
+})
