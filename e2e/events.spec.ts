@@ -78,7 +78,22 @@ test('the calendar lists every current event by month, with a chip per month', a
   const monthTitle = (await lastChip.getAttribute('aria-label'))!.split(',')[0]
   await lastChip.click()
   await expect(page.getByRole('heading', { level: 2, name: monthTitle })).toBeInViewport()
+  await expect(cards(page)).toHaveCount(calendar.length)
   await page.screenshot({ path: test.info().outputPath('calendar.png') })
+})
+
+test('the calendar builds its first 40 cards and the next ones as the rider scrolls down', async ({ page, demo, request }) => {
+  await atToday(page, demo)
+  const { calendar } = await demoFeed(request)
+  expect(calendar.length, 'the demo calendar is longer than one batch').toBeGreaterThan(40)
+  await openCalendar(page)
+  await expect(cards(page)).toHaveCount(40)
+  await expect(page.locator('[data-testid="skeleton-event-card"]')).toHaveCount(0)
+  for (let shown = 40; shown < calendar.length; shown = Math.min(shown + 40, calendar.length)) {
+    await cards(page).last().scrollIntoViewIfNeeded()
+    await expect(cards(page)).toHaveCount(Math.min(shown + 40, calendar.length))
+  }
+  await expect(page.getByRole('link', { name: 'Архив мероприятий' })).toBeVisible()
 })
 
 test('the filter sheet narrows the list and its count; a filter that matches nothing offers a reset', async ({ page, demo, request }) => {
@@ -215,6 +230,7 @@ test('a signed-in rider sees the events they registered for marked on the calend
   await page.getByRole('button', { name: 'Фильтры мероприятий' }).click()
   await sheet(page).getByText('Открыта регистрация', { exact: true }).click()
   await sheet(page).getByRole('button', { name: 'Применить' }).click()
+  await expect(sheet(page)).toHaveCount(0)
   const registered = page.getByRole('button', { name: 'Вы уже записаны на это мероприятие' })
   await expect(registered.first()).toBeVisible()
   await expect(registered.first()).toHaveText('Вы уже зарегистрированы')

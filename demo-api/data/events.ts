@@ -8,6 +8,7 @@
 // Items are written the way the production server writes them: wall times in the club's zone
 // ("YYYY-MM-DD HH:MM" with `time_zone`), flags as "Y"/"N", distances as texts.
 import { DEMO_CLUBS, type DemoClubSeed } from './clubs'
+import { seededRandom } from './random'
 
 export const DEMO_TODAY = '2026-12-28'
 export const DEMO_EVENTS_SEED = 20261228
@@ -33,18 +34,7 @@ export interface DemoEvent {
 }
 
 // ---------------------------------------------------------------------------------------
-// Randomness and time
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+// Time
 
 const zoneFormatters = new Map<string, Intl.DateTimeFormat>()
 
@@ -340,7 +330,7 @@ const SEASON: ReadonlyArray<[distance: string, month: number, nth: number]> = [
 ]
 
 export function buildDemoEvents(seed: number = DEMO_EVENTS_SEED): DemoEvent[] {
-  const rng = mulberry32(seed)
+  const rng = seededRandom(seed)
   const builder = new Builder(rng)
   const [spb, moscow, ural, sibir, kazan, samara, kuban, baikal] = DEMO_CLUBS
 

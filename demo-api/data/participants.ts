@@ -3,6 +3,7 @@
 // are the mutable ones of endpoints/events.ts.
 import { DEMO_CLUBS } from './clubs'
 import { DEMO_EVENTS, type DemoEvent } from './events'
+import { seededRandom } from './random'
 
 export interface DemoRider {
   id: number
@@ -47,17 +48,6 @@ export interface DemoRiderRegistration {
   registeredBeforeStartMin: number
 }
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /** The distances of a multi-distance event (the parent itself takes no registrations). */
 export function demoDistanceIds(event: DemoEvent): number[] {
   const ids = event.item.connect_event_ids
@@ -66,7 +56,7 @@ export function demoDistanceIds(event: DemoEvent): number[] {
 
 function othersFor(event: DemoEvent): DemoRiderRegistration[] {
   if (event.startMs === null || demoDistanceIds(event).length > 0) return []
-  const rng = seeded(event.id * 2654435761)
+  const rng = seededRandom(event.id * 2654435761)
   // Distances of a multi-distance event always have riders, so their tabs show something.
   const count = event.listed ? Math.floor(rng() * 14) : 3 + Math.floor(rng() * 6)
   const start = Math.floor(rng() * DEMO_RIDERS.length)
@@ -75,7 +65,8 @@ function othersFor(event: DemoEvent): DemoRiderRegistration[] {
     userId: DEMO_RIDERS[(start + i * 5) % DEMO_RIDERS.length].id,
     eventId: event.id,
     paid: price > 0 && rng() < 0.7,
-    registeredBeforeStartMin: 60 * 24 * (50 - i * 3) - Math.floor(rng() * 600),
+    // Registration opens 60 days before the start: the riders came in its first three weeks.
+    registeredBeforeStartMin: 60 * 24 * (59 - (i * 3) / 2) - Math.floor(rng() * 600),
   }))
 }
 
@@ -86,12 +77,12 @@ export function buildDemoRiderRegistrations(): DemoRiderRegistration[] {
 
 /** Elapsed time of a finisher, "HH:MM", within the event's limit. */
 export function demoFinishTime(userId: number, eventIdValue: number, limitHours: number): string {
-  const rng = seeded(userId * 31 + eventIdValue)
+  const rng = seededRandom(userId * 31 + eventIdValue)
   const minutes = Math.floor(limitHours * 60 * (0.55 + rng() * 0.4))
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
 }
 
 /** Finished (rather than dropped out): most riders of a past event. */
 export function demoFinished(userId: number, eventIdValue: number): boolean {
-  return seeded(userId * 17 + eventIdValue)() < 0.85
+  return seededRandom(userId * 17 + eventIdValue)() < 0.85
 }

@@ -43,7 +43,8 @@ export function getServerNowMs(): number {
 // One formatter per zone for the app's lifetime; null marks a zone the platform rejects.
 const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>()
 
-function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
+/** The platform's reader of wall-clock fields in an IANA zone; null for a zone it rejects. */
+export function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
   if (!zoneFormatters.has(zone)) {
     let formatter: Intl.DateTimeFormat | null
     try {
@@ -65,7 +66,8 @@ function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
   return zoneFormatters.get(zone) ?? null
 }
 
-function zoneOffsetMs(formatter: Intl.DateTimeFormat, t: number): number {
+/** The zone's offset from UTC at an instant, whole seconds, asked of the platform. */
+export function zoneOffsetMs(formatter: Intl.DateTimeFormat, t: number): number {
   const parts: Record<string, number> = {}
   for (const part of formatter.formatToParts(t)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
@@ -74,16 +76,26 @@ function zoneOffsetMs(formatter: Intl.DateTimeFormat, t: number): number {
   return asUtc - Math.floor(t / 1000) * 1000
 }
 
-function wallTimeInZone(fields: number[], zone: string): number | null {
-  const formatter = zoneFormatter(zone)
-  if (!formatter) return null
+const LEADING_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2})(?::(\d{2})(?::(\d{2}))?)?)?/
+
+/** Year, month, day, hour, minute and second at the start of a date-time text; null without them. */
+export function readLeadingDateTime(text: string): number[] | null {
+  const match = LEADING_DATE_TIME.exec(text.trim())
+  return match ? match.slice(1, 7).map((field) => (field ? Number(field) : 0)) : null
+}
+
+/**
+ * The instant whose wall clock shows `fields` where `offsetAt(t)` is the zone's offset at t;
+ * null when there is none.
+ */
+export function wallTimeToInstant(fields: readonly number[], offsetAt: (t: number) => number): number | null {
   const [year, month, day, hour, minute, second] = fields
   const naive = Date.UTC(year, month - 1, day, hour, minute, second)
   try {
-    const offset1 = zoneOffsetMs(formatter, naive)
+    const offset1 = offsetAt(naive)
     let guess = naive - offset1
     // One correction places times near a daylight-saving change on the right side.
-    const offset2 = zoneOffsetMs(formatter, guess)
+    const offset2 = offsetAt(guess)
     if (offset2 !== offset1) guess = naive - offset2
     return Number.isFinite(guess) ? guess : null
   } catch {
@@ -91,7 +103,10 @@ function wallTimeInZone(fields: number[], zone: string): number | null {
   }
 }
 
-const LEADING_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2})(?::(\d{2})(?::(\d{2}))?)?)?/
+function wallTimeInZone(fields: number[], zone: string): number | null {
+  const formatter = zoneFormatter(zone)
+  return formatter ? wallTimeToInstant(fields, (t) => zoneOffsetMs(formatter, t)) : null
+}
 
 /**
  * Reads a server date-time text as wall-clock time in the given IANA zone (device-local
@@ -100,9 +115,8 @@ const LEADING_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2})(?::(\d{2})(?::
 export function parseDateTimeInZone(text: unknown, zone?: string | null): Date | null {
   const value = typeof text === 'string' ? text.trim() : text == null ? '' : String(text).trim()
   if (!value) return null
-  const match = LEADING_DATE_TIME.exec(value)
-  if (match) {
-    const fields = match.slice(1, 7).map((field) => (field ? Number(field) : 0))
+  const fields = readLeadingDateTime(value)
+  if (fields) {
     const zoneName = typeof zone === 'string' ? zone.trim() : ''
     if (zoneName) {
       const instant = wallTimeInZone(fields, zoneName)

@@ -10,7 +10,7 @@ export const appRoutes: RouteRecordRaw[] = [
 
   { path: '/events', component: () => import('../events/EventsPage.vue') },
   { path: '/events/archive', component: () => import('../events/archive.vue') },
-  { path: '/event/:id', component: emptyPage },
+  { path: '/event/:id', component: () => import('../events/page/EventDetailPage.vue') },
   // The ride screen and its route screens accept further segments.
   { path: '/brevet-ride/:id', component: emptyPage },
   { path: '/brevet-ride/:rest(.*)*', component: emptyPage },

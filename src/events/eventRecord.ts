@@ -1,6 +1,5 @@
 // The event record every screen shows, built from an API event item, with its nested
 // control points, distances, parent summary and photos, and the club name and logo fill.
-import { parseDateTimeInZone } from '../core/clock'
 import { htmlToPlainText } from '../core/text'
 import {
   firstPresent,
@@ -33,6 +32,7 @@ import type {
   RawEventItem,
 } from './types'
 import { asItem, firstText, numberOr0, positiveIdOf, sentText, textOf, wholeRubles } from './values'
+import { zonedWallTimeMs } from './zonedTime'
 
 export const EVENT_TITLE_FALLBACK = 'Мероприятие'
 export const CONTROL_POINT_NAME_FALLBACK = 'Контрольная точка'
@@ -54,30 +54,29 @@ export const MONTH_NAMES_NOMINATIVE: readonly string[] = [
 
 const longDate = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: 'long', year: 'numeric' })
 
-// Reading a time in a named zone costs two platform date formattings; a feed of thousands
-// of events is sorted and rebuilt on every filter change, always from the same few texts.
-// Device-local reads are cheap and follow the device's zone, so they are not kept.
-const zonedTimes = new Map<string, number | null>()
-const ZONED_TIMES_LIMIT = 20_000
-
 /** Wall time in the item's zone (device-local when the zone is empty or unknown). */
 export function readWallTime(text: unknown, zone: unknown): number | null {
-  const value = typeof text === 'string' ? text : textOf(text)
-  const zoneName = textOf(zone)
-  if (!zoneName) return parseDateTimeInZone(value, '')?.getTime() ?? null
-  const key = `${zoneName}|${value}`
-  const known = zonedTimes.get(key)
-  if (known !== undefined) return known
-  const ms = parseDateTimeInZone(value, zoneName)?.getTime() ?? null
-  if (zonedTimes.size >= ZONED_TIMES_LIMIT) zonedTimes.clear()
-  zonedTimes.set(key, ms)
-  return ms
+  return zonedWallTimeMs(typeof text === 'string' ? text : textOf(text), textOf(zone))
+}
+
+// The long date depends on the device's calendar day only; a feed has few distinct days.
+const longDatesByDay = new Map<number, string>()
+
+function longDateOf(ms: number): string {
+  const day = new Date(ms)
+  const key = day.getFullYear() * 10_000 + day.getMonth() * 100 + day.getDate()
+  let text = longDatesByDay.get(key)
+  if (text === undefined) {
+    text = longDate.format(ms)
+    longDatesByDay.set(key, text)
+  }
+  return text
 }
 
 /** The Russian long date of the instant ("01 июня 2025 г."), else the item's own date text. */
 export function formatEventDate(item: unknown, instant: number | Date | null | undefined): string {
   const ms = instant instanceof Date ? instant.getTime() : instant
-  if (typeof ms === 'number' && Number.isFinite(ms)) return longDate.format(ms)
+  if (typeof ms === 'number' && Number.isFinite(ms)) return longDateOf(ms)
   const record = asItem(item)
   return record ? firstText(record.datetime, record.date) : ''
 }

@@ -277,8 +277,15 @@ function isFlecheItem(item: RawEventItem): boolean {
   return isFlecheLower(firstText(item.distance_other, item.distance).toLowerCase())
 }
 
+// Items are never changed in place, so each one's start is read once however often it is sorted.
+const startsByItem = new WeakMap<object, number | null>()
+
 export function eventStartMs(item: RawEventItem): number | null {
-  return readWallTime(firstText(item.datetime, item.date), item.time_zone)
+  const known = startsByItem.get(item)
+  if (known !== undefined) return known
+  const start = readWallTime(firstText(item.datetime, item.date), item.time_zone)
+  startsByItem.set(item, start)
+  return start
 }
 
 interface SortKey<T> {

@@ -14,3 +14,13 @@ export const Z_FILTER_SHEET = 2000
 export const Z_FILTER_DROPDOWN = 2100
 export const Z_PRELOADER = 9999
 export const Z_TOAST = 10001
+
+/** Root custom property read by select dropdowns that hang at the top of the document. */
+export const DROPDOWN_LAYER_VAR = '--z-filter-dropdown'
+
+// A dropdown attached to the document stands outside every sheet's stacking context, so its
+// level cannot come from an inline style of the sheet: it is published once on the root.
+export function publishDropdownLayer(): void {
+  if (typeof document === 'undefined' || !document.documentElement) return
+  document.documentElement.style.setProperty(DROPDOWN_LAYER_VAR, String(Z_FILTER_DROPDOWN))
+}

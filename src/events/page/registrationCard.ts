@@ -78,6 +78,12 @@ function previewPerson(row: ParticipantRecord): PreviewPerson {
   }
 }
 
+/** The label ends in "сек." itself; the line gets its full stop only once. */
+function countdownLine(label: string): string {
+  const left = label.trim() || '…'
+  return `Регистрация откроется через ${left}${left.endsWith('.') ? '' : '.'}`
+}
+
 export function describeRegistrationCard(inputs: RegistrationCardInputs): RegistrationCardView {
   const showCard =
     !inputs.isMultiDistance && !inputs.isFinished && inputs.phase !== 'disabled' && inputs.phase !== 'after_end'
@@ -109,8 +115,7 @@ export function describeRegistrationCard(inputs: RegistrationCardInputs): Regist
     showCard,
     standalone,
     price: showCard && inputs.showPrice ? { current: inputs.priceLabel, compareAt: inputs.compareAtPriceLabel } : null,
-    countdownText:
-      showCard && inputs.phase === 'before_start' ? `Регистрация откроется через ${inputs.countdownLabel || '…'}.` : '',
+    countdownText: showCard && inputs.phase === 'before_start' ? countdownLine(inputs.countdownLabel) : '',
     ridePath: `/brevet-ride/${positiveIdOf(inputs.eventId)}`,
     showRideButton: signedIn && participating && !busy && !inputs.showPayButton,
     registerButton:

@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import { readCacheEntry } from '../../core/cache'
 import { PARTNER_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
 import { readSharedList } from '../../core/sharedLists'
-import { buildEventClubLookup, fillEventClubFromList, mapEventForUi } from '../eventRecord'
+import { buildEventClubLookup, fillEventClubFromList, mapEventForUiOnce } from '../eventRecord'
 import type { EventRecord } from '../types'
 
 function storedClubs(): unknown[] {
@@ -16,5 +16,5 @@ export const eventClubLookup = computed(() => buildEventClubLookup(readSharedLis
 
 /** The one mapping of every store list: the record, then its club from the lookup. */
 export function mapEventForStore(item: unknown): EventRecord {
-  return fillEventClubFromList(mapEventForUi(item), eventClubLookup.value)
+  return fillEventClubFromList(mapEventForUiOnce(item), eventClubLookup.value)
 }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { authState, token, userId } from '../../core/auth/cells'
 import { writeCacheEntry } from '../../core/cache'
 import { isOnline } from '../../core/connectivity'
+import { bindRouter, loadRouteData } from '../../core/routes'
+import { toastMessage } from '../../core/toast'
 import { currentEvent, eventDetailDataNotice, eventErrorMessage, eventOrganizerClub, isLoadingEvent } from './eventCells'
 import {
   EVENT_LIST_COPY_ONLY_NOTICE,
@@ -9,6 +12,7 @@ import {
   loadEventDetail,
 } from './eventDetail'
 import { eventsFeed } from './feed'
+import { mapEventForUi } from '../eventRecord'
 import { eventParticipants, participationCount, resetParticipantsState } from './participants'
 import { isCurrentEventParticipating, resetParticipationState } from './participation'
 import { createTestApi, type TestApi } from './testApi'
@@ -187,5 +191,40 @@ describe('loadEventDetail', () => {
     serve(fullItem)
     await loadEventDetail(57)
     expect(currentEvent.value?.title).toBe(fullItem.title)
+  })
+})
+
+describe('the event route', () => {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+  bindRouter(router)
+
+  it('resets the last event, loads this one and reads the payment return', async () => {
+    serve({ success: true, item: fullItem })
+    currentEvent.value = mapEventForUi({ id: 12, title: 'Прошлое мероприятие' })
+    await router.replace('/event/57?payment=fail&OrderId=ord-1&tab=online')
+    const loading = loadRouteData()
+    expect(isLoadingEvent.value).toBe(true)
+    expect(currentEvent.value).toBeNull()
+    await loading
+    expect(currentEvent.value?.id).toBe(57)
+    expect(isLoadingEvent.value).toBe(false)
+    await vi.waitFor(() => expect(toastMessage.value).toBe('Оплата не завершена. Можно попробовать ещё раз.'))
+    expect(router.currentRoute.value.fullPath).toBe('/event/57?tab=online')
+  })
+
+  it('a path id that is not a number shows "Мероприятие не найдено." without a request', async () => {
+    serve({ success: true, item: fullItem })
+    await router.replace('/event/abc')
+    await loadRouteData()
+    expect(api.callsTo('event/get')).toEqual([])
+    expect(eventErrorMessage.value).toBe('Мероприятие не найдено.')
+  })
+
+  it('elsewhere the event cells are cleared and nothing loads', async () => {
+    serve({ success: true, item: fullItem })
+    await router.replace('/clubs')
+    await loadRouteData()
+    expect([isLoadingEvent.value, currentEvent.value]).toEqual([false, null])
+    expect(api.callsTo('event/get')).toEqual([])
   })
 })

@@ -84,7 +84,7 @@ function clearEventCellsForInvalidId(): void {
 }
 
 export async function loadEventDetail(eventIdValue: unknown): Promise<void> {
-  const eventId = positiveIdOf(typeof eventIdValue === 'string' ? Number(eventIdValue) : eventIdValue)
+  const eventId = positiveIdOf(eventIdValue)
   if (eventId === 0) {
     clearEventCellsForInvalidId()
     return
@@ -97,7 +97,7 @@ export async function loadEventDetail(eventIdValue: unknown): Promise<void> {
       currentEvent.value = buildRecord(listItem, eventId)
       await fillOrganizer(eventId)
     }
-    const hasListCopy = currentEvent.value !== null
+    const hasListCopy = listItem !== undefined
 
     eventErrorMessage.value = ''
     eventDetailDataNotice.value = ''
@@ -145,7 +145,11 @@ export function resetEventPageCells(): void {
 
 onNavigationReset(resetEventPageCells)
 registerRouteLoader('loadEventDetail', loadEventDetail)
-registerRouteLoader('handlePaymentReturn', handlePaymentReturn)
+// The confirmation may take up to 22 s; the route load (and with it the start-up, whose
+// watchers stay quiet until it ends) does not wait for it.
+registerRouteLoader('handlePaymentReturn', () => {
+  void handlePaymentReturn().catch((error: unknown) => console.error('payment return failed', error))
+})
 
 export const eventDetailSlice = {
   currentEvent,

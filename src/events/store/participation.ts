@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { isAuthenticated, userClubId } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { createForbiddenPause, createSingleFlight, postJson } from '../../core/http'
+import { onAuthCleared } from '../../core/registry'
 import { showToast } from '../../core/toast'
 import { isAbsent, isFlagSet } from '../flags'
 import { compareAtPriceLabel, formatPriceRub, getPaymentAmountRub, isPaymentRequired } from '../payment'
@@ -283,6 +284,12 @@ export function resetParticipationCells(): void {
   participationPaymentErrorMessage.value = ''
   participationErrorMessage.value = ''
 }
+
+// The participation belongs to the user who signed out; a pause after their 403 is theirs too.
+onAuthCleared(() => {
+  checkPause.clear()
+  resetParticipationCells()
+})
 
 /** For tests: forget the pauses and running checks. */
 export function resetParticipationState(): void {

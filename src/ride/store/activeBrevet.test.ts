@@ -62,12 +62,12 @@ afterEach(() => {
 
 describe('the brevet being ridden', () => {
   it.each([
-    ['on the road', [brevet(1, 'ON_ROUTE')], 1],
-    ['on the road but past its finish, then the next one', [brevet(1, 'ON_ROUTE', { myBrevetIsFinishedByTime: true }), brevet(2, ' on_route ')], 2],
-    ['finished or dropped out', [brevet(1, 'COMPLETED'), brevet(2, 'DNF'), brevet(3, 'CANCELLED')], null],
-    ['scheduled and started, without a mark', [brevet(1, 'SCHEDULED')], null],
-    ['nothing', [], null],
-  ])('%s gives %j', (_name, list, id) => {
+    ['on the road', 1, [brevet(1, 'ON_ROUTE')]],
+    ['on the road but past its finish, then the next one', 2, [brevet(1, 'ON_ROUTE', { myBrevetIsFinishedByTime: true }), brevet(2, ' on_route ')]],
+    ['finished or dropped out', null, [brevet(1, 'COMPLETED'), brevet(2, 'DNF'), brevet(3, 'CANCELLED')]],
+    ['scheduled and started, without a mark', null, [brevet(1, 'SCHEDULED')]],
+    ['nothing', null, []],
+  ])('%s gives %j', (_name, id, list) => {
     records.value = list
     expect(ride.activeOnRouteBrevet.value?.id ?? null).toBe(id)
   })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import UiListSearchSortSheet from './UiListSearchSortSheet.vue'
 import UiListSearchSortFilterButton from './UiListSearchSortFilterButton.vue'
@@ -62,29 +62,60 @@ describe('UiListSearchSortSheet', () => {
     expect(w.emitted('update:search')).toEqual([['Иванов']])
   })
 
-  it('reports cities, distance and sort as they change', async () => {
-    const w = mountSheet({
-      city: 'Омск',
-      uniqueCities: ['Омск', 'Тула'],
-      distanceOptions: [200, 300],
-      distance: '',
-      sortOptions: CLUB_MEMBER_SORT_OPTIONS,
-      sort: 'rating',
+  it('reports cities, distance and sort from the searchable select, its lists on the body styled for the sheet', async () => {
+    // Mounted with its real teleports: the stub would remount the selects at every change.
+    wrapper = mount(UiListSearchSortSheet, {
+      props: {
+        open: true,
+        city: 'Омск',
+        uniqueCities: ['Омск', 'Тула'],
+        distanceOptions: [200, { key: 300, label: '300 км' }],
+        distance: '200',
+        sortOptions: CLUB_MEMBER_SORT_OPTIONS,
+        sort: 'rating',
+      },
+      attachTo: document.body,
     })
-    const boxes = w.findAll('[data-field="city"] input[type="checkbox"]')
-    expect(boxes.map((box) => (box.element as HTMLInputElement).checked)).toEqual([true, false])
-    await boxes[1].setValue(true)
-    await w.get('[data-field="city"] button[aria-label="Убрать: Омск"]').trigger('click')
-    expect(w.emitted('update:city')).toEqual([[['Омск', 'Тула']], [[]]])
+    const w = wrapper
+    await vi.waitFor(() => expect(document.querySelectorAll('.multiselect')).toHaveLength(3))
+    await flushPromises()
+    const sheet = document.querySelector('[role="dialog"]')!
+    const field = (name: string) => sheet.querySelector(`[data-field="${name}"]`)!
+    const listOf = (name: string) => {
+      const combobox = field(name).querySelector('[role="combobox"]')!
+      return document.getElementById(combobox.getAttribute('aria-controls')!)!.closest('.multiselect-dropdown')!
+    }
+    const optionsOf = (name: string) => [...listOf(name).querySelectorAll('.multiselect-option')]
+    const texts = (els: Element[]) => els.map((el) => el.textContent?.trim())
+    const click = async (el: Element | null | undefined) => {
+      ;(el as HTMLElement).click()
+      await flushPromises()
+    }
+    const pick = (name: string, label: string) => click(optionsOf(name).find((el) => el.textContent?.trim() === label))
 
-    const distance = w.get('[data-field="distance"] select')
-    expect(distance.findAll('option').map((o) => o.text())).toEqual(['Все дистанции', '200', '300'])
-    await distance.setValue('300')
-    const sort = w.get('[data-field="sort"] select')
-    expect((sort.element as HTMLSelectElement).value).toBe('rating')
-    expect(sort.findAll('option').map((o) => o.text())).toEqual(CLUB_MEMBER_SORT_OPTIONS.map((o) => o.label))
-    await sort.setValue('city')
-    expect(w.emitted('update:distance')).toEqual([['300']])
+    for (const name of ['city', 'distance', 'sort']) {
+      expect(listOf(name).parentElement).toBe(document.body)
+      expect(listOf(name).classList).toContain('ui-filter-sheet-dropdown')
+      expect(field(name).querySelector('[aria-labelledby]')?.getAttribute('aria-labelledby')).toMatch(/-label$/)
+    }
+
+    // Tags, with the chosen city no longer offered.
+    expect(texts([...field('city').querySelectorAll('.multiselect-tag')])).toEqual(['Омск'])
+    expect(texts(optionsOf('city'))).toEqual(['Тула'])
+    await pick('city', 'Тула')
+    await w.setProps({ city: ['Омск', 'Тула'] })
+    await click(field('city').querySelector('.multiselect-tag-remove'))
+    expect(w.emitted('update:city')).toEqual([[['Омск', 'Тула']], [['Тула']]])
+
+    expect(field('distance').querySelector('.multiselect-single-label')?.textContent?.trim()).toBe('200')
+    await pick('distance', '300 км')
+    await click(field('distance').querySelector('.multiselect-clear'))
+    expect(w.emitted('update:distance')).toEqual([['300'], ['']])
+
+    expect(field('sort').querySelector('input')).toBeNull()
+    expect(field('sort').querySelector('.multiselect-clear')).toBeNull()
+    expect(texts(optionsOf('sort'))).toEqual(CLUB_MEMBER_SORT_OPTIONS.map((option) => option.label))
+    await pick('sort', 'По городу')
     expect(w.emitted('update:sort')).toEqual([['city']])
   })
 

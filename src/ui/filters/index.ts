@@ -1,5 +1,5 @@
 // Components are imported from their own files (UiListSearchSortFilterButton.vue,
-// UiListSearchSortSheet.vue, UiFilterSheetSelect.vue).
+// UiListSearchSortSheet.vue).
 export * from './listFilters'
 export * from './useListFilters'
 export * from './useIncrementalList'

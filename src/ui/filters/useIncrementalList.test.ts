@@ -118,6 +118,22 @@ describe('useInfiniteScrollSentinel', () => {
     expect(FakeObserver.instances[1].disconnected).toBe(true)
   })
 
+  it('reaches ahead inside the box that scrolls the sentinel, not the window', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const box = document.createElement('main')
+    box.style.overflowY = 'auto'
+    const inner = document.createElement('section')
+    const el = document.createElement('div')
+    inner.append(el)
+    box.append(inner)
+    document.body.append(box)
+    const { sentinelRef } = useInfiniteScrollSentinel(useIncrementalList(rowsOf(95), 40))
+    sentinelRef.value = el
+    await nextTick()
+    expect(FakeObserver.instances[0].options.root).toBe(box)
+    box.remove()
+  })
+
   it('observes the sentinel afresh after a load, so a short batch that keeps it in reach loads again', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     const list = useIncrementalList(rowsOf(30), 5)

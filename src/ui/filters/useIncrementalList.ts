@@ -69,6 +69,19 @@ export function useIncrementalList<T>(
   }
 }
 
+/**
+ * The box that scrolls the sentinel: the root margin only reaches ahead inside the
+ * element that clips it (the layout scrolls its main box, not the window).
+ */
+export function findScrollRoot(el: Element): Element | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    if (node === document.body || node === document.documentElement) return null
+    const overflowY = getComputedStyle(node).overflowY
+    if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay') return node
+  }
+  return null
+}
+
 export function useInfiniteScrollSentinel(
   list: Pick<IncrementalList<unknown>, 'hasMore' | 'loadMore'>,
 ): { sentinelRef: Ref<Element | null> } {
@@ -99,7 +112,11 @@ export function useInfiniteScrollSentinel(
     (el) => {
       disconnect()
       if (!el || typeof IntersectionObserver === 'undefined') return
-      observer = new IntersectionObserver(onEntries, { root: null, rootMargin: SENTINEL_ROOT_MARGIN, threshold: 0 })
+      observer = new IntersectionObserver(onEntries, {
+        root: findScrollRoot(el),
+        rootMargin: SENTINEL_ROOT_MARGIN,
+        threshold: 0,
+      })
       observer.observe(el)
     },
     { immediate: true },

@@ -57,4 +57,21 @@ describe('MobileFormsSelect', () => {
     expect(wrapper.classes()).toContain('mobile-forms-select--invalid')
     expect(wrapper.text()).toContain('Клуб Восток')
   })
+
+  it.each([
+    [{}, ['multiselect-dropdown', 'mobile-forms-select-dropdown']],
+    [{ classes: { dropdown: 'multiselect-dropdown ui-filter-sheet-dropdown' } }, ['multiselect-dropdown', 'ui-filter-sheet-dropdown']],
+    [{ classes: { option: 'kit-option' } }, ['multiselect-dropdown', 'mobile-forms-select-dropdown']],
+  ])('merges class overrides %j over the defaults', async (props, dropdownClasses) => {
+    await mountSelect(props)
+    const list = document.body.querySelector(':scope > .multiselect-dropdown')!
+    expect([...list.classList].filter((name) => name !== 'is-hidden')).toEqual(dropdownClasses)
+  })
+
+  it('shows a multiple choice as tags on request and names itself by a label element', async () => {
+    const wrapper = await mountSelect({ multiple: true, tags: true, modelValue: [1, 2], labelledBy: 'region-label' })
+    expect(wrapper.findAll('.multiselect-tag').map((tag) => tag.text())).toEqual(['Москва', 'Приморский край'])
+    expect(wrapper.find('.multiselect-multiple-label').exists()).toBe(false)
+    expect(wrapper.get('[role="combobox"]').attributes('aria-labelledby')?.split(' ')).toContain('region-label')
+  })
 })

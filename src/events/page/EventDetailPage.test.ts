@@ -1,0 +1,393 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { mapEventForUi } from '../eventRecord'
+import { getRegistrationPhase } from '../labels'
+import type { ParticipantRecord } from '../participantRecord'
+import type { EventRecord, MyBrevetEventRecord } from '../types'
+
+// The page is a view over the store; the store here is a stand-in with the same cells.
+const fake = vi.hoisted(() => ({ store: {} as Record<string, unknown> }))
+vi.mock('../../core/store', () => ({ useMobileAppState: () => fake.store }))
+
+import EventDetailPage from './EventDetailPage.vue'
+
+const API = 'https://api.torvela.test'
+
+function makeStore() {
+  const currentEvent = shallowRef<EventRecord | null>(null)
+  return {
+    apiBaseUrl: API,
+    currentEvent,
+    isLoadingEvent: ref(false),
+    eventErrorMessage: ref(''),
+    eventDetailDataNotice: ref(''),
+    eventOrganizerClub: shallowRef<{ name: string; code: string; logo: string } | null>(null),
+    eventRegistrationPhase: computed(() => getRegistrationPhase(currentEvent.value)),
+    regCountdownLabel: ref(''),
+    eventParticipants: shallowRef<ParticipantRecord[]>([]),
+    isLoadingEventParticipants: ref(false),
+    eventParticipantsErrorMessage: ref(''),
+    participationCount: ref(0),
+    isLoadingParticipationCount: ref(false),
+    participationCounterText: ref('Станьте первым участником!'),
+    isCurrentEventParticipating: ref(false),
+    participationButtonText: ref('Участвовать'),
+    isParticipationActionLoading: ref(false),
+    isParticipationWithdrawLoading: ref(false),
+    participationErrorMessage: ref(''),
+    onCurrentEventParticipationAdd: vi.fn(),
+    onCurrentEventParticipationWithdraw: vi.fn(async () => true),
+    onCurrentEventParticipationPay: vi.fn(),
+    showCurrentEventPrice: ref(false),
+    currentEventPriceLabel: ref(''),
+    currentEventCompareAtPriceLabel: ref(''),
+    showCurrentEventPayButton: ref(false),
+    currentEventPaymentNote: ref(''),
+    isParticipationPaymentLoading: ref(false),
+    participationPaymentErrorMessage: ref(''),
+    currentEventIsFavorite: ref(false),
+    isFavoriteActionLoading: ref(false),
+    onCurrentEventFavoriteToggle: vi.fn(),
+    hasFavoriteEvents: ref(false),
+    myBrevetEventsUi: shallowRef<MyBrevetEventRecord[]>([]),
+    isAuthenticated: ref(true),
+    userId: ref(101),
+    token: ref('secret'),
+    userClubId: ref(0),
+    isOnline: ref(true),
+    hasUnreadNotifications: ref(false),
+    onEventCardNavigate: vi.fn(),
+    onEventRegistrationLoginNavigate: vi.fn(),
+    openPath: vi.fn(),
+    getEventDistanceBadgeClass: () => 'event-panel__distance-badge_200',
+  }
+}
+
+let store: ReturnType<typeof makeStore>
+let router: Router
+let fetchMock: ReturnType<typeof vi.fn>
+
+const TODAY = new Date(2026, 5, 10, 12, 0)
+const single = (extra: Record<string, unknown> = {}) =>
+  mapEventForUi({ id: 5, title: 'Бревет 200', distance: '200', datetime: '2026-07-01 07:00', reg_open: 1, ...extra })
+const past = (extra: Record<string, unknown> = {}) => single({ datetime: '2026-05-01 07:00', reg_open: 0, ...extra })
+const multi = () =>
+  mapEventForUi({
+    id: 5,
+    title: 'Весенний марафон',
+    datetime: '2026-07-01 07:00',
+    connected_events: [
+      { id: 11, distance: '200', title: 'Бревет 200' },
+      { id: 12, distance: '300', title: 'Бревет 300' },
+    ],
+  })
+
+function resultsAnswer(items: unknown[]) {
+  return new Response(JSON.stringify({ success: true, items }), { status: 200 })
+}
+
+/** Answers of the results endpoint, resolved by the test when it wants. */
+function deferFetch() {
+  const pending: Array<(response: Response) => void> = []
+  fetchMock.mockImplementation(() => new Promise<Response>((resolve) => pending.push(resolve)))
+  return pending
+}
+
+const mounted: Array<{ unmount: () => void }> = []
+
+async function mountPage(path = '/event/5') {
+  await router.push(path)
+  const wrapper = mount(EventDetailPage, { global: { plugins: [router] }, attachTo: document.body })
+  mounted.push(wrapper)
+  await flushPromises()
+  return wrapper
+}
+
+const tabLabels = (w: Awaited<ReturnType<typeof mountPage>>) => w.findAll('[role="tab"]').filter((t) => t.element.closest('[data-testid="event-tabs"]')).map((t) => t.text())
+const selectedTab = (w: Awaited<ReturnType<typeof mountPage>>) => w.find('[data-testid="event-tabs"] [aria-selected="true"]').text()
+const pressTab = (w: Awaited<ReturnType<typeof mountPage>>, label: string) =>
+  w.findAll('[data-testid="event-tabs"] [role="tab"]').find((t) => t.text() === label)!.trigger('click')
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(TODAY)
+  store = makeStore()
+  fake.store = store
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/event/:id', component: { template: '<div />' } }],
+  })
+  fetchMock = vi.fn(async () => resultsAnswer([]))
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) {
+    try {
+      wrapper.unmount()
+    } catch {
+      // the test unmounted it already
+    }
+  }
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('EventDetailPage: frame', () => {
+  it.each([
+    ['loading', { isLoadingEvent: true }, 'Загрузка страницы мероприятия'],
+    ['failed', { eventErrorMessage: 'Мероприятие не найдено.' }, 'Мероприятие не найдено.'],
+    ['no event', {}, 'Мероприятие не найдено.'],
+  ])('%s shows only its state, no tabs', async (_name, cells, text) => {
+    store.currentEvent.value = _name === 'no event' ? null : single()
+    for (const [key, value] of Object.entries(cells)) (store as unknown as Record<string, { value: unknown }>)[key].value = value
+    const wrapper = await mountPage()
+    expect(wrapper.find('[data-testid="event-tabs"]').exists()).toBe(false)
+    expect(wrapper.html()).toContain(text)
+  })
+
+  it('the heart is for signed-in users: pressed state, labels, busy flag', async () => {
+    store.currentEvent.value = single()
+    const wrapper = await mountPage()
+    const heart = () => wrapper.find('button[aria-pressed]')
+    expect(heart().attributes('aria-label')).toBe('Добавить в избранное')
+    await heart().trigger('click')
+    expect(store.onCurrentEventFavoriteToggle).toHaveBeenCalledTimes(1)
+    store.currentEventIsFavorite.value = true
+    store.isFavoriteActionLoading.value = true
+    await nextTick()
+    expect(heart().attributes('aria-label')).toBe('Убрать из избранного')
+    expect(heart().attributes('aria-pressed')).toBe('true')
+    expect(heart().attributes('disabled')).toBeDefined()
+    store.isAuthenticated.value = false
+    await nextTick()
+    expect(heart().exists()).toBe(false)
+  })
+
+  it('an offline copy shows the "Офлайн" chip with its caption; the description is text', async () => {
+    store.currentEvent.value = single({ detail_text: '<p>Старт у&nbsp;моста &amp; <b>кафе</b></p>\n<script>alert(1)</script>' })
+    store.eventDetailDataNotice.value = 'Нет полной сохранённой карточки.'
+    const wrapper = await mountPage()
+    expect(wrapper.find('[data-testid="offline-chip"]').text()).toContain('Нет полной сохранённой карточки.')
+    const description = wrapper.find('[data-testid="event-description"]')
+    expect(description.element.children).toHaveLength(0)
+    expect(description.text()).not.toContain('<')
+    expect(description.text()).toContain('&')
+  })
+
+  it('shows the finished banner of an archived event', async () => {
+    store.currentEvent.value = past({ is_archive: 1 })
+    const wrapper = await mountPage()
+    const banner = wrapper.find('[data-testid="event-finished-banner"]')
+    expect(banner.attributes('role')).toBe('status')
+    expect(banner.text()).toContain('Мероприятие завершено')
+    expect(wrapper.find('[data-testid="registration-card"]').exists()).toBe(false)
+  })
+})
+
+describe('EventDetailPage: tabs', () => {
+  it.each([
+    ['a single-distance event', () => single(), ['О мероприятии', 'Маршрут', 'Участники']],
+    ['a multi-distance event', () => multi(), ['О мероприятии', 'Участники']],
+    ['an event running today', () => single({ datetime: '2026-06-10 07:00', route_id: 3 }), ['О мероприятии', 'Маршрут', 'Онлайн', 'Участники']],
+  ])('%s', async (_name, build, labels) => {
+    store.currentEvent.value = build()
+    const wrapper = await mountPage()
+    expect(tabLabels(wrapper)).toEqual(labels)
+    expect(selectedTab(wrapper)).toBe('О мероприятии')
+  })
+
+  it.each(['/event/5?tab=online', '/event/5?tab=route', '/event/5?tab=participants'])('%s stays on about for an event not running', async (path) => {
+    store.currentEvent.value = single()
+    const wrapper = await mountPage(path)
+    expect(selectedTab(wrapper)).toBe('О мероприятии')
+  })
+
+  it('tab=online opens the online tab of a running event', async () => {
+    store.currentEvent.value = single({ datetime: '2026-06-10 07:00', route_id: 3 })
+    const wrapper = await mountPage('/event/5?tab=online')
+    expect(selectedTab(wrapper)).toBe('Онлайн')
+  })
+
+  it('tab=results: about while the results load, then the results replace participants', async () => {
+    const answers = deferFetch()
+    store.currentEvent.value = past()
+    const wrapper = await mountPage('/event/5?tab=results')
+    expect(selectedTab(wrapper)).toBe('О мероприятии')
+    expect(tabLabels(wrapper)).toContain('Участники')
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
+    expect(url).toBe(`${API}/api/BrevetResults/list`)
+    expect(JSON.parse(String(init.body))).toEqual({ EVENT_ID: 5 })
+    answers[0](resultsAnswer([{ user_id: 42, fio: 'Иванов Иван', time: '12:30' }]))
+    await flushPromises()
+    expect(tabLabels(wrapper)).toEqual(['О мероприятии', 'Маршрут', 'Результаты'])
+    expect(selectedTab(wrapper)).toBe('Результаты')
+    expect(wrapper.text()).toContain('Иванов Иван')
+  })
+
+  it('an empty results list keeps participants and about', async () => {
+    store.currentEvent.value = past()
+    const wrapper = await mountPage('/event/5?tab=results')
+    expect(tabLabels(wrapper)).toEqual(['О мероприятии', 'Маршрут', 'Участники'])
+    expect(selectedTab(wrapper)).toBe('О мероприятии')
+  })
+
+  it('resultUser opens the results; leaving them drops resultUser and tab=results from the address', async () => {
+    fetchMock.mockImplementation(async () => resultsAnswer([{ user_id: 42, fio: 'Иванов Иван' }]))
+    store.currentEvent.value = past()
+    const wrapper = await mountPage('/event/5?resultUser=42&tab=results&from=push')
+    expect(selectedTab(wrapper)).toBe('Результаты')
+    await pressTab(wrapper, 'О мероприятии')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/event/5?from=push')
+  })
+
+  it('tab=online stays in the address when resultUser goes', async () => {
+    fetchMock.mockImplementation(async () => resultsAnswer([{ user_id: 42 }]))
+    store.currentEvent.value = past()
+    const wrapper = await mountPage('/event/5?resultUser=42&tab=online')
+    expect(selectedTab(wrapper)).toBe('Результаты')
+    await pressTab(wrapper, 'О мероприятии')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/event/5?tab=online')
+  })
+
+  it('results arriving while participants is active switch to them; results gone switch to about', async () => {
+    const answers = deferFetch()
+    store.currentEvent.value = past()
+    const wrapper = await mountPage()
+    await pressTab(wrapper, 'Участники')
+    answers[0](resultsAnswer([{ user_id: 1 }]))
+    await flushPromises()
+    expect(selectedTab(wrapper)).toBe('Результаты')
+
+    // Offline the results stay; back online they reload and the tab leaves the bar meanwhile.
+    store.isOnline.value = false
+    await flushPromises()
+    expect(selectedTab(wrapper)).toBe('Результаты')
+    store.isOnline.value = true
+    await flushPromises()
+    expect(selectedTab(wrapper)).toBe('О мероприятии')
+    expect(tabLabels(wrapper)).toContain('Участники')
+    answers[1](resultsAnswer([{ user_id: 1 }]))
+    await flushPromises()
+    expect(tabLabels(wrapper)).toContain('Результаты')
+    expect(selectedTab(wrapper)).toBe('О мероприятии')
+  })
+
+  it('going offline during a results request ends the loading and drops the late answer', async () => {
+    const answers = deferFetch()
+    store.currentEvent.value = past()
+    const wrapper = await mountPage()
+    store.isOnline.value = false
+    await flushPromises()
+    answers[0](resultsAnswer([{ user_id: 1 }]))
+    await flushPromises()
+    expect(tabLabels(wrapper)).not.toContain('Результаты')
+  })
+
+  it('the route tab gives way to about when the event turns multi-distance, or goes', async () => {
+    store.currentEvent.value = single()
+    const wrapper = await mountPage()
+    await pressTab(wrapper, 'Маршрут')
+    expect(selectedTab(wrapper)).toBe('Маршрут')
+    store.currentEvent.value = multi()
+    await flushPromises()
+    expect(selectedTab(wrapper)).toBe('О мероприятии')
+    await pressTab(wrapper, 'Участники')
+    store.currentEvent.value = null
+    await flushPromises()
+    store.currentEvent.value = single()
+    await flushPromises()
+    expect(selectedTab(wrapper)).toBe('О мероприятии')
+  })
+})
+
+describe('EventDetailPage: results request failures', () => {
+  it.each([
+    ['a failed status', () => new Response('{}', { status: 502 })],
+    ['an empty body', () => new Response('', { status: 200 })],
+    ['an explicit refusal', () => new Response(JSON.stringify({ success: false, message: 'Нет доступа' }), { status: 200 })],
+  ])('%s leaves the participants tab in place', async (_name, answer) => {
+    fetchMock.mockImplementation(async () => answer())
+    store.currentEvent.value = past()
+    const wrapper = await mountPage('/event/5?tab=results')
+    expect(tabLabels(wrapper)).toEqual(['О мероприятии', 'Маршрут', 'Участники'])
+  })
+
+  it('an answer with success false and no message is a normal (empty) answer', async () => {
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify({ success: false, items: [{ user_id: 3 }] })))
+    store.currentEvent.value = past()
+    const wrapper = await mountPage()
+    expect(tabLabels(wrapper)).toContain('Результаты')
+  })
+})
+
+describe('EventDetailPage: participants and withdrawal', () => {
+  const row = (i: number): ParticipantRecord => ({
+    id: i,
+    userId: i === 2 ? 0 : 200 + i,
+    event_id: 5,
+    registration_seq: i,
+    first_name: `Имя${i}`,
+    last_name: `Фамилия${i}`,
+    full_name: `Фамилия${i} Имя${i}`,
+    avatar: '',
+    city: 'Омск',
+    club: '',
+    date_reg_ts: 0,
+    paid: false,
+    rank: '',
+    super_randonneur: false,
+  })
+
+  it('the participants tab: summary, the list, and a row opens only a /user/ path', async () => {
+    store.currentEvent.value = single()
+    store.eventParticipants.value = [row(1), row(2)]
+    const wrapper = await mountPage()
+    await pressTab(wrapper, 'Участники')
+    expect(wrapper.find('[data-testid="participants-summary"]').text()).toBe('2 участника')
+    expect(wrapper.find('button[aria-label="Фильтры участников"]').exists()).toBe(true)
+    const rows = wrapper.findAll('[data-testid="participant-row"]')
+    expect(rows.map((r) => r.element.tagName)).toEqual(['BUTTON', 'DIV'])
+    await rows[0].trigger('click')
+    expect(store.openPath).toHaveBeenCalledWith('/user/201')
+  })
+
+  it('an event without online registration says so, with no filter button', async () => {
+    store.currentEvent.value = single({ reg_open: 0 })
+    const wrapper = await mountPage()
+    await pressTab(wrapper, 'Участники')
+    expect(wrapper.text()).toContain('Онлайн-регистрация на это мероприятие не проводится.')
+    expect(wrapper.find('button[aria-label="Фильтры участников"]').exists()).toBe(false)
+  })
+
+  it('the preview opens the participants tab', async () => {
+    store.currentEvent.value = single()
+    store.eventParticipants.value = [row(1)]
+    const wrapper = await mountPage()
+    await wrapper.find('[data-testid="participants-preview"]').trigger('click')
+    expect(selectedTab(wrapper)).toBe('Участники')
+  })
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('withdraw confirmed, store answers %s: the dialog open afterwards is %s', async (answer, staysOpen) => {
+    store.currentEvent.value = single()
+    store.isCurrentEventParticipating.value = true
+    store.onCurrentEventParticipationWithdraw.mockResolvedValue(answer)
+    const wrapper = await mountPage()
+    await wrapper.findAll('button').find((b) => b.text() === 'Отказаться от участия')!.trigger('click')
+    const dialog = () => document.body.querySelector('[role="dialog"]')
+    expect(dialog()?.textContent).toContain('Отказаться от участия?')
+    expect((dialog()?.parentElement as HTMLElement).style.zIndex).toBe('560')
+    ;(document.body.querySelector('[data-testid="result-modal-confirm"]') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(store.onCurrentEventParticipationWithdraw).toHaveBeenCalledTimes(1)
+    expect(dialog() !== null).toBe(staysOpen)
+  })
+})

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { parseDateTimeInZone } from '../core/clock'
+import { zonedWallTimeMs } from './zonedTime'
+
+const reference = (text: string, zone: string) => parseDateTimeInZone(text, zone)?.getTime() ?? null
+
+describe('zoned wall times', () => {
+  it.each([
+    ['2025-03-09 02:30', 'America/New_York'],
+    ['2025-03-09 01:59', 'America/New_York'],
+    ['2025-11-02 01:30', 'America/New_York'],
+    ['2025-11-02 02:00', 'America/New_York'],
+    ['2014-10-26 01:30', 'Europe/Moscow'],
+    ['2011-03-27 02:30', 'Europe/Moscow'],
+    ['2025-01-31 23:59:59', 'Europe/Moscow'],
+    ['2025-06-01 00:30', 'Asia/Yekaterinburg'],
+    ['2025-04-06 01:45', 'Australia/Lord_Howe'],
+    ['2025-10-05 02:15', 'Australia/Lord_Howe'],
+    ['2025-01-01', 'Asia/Kathmandu'],
+    ['2026-02-16 12:00', 'Africa/Casablanca'],
+    ['2026-03-22 03:00', 'Africa/Casablanca'],
+    ['2025-06-01T10:00:00+05:00', 'Europe/Moscow'],
+    ['2025-06-01 10:00', 'Mars/Olympus'],
+    ['2025-06-01 10:00', ''],
+    ['весной', 'Europe/Moscow'],
+    ['', 'Europe/Moscow'],
+  ])('%j in %j reads as parseDateTimeInZone reads it', (text, zone) => {
+    expect(zonedWallTimeMs(text, zone)).toBe(reference(text, zone))
+  })
+
+  it.each(['America/New_York', 'Europe/Moscow', 'Africa/Casablanca', 'Australia/Lord_Howe', 'Europe/London'])(
+    'agrees with parseDateTimeInZone every 7 h 15 min from 2010 to 2027 in %s',
+    (zone) => {
+      const mismatches: string[] = []
+      for (let t = Date.UTC(2010, 0, 1); t < Date.UTC(2028, 0, 1); t += 7.25 * 3_600_000) {
+        const text = new Date(t).toISOString().slice(0, 16).replace('T', ' ')
+        if (zonedWallTimeMs(text, zone) !== reference(text, zone)) mismatches.push(text)
+      }
+      expect(mismatches).toEqual([])
+    },
+  )
+})
