@@ -45,5 +45,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo-api/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // lazy screens compile on first import; a loaded machine must not turn that into a failure
+    testTimeout: 15_000,
   },
 })

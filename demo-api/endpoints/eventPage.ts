@@ -60,6 +60,12 @@ function visibleEvent(fields: Record<string, unknown>, key: 'ID' | 'EVENT_ID'): 
   return event && isDemoEventVisible(event, viewerClubId(fields)) ? event : null
 }
 
+/** Participant list and count take no identity: they answer for any existing event. */
+function anyEvent(fields: Record<string, unknown>): DemoEvent | null {
+  const id = positiveInt(fields.EVENT_ID)
+  return (id === null ? undefined : findDemoEvent(id)) ?? null
+}
+
 function isArchivedNow(event: DemoEvent): boolean {
   const now = demoNow()
   return isDemoEventArchived(event, now) && !isDemoEventCurrent(event, now)
@@ -219,7 +225,7 @@ export const endpoints: DemoEndpoint[] = [
     method: 'POST',
     path: '/api/EventParticipations/list',
     handle({ fields }) {
-      const event = visibleEvent(fields, 'EVENT_ID')
+      const event = anyEvent(fields)
       if (!event) return fail(NOT_FOUND)
       return { body: { success: true, items: participantRows(event).map((row, i) => participantItem(row, i, event)) } }
     },
@@ -228,7 +234,7 @@ export const endpoints: DemoEndpoint[] = [
     method: 'POST',
     path: '/api/EventParticipations/count',
     handle({ fields }) {
-      const event = visibleEvent(fields, 'EVENT_ID')
+      const event = anyEvent(fields)
       if (!event) return fail(NOT_FOUND)
       return { body: { success: true, count: participantRows(event).length } }
     },

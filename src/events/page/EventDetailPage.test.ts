@@ -188,6 +188,47 @@ describe('EventDetailPage: frame', () => {
   })
 })
 
+describe('EventDetailPage: about tab', () => {
+  it('a plain brevet: the ACP note, the labels, the card; the organiser opens its club', async () => {
+    store.currentEvent.value = single({ club_event: 'Y', private_event: 'Y', club_id: 4 })
+    store.userClubId.value = 4
+    store.eventOrganizerClub.value = { name: 'Ветер', code: 'veter', logo: 'javascript:alert(1)' }
+    const wrapper = await mountPage()
+    // A club event has no ACP note.
+    expect(wrapper.find('[aria-label="Лимит времени по правилам ACP"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="event-meta"]').text()).toContain('Клубное мероприятие')
+    expect(wrapper.find('[data-testid="event-meta"]').text()).toContain('Закрытое мероприятие')
+    const organizer = wrapper.find('a[href="/club/veter"]')
+    expect(organizer.find('img').exists()).toBe(false)
+    await organizer.trigger('click')
+    expect(store.openPath).toHaveBeenCalledWith('/club/veter')
+
+    store.currentEvent.value = single()
+    await flushPromises()
+    expect(wrapper.find('[aria-label="Лимит времени по правилам ACP"]').text()).toBe(
+      'По правилам ACP лимит времени на дистанции 200\u00a0км составляет 13 ч 30 мин.',
+    )
+  })
+
+  it('a multi-distance event: the "Мульти" badge, the picker, no card; a distance links back to its parent', async () => {
+    store.currentEvent.value = multi()
+    const wrapper = await mountPage()
+    expect(wrapper.find('[aria-label="Несколько дистанций на выбор"]').text()).toBe('Мульти')
+    expect(wrapper.find('[data-testid="distances-picker"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="registration-card"]').exists()).toBe(false)
+
+    store.currentEvent.value = mapEventForUi({
+      id: 12,
+      title: 'Бревет 300',
+      distance: '300',
+      connect_parent_event: { id: 5, title: 'Весенний марафон', datetime: '2026-07-01 07:00' },
+    })
+    await flushPromises()
+    await wrapper.find('button[aria-label="Перейти к основному мероприятию: Весенний марафон"]').trigger('click')
+    expect(store.onEventCardNavigate).toHaveBeenCalledWith('/event/5')
+  })
+})
+
 describe('EventDetailPage: tabs', () => {
   it.each([
     ['a single-distance event', () => single(), ['О мероприятии', 'Маршрут', 'Участники']],

@@ -1,6 +1,7 @@
 // Which element of the registration card shows in which state, with its text and whether it
 // can be pressed. The card component only renders this.
 import { buildPersonInitials, splitPersonName, UNKNOWN_PERSON_LABEL } from '../../ui/people'
+import { serverImageAddress } from '../eventPreviewCard'
 import type { ParticipantRecord } from '../participantRecord'
 import type { RegistrationPhase } from '../types'
 import { positiveIdOf } from '../values'
@@ -73,7 +74,7 @@ function previewPerson(row: ParticipantRecord): PreviewPerson {
   return {
     key: [row.id, row.event_id, row.userId].map((part) => positiveIdOf(part)).join('-'),
     name,
-    avatar: row.avatar ?? '',
+    avatar: serverImageAddress(row.avatar),
     initials: buildPersonInitials({ firstName: row.first_name, lastName: row.last_name, displayName: row.full_name }, 'У'),
   }
 }
