@@ -192,6 +192,7 @@ describe('removal from the favorites pages', () => {
     [{ body: { success: false } }, 'Не удалось обновить избранное.'],
     [{ body: { success: false, message: 'Запись не найдена' } }, 'Запись не найдена'],
     ['network-error' as const, 'Failed to fetch'],
+    [{ text: '' }, 'Не удалось удалить из избранного. Попробуйте ещё раз.'],
   ])('a failed removal %j tells %j', async (reply, text) => {
     serve({ 'Favorites/remove': () => reply })
     favoriteEventsIds.value = [57]

@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { loginReturnPath } from '../../core/auth/cells'
 import { apiBaseUrl } from '../../core/config'
-import { postJson } from '../../core/http'
+import { ApiError, postJson } from '../../core/http'
 import {
   getStoreHook,
   onAuthCleared,
@@ -17,7 +17,7 @@ import { mapFavoriteNewsItems, type NewsItemRecord } from '../favoriteNews'
 import { isFlagSet } from '../flags'
 import { withSafeEventAddresses } from '../safeEventAddresses'
 import type { EventRecord } from '../types'
-import { positiveIdOf, textOf } from '../values'
+import { asItem, positiveIdOf, textOf } from '../values'
 import { failureText, requireSuccessBody } from './answers'
 import { mapEventForStore } from './clubLookup'
 import { currentEvent, signedInIdentity, type SignedInIdentity } from './eventCells'
@@ -55,8 +55,11 @@ async function favoritesCall(
   identity: SignedInIdentity,
   fields: Record<string, unknown>,
   fallback: string,
+  unreadableFallback: string = fallback,
 ): Promise<Record<string, unknown>> {
   const answer = await postJson(`Favorites/${action}`, { ...fields, USER_ID: identity.userId, TOKEN: identity.token })
+  // An ok answer without a readable body is not a refusal: it carries the parser's text, if any.
+  if (answer.ok && !asItem(answer.body)) throw new ApiError(answer.parseError || unreadableFallback, answer.status)
   return requireSuccessBody(answer, fallback)
 }
 
@@ -245,7 +248,7 @@ async function removeFavorite(type: FavoriteType, idValue: unknown, onRemoved: (
   try {
     await runFavoriteChange(async () => {
       try {
-        await favoritesCall('remove', identity, { TYPE: type, ELEMENT_ID: id }, REMOVE_REFUSED_TEXT)
+        await favoritesCall('remove', identity, { TYPE: type, ELEMENT_ID: id }, REMOVE_REFUSED_TEXT, REMOVE_FAILED_TEXT)
       } catch (error) {
         showToast(failureText(error, REMOVE_FAILED_TEXT), { tone: 'error', position: 'bottom' })
         return

@@ -196,6 +196,7 @@ describe('ride state', () => {
   ])('user $user, event $event', ({ user, event, queued, key }) => {
     ride.setQueuedPassagePairs([item({})])
     expect(ride.hasQueuedPassage(user, event)).toBe(queued)
+    expect(ride.hasQueuedPassagePair(user, event)).toBe(queued)
     expect(ride.buildPassageProgressKey(user, event)).toBe(key)
   })
 })

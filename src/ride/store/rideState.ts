@@ -55,6 +55,9 @@ export function hasQueuedPassage(userIdValue: unknown, eventIdValue: unknown): b
   return user !== null && event !== null && queuedPassagePairs.value.has(`${user}:${event}`)
 }
 
+/** The name the ride screen asks by. */
+export const hasQueuedPassagePair = hasQueuedPassage
+
 /** Local-storage key of one ride's marks; empty when either id is not a positive number. */
 export function buildPassageProgressKey(userIdValue: unknown, eventIdValue: unknown): string {
   const user = positiveId(userIdValue)

@@ -6,11 +6,12 @@ export const DATE_PLACEHOLDER = 'ДД.ММ.ГГГГ'
 export const DATE_TIME_PLACEHOLDER = '31.12.2024 12:00'
 
 /**
- * A field with no digit left is blank: the mask may leave its separators behind when every
- * digit is deleted, and such a field must still clear the date.
+ * Blank is white space alone, or what the mask leaves behind when every digit is deleted (its
+ * separators and placeholder marks): such a field must still clear the date. Any other text,
+ * such as letters typed into the plain time-mode field, is not blank and clears nothing.
  */
 export function isBlankFieldText(text: string): boolean {
-  return !/\d/.test(text)
+  return /^[\s._]*$/.test(text)
 }
 
 function completeDay(text: string): Date | null {

@@ -41,6 +41,7 @@ describe('typing into the date field', () => {
     ['.', false, ''],
     ['05.03.2024', true, '2024-03-05 00:00:00'],
     ['05.03.2024 10:00', true, null],
+    ['abc', true, null],
   ] as const)('%j (time mode %s) emits %j', (text, enableTime, emitted) => {
     expect(modelFromTyping(text, enableTime)).toBe(emitted)
   })
@@ -53,6 +54,7 @@ describe('typing into the date field', () => {
     ['an incomplete day goes back', '31.1', false, '05.03.2024', { emit: null, fieldText: '05.03.2024' }],
     ['time mode goes back to the model', '05.03.2024 11:00', true, '05.03.2024 10:00', { emit: null, fieldText: '05.03.2024 10:00' }],
     ['time mode blank clears', ' ', true, '05.03.2024 10:00', { emit: '', fieldText: '' }],
+    ['time mode letters go back without clearing', 'abc', true, '05.03.2024 10:00', { emit: null, fieldText: '05.03.2024 10:00' }],
   ] as const)('blur: %s', (_name, text, enableTime, display, outcome) => {
     expect(settleOnBlur(text, enableTime, display)).toEqual(outcome)
   })
