@@ -144,6 +144,23 @@ test('the filter sheet narrows the list and its count; a filter that matches not
   await expect(cards(page).first()).toBeVisible()
 })
 
+test('Escape on an open select list closes only the list; the next Escape closes the sheet', async ({ page, demo }) => {
+  await atToday(page, demo)
+  await openCalendar(page)
+  await page.getByRole('button', { name: 'Фильтры мероприятий' }).click()
+  const list = page.locator('.ui-filter-sheet-dropdown:not(.is-hidden)')
+  for (const field of ['club', 'sort']) {
+    await sheet(page).locator(`[data-field="${field}"] .multiselect`).click()
+    await expect(list).toHaveCount(1)
+    await page.keyboard.press('Escape')
+    await expect(list).toHaveCount(0)
+    await expect(sheet(page)).toBeVisible()
+    expect(await sheet(page).locator(`[data-field="${field}"]`).evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(sheet(page)).toHaveCount(0)
+})
+
 test('"Архив мероприятий" opens the past events with a tab per year', async ({ page, demo, request }) => {
   await atToday(page, demo)
   const { archive } = await demoFeed(request)

@@ -11,6 +11,14 @@ export function focusableWithin(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('inert'))
 }
 
+/**
+ * An Escape that should close the dialog: not one a control inside already used (an open
+ * select list closes itself and marks the key as handled).
+ */
+export function isDialogEscape(event: KeyboardEvent): boolean {
+  return event.key === 'Escape' && !event.defaultPrevented
+}
+
 export interface DialogFocusOptions {
   open: () => boolean
   container: Ref<HTMLElement | null>
@@ -50,7 +58,7 @@ export function useDialogFocus(options: DialogFocusOptions) {
 
   function onKeydown(event: KeyboardEvent): void {
     if (event.key === 'Escape') {
-      if (options.onEscape) {
+      if (options.onEscape && isDialogEscape(event)) {
         event.stopPropagation()
         options.onEscape()
       }

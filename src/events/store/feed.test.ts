@@ -240,8 +240,13 @@ describe('filters and the sheet', () => {
     await nextTick()
     expect(document.body.style.overflow).toBe('hidden')
     expect(document.documentElement.style.overflow).toBe('hidden')
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
-    expect(feed.isEventsFilterSheetOpen.value).toBe(true)
+    // An Escape that an open select list already took closes only that list.
+    for (const key of ['Enter', 'Escape']) {
+      const event = new KeyboardEvent('keydown', { key, cancelable: true })
+      if (key === 'Escape') event.preventDefault()
+      document.dispatchEvent(event)
+      expect(feed.isEventsFilterSheetOpen.value).toBe(true)
+    }
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     expect(feed.isEventsFilterSheetOpen.value).toBe(false)
     await nextTick()

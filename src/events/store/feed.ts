@@ -12,6 +12,7 @@ import { onAuthCleared, registerRouteLoader, registerRouteProbe, registerSetupSt
 import { isEventsArchivePage, isEventsPage } from '../../core/routes'
 import { readSharedList } from '../../core/sharedLists'
 import { acquireScrollLock, releaseScrollLock } from '../../ui/scrollLock'
+import { isDialogEscape } from '../../ui/useDialogFocus'
 import { attachConnectParentFromFeed } from '../eventRecord'
 import { EVENTS_LIST_SCOPE, eventsListScope } from '../eventsListScope'
 import {
@@ -146,7 +147,7 @@ export function onEventsFilterBackdropClick(event: Event): void {
 }
 
 export function onEventsFilterEscape(event: KeyboardEvent): void {
-  if (event.key === 'Escape' && isEventsFilterSheetOpen.value) closeEventsFilterSheet()
+  if (isDialogEscape(event) && isEventsFilterSheetOpen.value) closeEventsFilterSheet()
 }
 
 // ---------------------------------------------------------------------------------------

@@ -132,6 +132,35 @@ describe('UiListSearchSortSheet', () => {
     expect(w.emitted(event)).toHaveLength(1)
   })
 
+  it.each([
+    ['the searchable city list', 'city', 'input'],
+    ['the sort list', 'sort', '.multiselect'],
+  ])('Escape on %s closes only that list and keeps focus on it; the next Escape closes the sheet', async (_label, name, control) => {
+    wrapper = mount(UiListSearchSortSheet, {
+      props: { open: true, uniqueCities: ['Омск'], sortOptions: CLUB_MEMBER_SORT_OPTIONS },
+      attachTo: document.body,
+    })
+    await vi.waitFor(() => expect(document.querySelectorAll('.multiselect')).toHaveLength(2))
+    await flushPromises()
+    const target = document.querySelector<HTMLElement>(`[data-field="${name}"] ${control}`)!
+    const list = () => document.getElementById(target.closest('.multiselect')!.querySelector('[role="combobox"]')!.getAttribute('aria-controls')!)!.closest('.multiselect-dropdown')!
+    const press = async (key: string) => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await flushPromises()
+    }
+    target.focus()
+    await press('ArrowDown')
+    expect(list().classList).not.toContain('is-hidden')
+
+    await press('Escape')
+    expect(list().classList).toContain('is-hidden')
+    expect(document.activeElement).toBe(target)
+    expect(wrapper.emitted('close')).toBeUndefined()
+
+    await press('Escape')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
   it('ignores clicks inside the sheet', async () => {
     const w = mountSheet({ uniqueCities: ['Омск'] })
     await w.get('[role="dialog"]').trigger('click')

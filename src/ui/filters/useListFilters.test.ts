@@ -56,6 +56,11 @@ describe('useListFilters', () => {
     expect(add).not.toHaveBeenCalledWith('keydown', expect.anything())
     filters.openFilterSheet()
     await nextTick()
+    // An Escape that an open select list already took closes only that list.
+    const handled = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })
+    handled.preventDefault()
+    document.dispatchEvent(handled)
+    expect(filters.isFilterSheetOpen.value).toBe(true)
     escape()
     expect(filters.isFilterSheetOpen.value).toBe(false)
 

@@ -1,5 +1,6 @@
 // Filter state of one people list: search, chosen cities, sort and whether its sheet is open.
 import { computed, getCurrentScope, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { isDialogEscape } from '../useDialogFocus'
 import { normalizeSelectedCities } from './listFilters'
 
 export interface ListFiltersState {
@@ -49,7 +50,7 @@ export function useListFilters(options: { defaultSort: string }): ListFiltersSta
   }
 
   function onKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Escape') closeFilterSheet()
+    if (isDialogEscape(event)) closeFilterSheet()
   }
 
   // The document listener lives only while the sheet is open.
