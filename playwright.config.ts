@@ -17,6 +17,7 @@ const CHROMIUM_FLAGS = [
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   // safe: every test resets its worker's own server first
   fullyParallel: true,
   workers: E2E_WORKERS,

@@ -1,4 +1,4 @@
-// Every spec imports `test` and `expect` from here: each worker gets its own demo server
+// Every browser journey imports `test` and `expect` from here: each worker gets its own demo server
 // (see ports.ts) and the `demo` fixture resets it before every test.
 import { test as base, expect, type Page } from '@playwright/test'
 import type { DemoLogEntry, DemoScript } from '../demo-api/control'
