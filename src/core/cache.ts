@@ -3,7 +3,7 @@
 import { token, userId } from './auth/cells'
 import { logMobileApi } from './config'
 import { isDefinitelyOffline } from './connectivity'
-import { readHttpStatus } from './http'
+import { isExplicitRefusal, readHttpStatus } from './http'
 
 export interface CacheEntry<T = unknown> {
   payload: T
@@ -153,7 +153,8 @@ export async function fetchWithOfflineCache<T>(options: FetchWithOfflineCacheOpt
   } catch (error) {
     const httpStatus = readHttpStatus(error)
     // A refusal must not be papered over with a copy saved under someone's earlier sign-in.
-    const shouldAvoidFallback = httpStatus === 401 || httpStatus === 403
+    // So must an explicit "no" of the server (a private event, a removed record).
+    const shouldAvoidFallback = httpStatus === 401 || httpStatus === 403 || isExplicitRefusal(error)
     const willFallback = Boolean(cached) && !shouldAvoidFallback
     logMobileApi('cache:error', { cacheKey, ...describe(error), httpStatus, shouldAvoidFallback, willFallback })
     const result: CacheLoadResult<T> =

@@ -8,12 +8,33 @@ export type QueryParams = Record<string, QueryValue>
 export class ApiError extends Error {
   httpStatus?: number
   body?: unknown
-  constructor(message: string, httpStatus?: number, body?: unknown) {
+  /** A text meant for the user: the server's message or the app's own Russian text. */
+  userMessage?: string
+  /** The server answered and said no (`success` false): no stored copy may stand in for it. */
+  refusal?: boolean
+  constructor(message: string, httpStatus?: number, body?: unknown, extra: { userMessage?: string; refusal?: boolean } = {}) {
     super(message)
     this.name = 'ApiError'
     if (httpStatus && httpStatus > 0) this.httpStatus = httpStatus
     this.body = body
+    if (extra.userMessage) this.userMessage = extra.userMessage
+    if (extra.refusal) this.refusal = true
   }
+}
+
+/** A failure with a text for the user (the loaders' own refusals: "not found" and the like). */
+export function apiFailure(text: string, httpStatus?: number, options: { refusal?: boolean } = {}): ApiError {
+  return new ApiError(text, httpStatus, undefined, { userMessage: text, refusal: options.refusal })
+}
+
+export function isExplicitRefusal(error: unknown): boolean {
+  return error instanceof ApiError && error.refusal === true
+}
+
+function failure(answer: ApiAnswer<unknown>, body: Record<string, unknown> | null, fallback: string, refusal = false): ApiError {
+  const text = serverMessage(body)
+  const message = text || (answer.ok ? fallback : `HTTP ${answer.status}: ${fallback}`)
+  return new ApiError(message, answer.status, body ?? undefined, { userMessage: text || undefined, refusal })
 }
 
 export interface ApiAnswer<T = Record<string, unknown>> {
@@ -132,27 +153,25 @@ export function serverMessage(body: unknown): string {
 /** Most calls: HTTP ok and `success` exactly true; otherwise an ApiError with the server's text or the fallback. */
 export function requireSuccess<T>(answer: ApiAnswer<T>, fallback: string): Record<string, unknown> {
   const body = asRecord(answer.body)
-  if (!answer.ok) {
-    throw new ApiError(serverMessage(body) || `HTTP ${answer.status}: ${fallback}`, answer.status, body)
-  }
+  if (!answer.ok) throw failure(answer, body, fallback)
   if (!body) throw new ApiError(answer.parseError || fallback, answer.status)
-  if (body.success !== true) throw new ApiError(serverMessage(body) || fallback, answer.status, body)
+  if (body.success !== true) throw failure(answer, body, fallback, body.success === false)
   return body
 }
 
 /** Record readers: only an explicit `success` false fails (besides a non-ok status or no JSON). */
 export function rejectExplicitFailure<T>(answer: ApiAnswer<T>, fallback: string): Record<string, unknown> {
   const body = asRecord(answer.body)
-  if (!answer.ok) throw new ApiError(serverMessage(body) || `HTTP ${answer.status}: ${fallback}`, answer.status, body)
+  if (!answer.ok) throw failure(answer, body, fallback)
   if (!body) throw new ApiError(answer.parseError || fallback, answer.status)
-  if (body.success === false) throw new ApiError(serverMessage(body) || fallback, answer.status, body)
+  if (body.success === false) throw failure(answer, body, fallback, true)
   return body
 }
 
 /** Public lists: the HTTP status alone decides. */
 export function requireHttpOk<T>(answer: ApiAnswer<T>, fallback: string): Record<string, unknown> {
   const body = asRecord(answer.body)
-  if (!answer.ok) throw new ApiError(serverMessage(body) || `HTTP ${answer.status}: ${fallback}`, answer.status, body)
+  if (!answer.ok) throw failure(answer, body, fallback)
   if (!body) throw new ApiError(answer.parseError || fallback, answer.status)
   return body
 }

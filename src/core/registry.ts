@@ -2,6 +2,8 @@
 // A slice registers at module load; core/store.ts imports every slice before the first
 // screen calls useMobileAppState, so the entries are in place when start-up reads them.
 
+import { resetScope } from './scope'
+
 type Hook = () => void
 
 const authClearHooks: Hook[] = []
@@ -177,6 +179,7 @@ export function onAuthCleared(hook: Hook): void {
 }
 
 export function runAuthClearedHooks(): void {
+  resetScope('user')
   for (const hook of authClearHooks) {
     try {
       hook()
@@ -197,5 +200,6 @@ export function onNavigationReset(hook: Hook): void {
 }
 
 export function runNavigationResetHooks(): void {
+  resetScope('page')
   for (const hook of navigationResetHooks) hook()
 }

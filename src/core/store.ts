@@ -14,6 +14,13 @@ import { rideStateSlice } from '../ride/store/rideState'
 import { eventsSlice } from '../events/store'
 import { eventPageSlice } from '../events/store/eventPage'
 import { socialIconsSlice } from '../events/social/socialIcons'
+import { installSlices } from './slice'
+
+// Feature slices defined with defineSlice: their state is spread into the store and their
+// loaders, probes, hooks, setup steps and resets are registered here, in this order.
+const SLICES = [] as const
+
+const sliceState = installSlices(SLICES)
 
 const store = {
   apiBaseUrl,
@@ -28,6 +35,7 @@ const store = {
   ...eventsSlice,
   ...eventPageSlice,
   ...socialIconsSlice,
+  ...sliceState,
 }
 
 export type MobileAppState = typeof store

@@ -7,8 +7,8 @@ import {
 } from './labels'
 import { apiBaseUrl } from '../core/config'
 import { safeImageUrl } from '../ui/safeUrl'
-import { isFlagSet } from './flags'
-import { positiveIdOf } from './values'
+import { isFlagSet } from '../core/flags'
+import { positiveIdOf } from '../core/values'
 
 /** The fields a card reads: an event record, a my-brevet record or one connected distance. */
 export interface PreviewCardEvent {

@@ -11,7 +11,7 @@ import {
   isYesFlag,
   readArchiveMark,
   readItemArchiveFlag,
-} from './flags'
+} from '../core/flags'
 import {
   formatDistanceLabel,
   getConnectedDistanceBadgeClass,
@@ -31,7 +31,7 @@ import type {
   EventRecord,
   RawEventItem,
 } from './types'
-import { asItem, firstText, numberOr0, positiveIdOf, sentText, textOf, wholeRubles } from './values'
+import { asItem, firstText, numberOr0, positiveIdOf, sentText, textOf, wholeRubles } from '../core/values'
 import { zonedWallTimeMs } from './zonedTime'
 
 export const EVENT_TITLE_FALLBACK = 'Мероприятие'

@@ -3,7 +3,7 @@
 import { groupEventsByMonth } from './labels'
 import { getMyBrevetBucket } from './myBrevetRecord'
 import type { PreviewCardEvent } from './eventPreviewCard'
-import { positiveIdOf } from './values'
+import { positiveIdOf } from '../core/values'
 
 export interface ListEvent extends PreviewCardEvent {
   monthKey?: unknown

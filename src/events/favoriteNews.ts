@@ -1,7 +1,7 @@
 // News publications of the favorites list, read as the news list reads its items.
 import { safeImageUrl } from '../ui/safeUrl'
-import { isAbsent } from './flags'
-import { asItem, numberOr0, textOf } from './values'
+import { isAbsent } from '../core/flags'
+import { asItem, numberOr0, textOf } from '../core/values'
 
 export interface NewsItemRecord {
   id: number

@@ -1,11 +1,11 @@
 // The events feed as lists: the merge of current and archived items, the scope, every filter
 // of the sheet with its options, and the sort orders. Works on raw API items; the store maps
 // what it shows to records only after filtering and sorting.
-import { firstPresent, isClubOnlyFlag, readArchiveMark } from './flags'
+import { firstPresent, isClubOnlyFlag, readArchiveMark } from '../core/flags'
 import { readWallTime } from './eventRecord'
 import { getRegistrationPhase } from './labels'
 import type { RawEventItem } from './types'
-import { asItem, firstText, localDayStart, numberOr0, positiveIdOf, textOf } from './values'
+import { asItem, firstText, localDayStart, numberOr0, positiveIdOf, textOf } from '../core/values'
 
 /** The fixed first distance option: every event of at most 100 km. */
 export const DISTANCE_UP_TO_100_OPTION = '100 км и меньше'

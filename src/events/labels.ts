@@ -2,9 +2,9 @@
 // questions screens ask of an event, and the month grouping of event lists. Pure, except
 // that the phase and the past test read the device clock.
 import { parseDateTimeInZone } from '../core/clock'
-import { firstPresent, isAbsent, isEnabledFlag, isFlagSet, isRegistrationOpenFlag, readArchiveMark, readItemArchiveFlag } from './flags'
+import { firstPresent, isAbsent, isEnabledFlag, isFlagSet, isRegistrationOpenFlag, readArchiveMark, readItemArchiveFlag } from '../core/flags'
 import type { ConnectedDistance, DistanceTab, EventMonthGroup, PassageFinishBlock, RegistrationPhase } from './types'
-import { asItem, localDayStart, positiveIdOf, textOf } from './values'
+import { asItem, localDayStart, positiveIdOf, textOf } from '../core/values'
 
 export const MULTI_DISTANCE_BADGE_TEXT = 'Мульти'
 export const MULTI_DISTANCE_SUBTITLE_TEXT = 'Несколько дистанций на выбор'

@@ -1,9 +1,9 @@
 // The rider's registration as a record: the event record plus time flags and the
 // participation and payment fields, after a merge with the feed's fresher copy of the event.
-import { firstPresent, isAbsent, isFlagSet, readItemArchiveFlag } from './flags'
+import { firstPresent, isAbsent, isFlagSet, readItemArchiveFlag } from '../core/flags'
 import { mapEventForUi } from './eventRecord'
 import type { MyBrevetBucket, MyBrevetEventRecord, RawEventItem } from './types'
-import { asItem, localDayStart, numberOr0, positiveIdOf, textOf } from './values'
+import { asItem, localDayStart, numberOr0, positiveIdOf, textOf } from '../core/values'
 
 export const TERMINAL_PARTICIPATION_STATUSES: ReadonlySet<string> = new Set(['COMPLETED', 'TIME_OVER', 'DNF', 'CANCELLED'])
 

@@ -1,10 +1,10 @@
 // A registered participant as the participants list and the registration card show it, and the
 // merge of the lists of a multi-distance event (each distance is its own event on the server).
 import { safeImageUrl } from '../ui/safeUrl'
-import { firstPresent, isFlagSet } from './flags'
+import { firstPresent, isFlagSet } from '../core/flags'
 import { getEventCardDistanceClass, isMultiDistanceEvent, resolveDistanceBadgeClass } from './labels'
 import type { EventRecord } from './types'
-import { asItem, numberOr0, positiveIdOf, textOf } from './values'
+import { asItem, numberOr0, positiveIdOf, textOf } from '../core/values'
 
 export interface ParticipantRecord {
   id: number

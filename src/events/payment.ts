@@ -1,7 +1,7 @@
 // Prices of an event registration, the pending online payment kept across the trip to the
 // payment page, and the reading of the address the payment page returns to.
-import { firstPresent, isFlagSet } from './flags'
-import { positiveIdOf, textOf, wholeRubles } from './values'
+import { firstPresent, isFlagSet } from '../core/flags'
+import { positiveIdOf, textOf, wholeRubles } from '../core/values'
 
 type Loose = Record<string, unknown>
 

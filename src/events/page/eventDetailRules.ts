@@ -1,10 +1,10 @@
 // The event page's yes/no rules and texts, worked out from the event and the store's cells
 // alone, so the page stays a view: the finished banner, the tabs, the participants summary,
 // the ACP time limit note and the Russian word forms they use.
-import { firstPresent, isFlagSet, readArchiveMark } from '../flags'
+import { firstPresent, isFlagSet, readArchiveMark } from '../../core/flags'
 import { getRegistrationPhase, hasAnyOpenRegistration, isMultiDistanceEvent } from '../labels'
 import type { EventRecord, MyBrevetEventRecord } from '../types'
-import { asItem, positiveIdOf, textOf } from '../values'
+import { asItem, positiveIdOf, textOf } from '../../core/values'
 
 export type EventDetailTabKey = 'about' | 'route' | 'online' | 'participants' | 'results'
 

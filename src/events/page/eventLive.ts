@@ -1,7 +1,7 @@
 // Whether an event is running now, so the page offers its online tab: not archived, with a
 // route, and either starting today (device calendar) or between its start and finish.
-import { readItemArchiveFlag } from '../flags'
-import { asItem, localDayStart, numberOr0 } from '../values'
+import { readItemArchiveFlag } from '../../core/flags'
+import { asItem, localDayStart, numberOr0 } from '../../core/values'
 
 function isRouteId(value: unknown): boolean {
   return numberOr0(value) > 0

@@ -4,7 +4,7 @@ import { buildPersonInitials, splitPersonName, UNKNOWN_PERSON_LABEL } from '../.
 import { serverImageAddress } from '../eventPreviewCard'
 import type { ParticipantRecord } from '../participantRecord'
 import type { RegistrationPhase } from '../types'
-import { positiveIdOf } from '../values'
+import { positiveIdOf } from '../../core/values'
 
 export const REGISTRATION_OFFLINE_TEXT = 'Нет сети. Отметить участие сейчас нельзя.'
 export const PREVIEW_LIMIT = 8

@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import { useMobileAppState } from '../../core/store'
 import { buildDistanceTabs, isPrivateEventOfViewerClub } from '../labels'
-import { asItem, positiveIdOf, textOf } from '../values'
+import { asItem, positiveIdOf, textOf } from '../../core/values'
 import {
   describeFinishedBanner,
   findViewerRecord,

@@ -2,7 +2,7 @@
 // carries a number; a reset or a newer request raises it, so a late answer changes nothing.
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { postJson } from '../../core/http'
-import { asItem, textOf } from '../values'
+import { asItem, textOf } from '../../core/values'
 
 /** One finisher's line as the server sends it (passed on unchanged). */
 export type BrevetResultItem = Record<string, unknown>

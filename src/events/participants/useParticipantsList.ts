@@ -14,7 +14,7 @@ import {
 } from '../../ui/filters'
 import { buildUserProfilePath } from '../../ui/people'
 import type { DistanceTab } from '../types'
-import { numberOr0, positiveIdOf, textOf } from '../values'
+import { numberOr0, positiveIdOf, textOf } from '../../core/values'
 
 export const ALL_DISTANCES_KEY = 'all'
 export const PARTICIPANTS_CHUNK_SIZE = 40

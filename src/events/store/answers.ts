@@ -1,7 +1,7 @@
 // Envelope checks of the event page's calls. The failure keeps the HTTP status (for the 403
 // pauses) but its text is the server's message or the call's own Russian text, never a status line.
 import { ApiError, serverMessage, type ApiAnswer } from '../../core/http'
-import { asItem } from '../values'
+import { asItem } from '../../core/values'
 
 /** HTTP ok and `success` exactly true. An ok answer that cannot be read fails with the parser's description. */
 export function requireSuccessBody(answer: ApiAnswer<unknown>, fallback: string): Record<string, unknown> {

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { isAuthenticated, token, userId } from '../../core/auth/cells'
 import { getRegistrationPhase } from '../labels'
 import type { EventRecord, RegistrationPhase } from '../types'
-import { positiveIdOf } from '../values'
+import { positiveIdOf } from '../../core/values'
 
 export interface EventOrganizerClub {
   name: string

@@ -9,7 +9,7 @@ import { onNavigationReset, registerRouteLoader } from '../../core/registry'
 import { isBrevetRidePage, isEventPage } from '../../core/routes'
 import { withSafeEventAddresses } from '../safeEventAddresses'
 import type { EventRecord, RawEventItem } from '../types'
-import { asItem, positiveIdOf, textOf } from '../values'
+import { asItem, positiveIdOf, textOf } from '../../core/values'
 import { failureText } from './answers'
 import { mapEventForStore } from './clubLookup'
 import {

@@ -6,8 +6,8 @@ import { isOnline } from '../../core/connectivity'
 import { getJson } from '../../core/http'
 import { readSharedList } from '../../core/sharedLists'
 import { safeImageUrl } from '../../ui/safeUrl'
-import { firstPresent } from '../flags'
-import { asItem, positiveIdOf, textOf } from '../values'
+import { firstPresent } from '../../core/flags'
+import { asItem, positiveIdOf, textOf } from '../../core/values'
 import type { EventOrganizerClub } from './eventCells'
 
 function findById(list: readonly unknown[], clubId: number): Record<string, unknown> | null {

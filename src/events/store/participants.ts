@@ -13,7 +13,7 @@ import {
   type ParticipantRecord,
 } from '../participantRecord'
 import type { EventRecord } from '../types'
-import { numberOr0, positiveIdOf } from '../values'
+import { numberOr0, positiveIdOf } from '../../core/values'
 import { failureText, requireSuccessBody } from './answers'
 import { currentEvent } from './eventCells'
 

@@ -3,7 +3,7 @@
 import { apiBaseUrl } from '../../core/config'
 import { postJson } from '../../core/http'
 import { acceptPaymentUrl, clearPendingPayment, readPendingPayment, savePendingPayment } from '../payment'
-import { asItem, positiveIdOf, textOf } from '../values'
+import { asItem, positiveIdOf, textOf } from '../../core/values'
 
 /** The way out to the payment page; a seam so tests can watch it instead of leaving the page. */
 export const paymentNavigation = {

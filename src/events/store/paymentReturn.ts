@@ -9,7 +9,7 @@ import {
   isEventPage,
 } from '../../core/routes'
 import { showToast } from '../../core/toast'
-import { isFlagSet } from '../flags'
+import { isFlagSet } from '../../core/flags'
 import {
   clearPendingPayment,
   parsePaymentReturnStatus,
@@ -19,7 +19,7 @@ import {
   type PaymentQuery,
 } from '../payment'
 import { myBrevetEventId } from '../myBrevetRecord'
-import { positiveIdOf } from '../values'
+import { positiveIdOf } from '../../core/values'
 import { currentEventIdIs } from './eventCells'
 import { loadMyBrevetEvents, myBrevetEvents } from './myBrevets'
 import { checkCurrentEventParticipation } from './participation'

@@ -1,7 +1,7 @@
 // Readers of the server's yes/no fields. The server is not consistent: the same answer may
 // carry booleans, 0/1, "Y"/"N" or "Да"; each reader below is one rule and is named for the
 // field family it reads, so a call site never improvises its own truthiness.
-import { parseYesFlag } from '../core/text'
+import { parseYesFlag } from './text'
 
 export type RawItem = Record<string, unknown>
 

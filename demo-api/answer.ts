@@ -1,0 +1,32 @@
+// One way for endpoint modules to answer and to check the sign-in, as the real server does:
+// a JSON envelope with `success` and `message`, 401 for a missing or wrong USER_ID/TOKEN pair.
+import type { DemoReply, DemoRequest } from './types'
+import { findSignedInAccount, type DemoAccount } from './endpoints/account'
+
+export function ok(body: Record<string, unknown> = {}): DemoReply {
+  return { body: { success: true, ...body } }
+}
+
+export function fail(message: string, status?: number): DemoReply {
+  return { ...(status ? { status } : {}), body: { success: false, message } }
+}
+
+export const SIGN_IN_REQUIRED = 'Требуется авторизация'
+
+/** The account of USER_ID and TOKEN in the fields, or of a bearer token with USER_ID. */
+export function signedInAccount(request: Pick<DemoRequest, 'fields' | 'headers' | 'query'>): DemoAccount | null {
+  const bearer = /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? '')?.[1]
+  const fields = request.fields
+  const userId = fields.USER_ID ?? request.query.USER_ID
+  const token = fields.TOKEN ?? bearer ?? request.query.TOKEN
+  return findSignedInAccount(userId, token)
+}
+
+/** The signed-in account, or the 401 answer to return. */
+export function requireSignedIn(request: Pick<DemoRequest, 'fields' | 'headers' | 'query'>): DemoAccount | DemoReply {
+  return signedInAccount(request) ?? fail(SIGN_IN_REQUIRED, 401)
+}
+
+export function isReply(value: DemoAccount | DemoReply): value is DemoReply {
+  return !('password' in value)
+}
