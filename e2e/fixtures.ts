@@ -84,3 +84,4 @@ export const test = base.extend<{ demo: DemoControl }>({
 })
 
 export { expect }
+export { expectNoA11yViolations, findA11yViolations, type A11yCheckOptions } from './axe'

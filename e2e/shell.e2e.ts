@@ -1,7 +1,7 @@
 // The shell a rider sees around every screen: preloader, menu, header, offline banner,
 // sign-in pages, the bell's unread dot (by request and over the socket) and pull-to-refresh.
 import type { Page } from '@playwright/test'
-import { expect, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, test, type DemoControl } from './fixtures'
 
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200', id: 101 }
 const NOVICE = { email: 'novice@torvela.demo', password: 'brevet300', id: 102 }
@@ -74,6 +74,7 @@ test('the login form checks its fields, and a refused login shows the server tex
   await expect(page.getByText('Введите пароль.')).toBeVisible()
   await expect(page.getByLabel('Email')).toHaveAttribute('aria-invalid', 'true')
   expect(await demo.log('/api/Account/login')).toHaveLength(0)
+  await expectNoA11yViolations(page)
 
   await page.getByLabel('Email').fill(RIDER.email)
   await expect(page.getByText('Введите email.')).toHaveCount(0)
