@@ -70,7 +70,7 @@ test('the calendar lists every current event by month, with a chip per month', a
   await expect(title(page)).toHaveText(`Мероприятия (${calendar.length})`)
   const chips = page.getByRole('navigation', { name: 'Переход к месяцу' }).getByRole('button')
   expect(await chips.count()).toBeGreaterThanOrEqual(2)
-  await expect(chips.first()).toHaveAccessibleName(/^[А-Я][а-я]+ \d{4}, \d+ мероприятий$/)
+  await expect(chips.first()).toHaveAccessibleName(/^[А-Я][а-я]+ \d{4}, \d+ мероприяти[еяй]$/)
   await expect(cards(page)).toHaveCount(Math.min(calendar.length, 40))
 
   // A chip brings its month's heading into view.

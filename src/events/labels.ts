@@ -5,6 +5,7 @@ import { parseDateTimeInZone } from '../core/clock'
 import { firstPresent, isAbsent, isEnabledFlag, isFlagSet, isRegistrationOpenFlag, readArchiveMark, readItemArchiveFlag } from '../core/flags'
 import type { ConnectedDistance, DistanceTab, EventMonthGroup, PassageFinishBlock, RegistrationPhase } from './types'
 import { asItem, localDayStart, positiveIdOf, textOf } from '../core/values'
+import { countForm } from '../ui/format'
 
 export const MULTI_DISTANCE_BADGE_TEXT = 'Мульти'
 export const MULTI_DISTANCE_SUBTITLE_TEXT = 'Несколько дистанций на выбор'
@@ -270,6 +271,15 @@ export function formatMonthNavLabel(monthTitle: unknown, monthKey?: unknown): st
     return `${month} '${yearText.slice(-2)}`
   }
   return month
+}
+
+export function pluralizeEvents(count: unknown): string {
+  return countForm(count, ['мероприятие', 'мероприятия', 'мероприятий'])
+}
+
+/** Accessible label of a month chip: "Январь 2027, 3 мероприятия". */
+export function formatMonthChipLabel(monthTitle: string, count: number): string {
+  return `${monthTitle}, ${count} ${pluralizeEvents(count)}`
 }
 
 /** The participants tabs of a multi-distance event: "Все", then one per distance. */

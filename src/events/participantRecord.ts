@@ -1,5 +1,6 @@
 // A registered participant as the participants list and the registration card show it, and the
 // merge of the lists of a multi-distance event (each distance is its own event on the server).
+import { pluralRu } from '../ui/format'
 import { safeImageUrl } from '../ui/safeUrl'
 import { firstPresent, isFlagSet } from '../core/flags'
 import { getEventCardDistanceClass, isMultiDistanceEvent, resolveDistanceBadgeClass } from './labels'
@@ -131,8 +132,9 @@ export function compareParticipantsByRegistration(a: ParticipantRecord, b: Parti
   return nameCollator.compare(a.full_name, b.full_name)
 }
 
-/** "Станьте первым участником!" or "Уже участвуют <n> человек". */
+/** "Станьте первым участником!", or "Уже участвует 1 человек" / "Уже участвуют 2 человека" / "… 5 человек". */
 export function formatParticipationCounter(count: unknown): string {
-  const n = numberOr0(count)
-  return n > 0 ? `Уже участвуют ${Math.floor(n)} человек` : 'Станьте первым участником!'
+  const n = Math.floor(numberOr0(count))
+  if (n <= 0) return 'Станьте первым участником!'
+  return `Уже ${pluralRu(n, 'участвует', 'участвуют', 'участвуют')} ${n} ${pluralRu(n, 'человек', 'человека', 'человек')}`
 }

@@ -66,7 +66,7 @@ describe('EventsMonthNav', () => {
     const wrapper = mount(EventsMonthNav, { props: { items } })
     expect(wrapper.get('nav').attributes('aria-label')).toBe('Переход к месяцу')
     const chips = wrapper.findAll('button')
-    expect(chips.map((chip) => chip.attributes('aria-label'))).toEqual(['Декабрь 2026, 1 мероприятий', 'Январь 2027, 22 мероприятий'])
+    expect(chips.map((chip) => chip.attributes('aria-label'))).toEqual(['Декабрь 2026, 1 мероприятие', 'Январь 2027, 22 мероприятия'])
     expect(chips[1].text()).toBe("Январь '2722")
     await chips[1].trigger('click')
     expect(wrapper.emitted('select')).toEqual([['2027-01']])

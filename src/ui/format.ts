@@ -58,10 +58,15 @@ function readCount(count: unknown): number {
   return Math.trunc(Number(count))
 }
 
-export function pluralizeBrevets(count: unknown): string {
+/** The word of a count read from any value: whole part, and the many form for no count or a negative one. */
+export function countForm(count: unknown, [one, few, many]: readonly [string, string, string]): string {
   const n = readCount(count)
-  if (!Number.isFinite(n) || n < 0) return 'бреветов'
-  return pluralRu(n, 'бревет', 'бревета', 'бреветов')
+  if (!Number.isFinite(n) || n < 0) return many
+  return pluralRu(n, one, few, many)
+}
+
+export function pluralizeBrevets(count: unknown): string {
+  return countForm(count, ['бревет', 'бревета', 'бреветов'])
 }
 
 export function formatBrevetsCount(count: unknown): string {

@@ -5,6 +5,7 @@ import { firstPresent, isFlagSet, readArchiveMark } from '../../core/flags'
 import { getRegistrationPhase, hasAnyOpenRegistration, isMultiDistanceEvent } from '../labels'
 import type { EventRecord, MyBrevetEventRecord } from '../types'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
+import { countForm } from '../../ui/format'
 
 export type EventDetailTabKey = 'about' | 'route' | 'online' | 'participants' | 'results'
 
@@ -18,23 +19,12 @@ type EventLike = Partial<EventRecord> | null | undefined
 // ---------------------------------------------------------------------------------------
 // Russian word forms.
 
-function pluralForm(n: unknown, forms: readonly [string, string, string]): string {
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return forms[2]
-  const whole = Math.floor(n)
-  const mod100 = whole % 100
-  if (mod100 >= 11 && mod100 <= 14) return forms[2]
-  const mod10 = whole % 10
-  if (mod10 === 1) return forms[0]
-  if (mod10 >= 2 && mod10 <= 4) return forms[1]
-  return forms[2]
-}
-
 export function pluralizeHours(n: unknown): string {
-  return pluralForm(n, ['час', 'часа', 'часов'])
+  return countForm(n, ['час', 'часа', 'часов'])
 }
 
 export function pluralizeParticipants(n: unknown): string {
-  return pluralForm(n, ['участник', 'участника', 'участников'])
+  return countForm(n, ['участник', 'участника', 'участников'])
 }
 
 // ---------------------------------------------------------------------------------------

@@ -115,6 +115,7 @@ describe('the participant count', () => {
     [-4, 0, 'Станьте первым участником!'],
     ['много', 0, 'Станьте первым участником!'],
     [12, 12, 'Уже участвуют 12 человек'],
+    [2, 2, 'Уже участвуют 2 человека'],
   ])('an answer of %j gives %i', async (count, shown, text) => {
     serve({ 'EventParticipations/count': { body: { success: true, count } } })
     await loadParticipationCount(57)
