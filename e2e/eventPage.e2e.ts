@@ -3,7 +3,7 @@
 // open, reading it offline from the list, a finished event, a multi-distance event, the
 // photos and the heart. Event ids and titles are those of the demo data.
 import type { Page } from '@playwright/test'
-import { expect, fixClock, test, type DemoControl } from './fixtures'
+import { type DemoControl, expect, expectNoA11yViolations, fixClock, test } from './fixtures'
 
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
 // The demo data's "today", Moscow time (the browser's zone in these tests).
@@ -60,6 +60,7 @@ test('a guest reads the event, signs in, comes back, registers and withdraws', a
   const signInRegion = card(page).getByRole('region', { name: 'Вход для регистрации' })
   await expect(signInRegion).toContainText('Регистрация на это мероприятие открыта. Для участия нужен аккаунт в приложении.')
   await expect(page.getByRole('button', { name: 'Добавить в избранное' })).toHaveCount(0)
+  await expectNoA11yViolations(page, { label: 'event, guest' })
   await shot(page, 'guest-event')
 
   await signInRegion.getByRole('button', { name: 'Войти' }).click()
@@ -70,11 +71,13 @@ test('a guest reads the event, signs in, comes back, registers and withdraws', a
   await card(page).getByRole('button', { name: 'Участвовать' }).click()
   await expect(toast(page, 'Вы успешно зарегистрированы на мероприятие.')).toBeVisible()
   await expect(card(page).getByRole('link', { name: 'К прохождению' })).toHaveAttribute('href', `/brevet-ride/${EVENTS.freeOpenOnDec20}`)
+  await expectNoA11yViolations(page, { label: 'event, registered' })
   await shot(page, 'registered')
 
   await card(page).getByRole('button', { name: 'Отказаться от участия' }).click()
   const dialog = page.getByRole('dialog', { name: 'Отказаться от участия?' })
   await expect(dialog).toContainText('Запись на мероприятие будет удалена. При необходимости вы сможете зарегистрироваться снова.')
+  await expectNoA11yViolations(page, { label: 'withdraw dialog' })
   await shot(page, 'withdraw-dialog')
   await dialog.getByRole('button', { name: 'Отказаться' }).click()
   await expect(dialog).toHaveCount(0)
@@ -93,6 +96,7 @@ test.describe('a club member pays on the provider page', () => {
     await openEvent(page, EVENTS.clubMemberUnpaid)
     await expect(card(page)).toContainText('Вы зарегистрированы, но участие ещё не оплачено.')
     await expect(card(page).getByTestId('registration-price')).toHaveText('Стоимость: 800 ₽ 550 ₽')
+    await expectNoA11yViolations(page, { label: 'event, unpaid' })
     await card(page).getByRole('button', { name: 'Оплатить · 550 ₽' }).click()
     await expect(page.getByRole('heading', { name: 'Оплата участия' })).toBeVisible()
   }
@@ -126,6 +130,7 @@ test('the countdown to the opening turns into "Участвовать" without a
   const status = card(page).getByRole('status')
   await expect(status).toHaveText(/^Регистрация откроется через 0 мин\. \d\d сек\.$/)
   await expect(card(page).getByRole('button', { name: 'Участвовать' })).toHaveCount(0)
+  await expectNoA11yViolations(page, { label: 'event, countdown' })
   await shot(page, 'countdown')
   await page.clock.fastForward(20_000)
   await expect(card(page).getByRole('button', { name: 'Участвовать' })).toBeEnabled()
@@ -153,6 +158,7 @@ test('offline with only the list copy: the notice, and registration is off', asy
   ).toBeVisible()
   await expect(card(page).getByRole('button', { name: 'Участвовать' })).toBeDisabled()
   await expect(card(page).getByText('Нет сети. Отметить участие сейчас нельзя.')).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'event, offline list copy' })
   await shot(page, 'offline-list-copy')
 })
 
@@ -164,12 +170,17 @@ test('a finished event shows its banner; the rider who finished it sees the succ
   await expect(banner).toContainText('Это прошедшее мероприятие. Запись на участие недоступна.')
   await expect(card(page)).toHaveCount(0)
   await expect(tabs(page)).toHaveText(['О мероприятии', 'Маршрут', 'Результаты'])
+  await expectNoA11yViolations(page, { label: 'event, finished' })
 
   await signIn(page)
   await openEvent(page, EVENTS.finishedCompleted, '?tab=results')
   await expect(banner).toHaveText('Вы успешно прошли бревет')
   await expect(page.getByRole('tab', { name: 'Результаты' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByRole('list', { name: 'Финишировавшие участники' }).getByRole('listitem').first()).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'results tab' })
+  await page.getByRole('tab', { name: 'Маршрут' }).click()
+  await expect(page.getByRole('tab', { name: 'Маршрут' })).toHaveAttribute('aria-selected', 'true')
+  await expectNoA11yViolations(page, { label: 'route tab' })
 })
 
 test('a multi-distance event: its distances, and participants by distance', async ({ page, demo }) => {
@@ -180,6 +191,7 @@ test('a multi-distance event: its distances, and participants by distance', asyn
   await expect(card(page)).toHaveCount(0)
   const picker = page.getByRole('region', { name: 'Выбор дистанции' })
   await expect(picker.getByTestId('event-card')).toHaveCount(3)
+  await expectNoA11yViolations(page, { label: 'event, distances' })
 
   await page.getByRole('tab', { name: 'Участники' }).click()
   const strip = page.getByRole('tablist', { name: 'Дистанции' })
@@ -193,6 +205,7 @@ test('a multi-distance event: its distances, and participants by distance', asyn
   expect(distances.length).toBeGreaterThan(0)
   expect(distances.length).toBeLessThan(all)
   expect(new Set(distances)).toEqual(new Set(['300 км']))
+  await expectNoA11yViolations(page, { label: 'participants tab' })
   await shot(page, 'multi-participants')
 
   await page.getByRole('tab', { name: 'О мероприятии' }).click()
@@ -212,6 +225,7 @@ test('the photo viewer opens, steps with the arrow keys and closes on Escape', a
   await grid.getByRole('button', { name: 'Открыть фото 2 из 3' }).click()
   const viewer = page.getByRole('dialog', { name: 'Просмотр фотографии 2 / 3' })
   await expect(viewer).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'photo viewer' })
   await shot(page, 'photo-viewer')
   await page.keyboard.press('ArrowRight')
   await expect(page.getByRole('dialog', { name: 'Просмотр фотографии 3 / 3' })).toBeVisible()
@@ -231,6 +245,7 @@ test('the heart adds the event to favorites', async ({ page, demo }) => {
   await page.getByRole('button', { name: 'Добавить в избранное' }).click()
   const heart = page.getByRole('button', { name: 'Убрать из избранного' })
   await expect(heart).toHaveAttribute('aria-pressed', 'true')
+  await expectNoA11yViolations(page, { label: 'event, favourite' })
   const [add] = await demo.log('/api/Favorites/add')
   expect(add.fields).toMatchObject({ TYPE: 'event', ELEMENT_ID: EVENTS.winterHundred, USER_ID: 101 })
 })

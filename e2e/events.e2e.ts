@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { expect, fixClock, test, type DemoControl } from './fixtures'
+import { type DemoControl, expect, expectNoA11yViolations, fixClock, test } from './fixtures'
 
 // The demo data's "today": a Monday at the end of December, Moscow time.
 const TODAY = '2026-12-28T10:00:00+03:00'
@@ -72,6 +72,7 @@ test('the calendar lists every current event by month, with a chip per month', a
   expect(await chips.count()).toBeGreaterThanOrEqual(2)
   await expect(chips.first()).toHaveAccessibleName(/^[А-Я][а-я]+ \d{4}, \d+ мероприяти[еяй]$/)
   await expect(cards(page)).toHaveCount(Math.min(calendar.length, 40))
+  await expectNoA11yViolations(page, { label: 'events calendar' })
 
   // A chip brings its month's heading into view.
   const lastChip = chips.last()
@@ -122,6 +123,7 @@ test('the filter sheet narrows the list and its count; a filter that matches not
 
   await pick(page, 'city', city)
   await expect(title(page)).toHaveText(`Мероприятия (${inCity(city).length})`)
+  await expectNoA11yViolations(page, { label: 'filter sheet' })
   await page.screenshot({ path: test.info().outputPath('filter-sheet.png') })
   await sheet(page).getByRole('button', { name: 'Применить' }).click()
   await expect(sheet(page)).toHaveCount(0)
@@ -138,6 +140,7 @@ test('the filter sheet narrows the list and its count; a filter that matches not
 
   await expect(title(page)).toHaveText('Мероприятия (0)')
   await expect(page.getByText('По заданным фильтрам мероприятия не найдены.')).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'events, nothing found' })
   await expect(page.getByRole('navigation', { name: 'Переход к месяцу' })).toHaveCount(0)
   await page.getByRole('button', { name: 'Сбросить фильтры' }).click()
   await expect(title(page)).toHaveText(`Мероприятия (${calendar.length})`)
@@ -152,6 +155,7 @@ test('Escape on an open select list closes only the list; the next Escape closes
   for (const field of ['club', 'sort']) {
     await sheet(page).locator(`[data-field="${field}"] .multiselect`).click()
     await expect(list).toHaveCount(1)
+    await expectNoA11yViolations(page, { label: 'filter sheet, open list' })
     await page.keyboard.press('Escape')
     await expect(list).toHaveCount(0)
     await expect(sheet(page)).toBeVisible()
@@ -177,6 +181,7 @@ test('"Архив мероприятий" opens the past events with a tab per y
   const tabs = page.getByRole('tablist', { name: 'Годы мероприятий' }).getByRole('tab')
   await expect(tabs).toHaveText(['Все', ...years, ...(undated ? ['Без даты'] : [])])
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+  await expectNoA11yViolations(page, { label: 'archive' })
 
   const year = years[years.length - 1]
   await tabs.filter({ hasText: year }).click()
@@ -189,6 +194,7 @@ test('"Архив мероприятий" opens the past events with a tab per y
   await page.getByRole('button', { name: 'Фильтры мероприятий' }).click()
   await expect(sheet(page).getByText('Клубное мероприятие')).toBeVisible()
   await expect(sheet(page).getByText('Открыта регистрация')).toHaveCount(0)
+  await expectNoA11yViolations(page, { label: 'archive filter sheet' })
 })
 
 /** Serves the app's own files from the build, as the phone does from its bundle. */
@@ -223,6 +229,7 @@ test('after the network is gone the calendar comes from the stored copy, and the
   await expect(chip.locator('summary')).toHaveText('Офлайн')
   await chip.locator('summary').click()
   await expect(chip.getByText('Офлайн режим. Показываем сохраненные данные. (28.12.2026 в 10:00)')).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'events offline, chip open' })
   await page.screenshot({ path: test.info().outputPath('offline.png') })
 })
 

@@ -1,7 +1,7 @@
 // The shared kit in a real browser: what only a layout engine can tell (stacking, canvas
 // painting, image failures, popups), on the e2e build's gallery page and the app shell.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, expectNoA11yViolations, test } from './fixtures'
 
 const RUSTORE_PAGE = 'https://www.rustore.ru/catalog/app/ru.torvela.mobile'
 
@@ -30,6 +30,7 @@ test("the filter sheet's city dropdown opens above the sheet, and picks reach th
   await page.getByTestId('kit-select').locator('.multiselect').click()
   const formList = page.locator('body > .mobile-forms-select-dropdown:not(.is-hidden)')
   await expect(formList.getByRole('option')).toHaveCount(4)
+  await expectNoA11yViolations(page, { label: 'kit, open list' })
   expect(await formList.evaluate((el) => getComputedStyle(el).zIndex)).toBe('2100')
   await page.getByRole('heading', { name: 'Компоненты' }).click()
   await expect(formList).toHaveCount(0)
@@ -46,6 +47,7 @@ test("the filter sheet's city dropdown opens above the sheet, and picks reach th
   const dropdown = page.locator('body > .multiselect-dropdown.ui-filter-sheet-dropdown:not(.is-hidden)')
   await expect(dropdown).toHaveCount(1)
   await expect(dropdown.getByRole('option')).toHaveCount(12)
+  await expectNoA11yViolations(page, { label: 'kit filter sheet, open list' })
   expect(await dropdown.evaluate((el) => getComputedStyle(el).zIndex)).toBe('2100')
 
   // The dropdown reaches over the lower fields: the browser must hit the dropdown there.
@@ -53,6 +55,14 @@ test("the filter sheet's city dropdown opens above the sheet, and picks reach th
   const dropBox = (await dropdown.boundingBox())!
   expect(dropBox.y + dropBox.height / 2).toBeLessThan(panelBox.y + panelBox.height)
   expect(await hitAtCentre(dropdown, dropdown)).toMatchObject({ inside: true })
+
+  // The arrow keys keep the pointed option inside the visible part of the list.
+  for (let step = 0; step < 12; step += 1) await page.keyboard.press('ArrowDown')
+  const lastOption = dropdown.getByRole('option').last()
+  await expect(lastOption).toHaveAttribute('data-pointed', 'true')
+  const listBottom = await dropdown.evaluate((el) => el.getBoundingClientRect().top + el.clientTop + el.clientHeight)
+  const optionBox = (await lastOption.boundingBox())!
+  expect(optionBox.y + optionBox.height).toBeLessThanOrEqual(listBottom + 1)
 
   // The search narrows the options; a pick becomes a tag and the dropdown stays open.
   await city.locator('input').fill('ом')
@@ -100,6 +110,7 @@ test('the date picker opens "Выбор даты" and a picked day closes it and
   const dialog = page.getByRole('dialog', { name: 'Выбор даты' })
   await expect(dialog).toBeVisible()
   await expect(dialog.getByText('Дата', { exact: true })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'date picker' })
 
   await dialog.locator('[data-test-id="dp-1990-12-15"]').click()
   await expect(dialog).toHaveCount(0)
@@ -115,6 +126,7 @@ test('the update prompt: "Позже" drops only the flag, the store opens in a 
   await page.goto('/events?app_update_modal=TRUE&tab=2')
   const dialog = page.getByRole('dialog', { name: 'Требуется обновление' })
   await expect(dialog).toBeVisible({ timeout: 15_000 })
+  await expectNoA11yViolations(page, { label: 'update dialog' })
   await dialog.getByRole('button', { name: 'Позже' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(page).toHaveURL(/\/events\?tab=2$/)

@@ -44,6 +44,7 @@ test('a guest gets the shell on "/": preloader for at least 500 ms, six menu ite
   await expect(page.getByRole('link', { name: 'На главную' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Назад' })).toHaveCount(0)
   await expect(bell(page)).toHaveCount(0)
+  await expectNoA11yViolations(page, { label: 'home, guest' })
 
   await menu(page).getByRole('link', { name: 'Мероприятия' }).click()
   await expect(page).toHaveURL(/\/events$/)
@@ -58,6 +59,7 @@ test('the offline banner shows while the browser is offline and goes when it is 
   await expect(banner).toHaveCount(0)
   await context.setOffline(true)
   await expect(banner).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'offline banner' })
   await context.setOffline(false)
   await expect(banner).toHaveCount(0)
 })
@@ -108,6 +110,7 @@ test('registration shows its three field errors at once and sends nothing', asyn
   await expect(page.getByText('Пароль должен содержать минимум 6 символов.')).toBeVisible()
   await expect(page.getByText('Пароли не совпадают.')).toBeVisible()
   expect(await demo.log('/api/Account/register')).toHaveLength(0)
+  await expectNoA11yViolations(page, { label: 'register, field errors' })
 
   // typing into the e-mail field empties only its own error
   await page.getByLabel('Email').fill('rider@host.ru')
@@ -121,9 +124,11 @@ test('password recovery sends the address, confirms with a toast and returns to 
   await page.getByRole('button', { name: 'Забыли пароль?' }).click()
   await expect(page).toHaveURL(/\/forgot-password$/)
   await expect(page.getByText('Мы отправим на вашу почту новый сгенерированный пароль.', { exact: false })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'forgot password' })
   await page.getByLabel('Email').fill(` ${RIDER.email} `)
   await page.getByRole('button', { name: 'Восстановить пароль' }).click()
   await expect(page.getByText('Новый пароль отправлен на указанную почту.')).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'login with a toast' })
   await expect(page).toHaveURL(/\/login$/)
   const [request] = await demo.log('/api/Account/recover')
   expect(request.fields).toEqual({ EMAIL: RIDER.email, EVENT: 'PASSWORD_RECOVER' })
@@ -136,6 +141,7 @@ test('signing in with an incomplete profile opens the profile-required dialog', 
   const dialog = page.getByRole('dialog', { name: 'Профиль не заполнен' })
   await expect(dialog).toBeVisible()
   await expect(dialog.getByText('Заполните обязательные поля профиля', { exact: false })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'profile-required dialog' })
   await dialog.getByRole('button', { name: 'Позже' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(page).toHaveURL(/\/profile$/)
@@ -151,6 +157,7 @@ test('the signed-in header carries the unread dot from the count request, polled
   await expect(bell(page)).toHaveAttribute('aria-label', 'Уведомления, есть непрочитанные')
   await expect(page.getByTestId('header-unread-dot')).toBeVisible()
   await expect(page.getByRole('link', { name: 'Избранное' })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'signed-in header' })
 
   const [first] = await demo.log('/api/Notifications/count')
   expect(first.fields).toMatchObject({ USER_ID: RIDER.id })
