@@ -1,0 +1,64 @@
+// A rider who asked the system for less motion: the preloader stands still, pages and the filter
+// sheet appear and go at once, while the start-up keeps its minimum time on screen.
+import { expect, test } from './fixtures'
+
+interface MotionMarks {
+  preloaderShown?: number
+  preloaderHidden?: number
+  /** transition-duration of every page slide the layout ran */
+  slides: string[]
+}
+
+test.use({ reducedMotion: 'reduce' })
+
+/** The longest of a computed transition-duration list, in seconds ("1e-05s, 0s"). */
+const seconds = (durations: string) => Math.max(...durations.split(',').map((part) => parseFloat(part)))
+
+test('reduced motion drops the preloader rocking, the page slide and the sheet slide', async ({ page }) => {
+  await page.addInitScript(() => {
+    const marks: MotionMarks = { slides: [] }
+    ;(window as unknown as { __motion: MotionMarks }).__motion = marks
+    new MutationObserver((records) => {
+      const shown = document.querySelector('[data-testid="app-preloader"]') !== null
+      if (shown && marks.preloaderShown === undefined) marks.preloaderShown = performance.now()
+      if (!shown && marks.preloaderShown !== undefined && marks.preloaderHidden === undefined) marks.preloaderHidden = performance.now()
+      for (const record of records) {
+        const target = record.target
+        if (target instanceof HTMLElement && /page-flip-\w+-(enter|leave)-active/.test(target.className)) {
+          marks.slides.push(getComputedStyle(target).transitionDuration)
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+  })
+  const marks = () => page.evaluate(() => (window as unknown as { __motion: MotionMarks }).__motion)
+
+  await page.goto('/')
+  const icon = page.getByTestId('app-preloader').getByRole('img', { name: 'Загрузка' })
+  await expect(icon).toBeVisible()
+  expect(await icon.evaluate((el) => getComputedStyle(el).animationName)).toBe('none')
+  await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
+  const start = await marks()
+  expect(start.preloaderHidden! - start.preloaderShown!).toBeGreaterThanOrEqual(500)
+
+  await page.getByRole('navigation', { name: 'Основное меню' }).getByRole('link', { name: 'Мероприятия' }).click()
+  await expect(page).toHaveURL(/\/events$/)
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('Мероприятия')
+  const { slides } = await marks()
+  expect(slides.length).toBeGreaterThan(0)
+  for (const duration of slides) expect(seconds(duration)).toBeLessThan(0.001)
+
+  // The sheet is in place as soon as it opens, and gone right after "Применить".
+  await page.getByRole('button', { name: 'Фильтры мероприятий' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Фильтры' })
+  await expect(sheet).toBeVisible()
+  const panel = await sheet.evaluate((el) => ({ transform: getComputedStyle(el).transform, duration: getComputedStyle(el).transitionDuration }))
+  expect(panel.transform).toBe('none')
+  expect(seconds(panel.duration)).toBeLessThan(0.001)
+  const leftAfter100ms = await page.evaluate(async () => {
+    const apply = [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Применить')
+    apply?.click()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    return document.querySelector('.ui-filter-sheet') !== null
+  })
+  expect(leftAfter100ms).toBe(false)
+})
