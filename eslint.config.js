@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Which folders of src/ each folder may import (ARCHITECTURE.md, "Folders and what they may
+// import"). Features reach one another only through core (the store, core/registry.ts,
+// core/sharedLists.ts); core reaches features only in core/store.ts's slice list.
+const FEATURES = ['events', 'maps', 'ride', 'clubs', 'account']
+const TOP_FOLDERS = ['core', 'shell', 'ui', ...FEATURES]
+const MAY_IMPORT = {
+  core: ['core'],
+  ui: ['core', 'ui'],
+  shell: ['core', 'ui', 'shell'],
+  ...Object.fromEntries(FEATURES.map((feature) => [feature, ['core', 'ui', feature]])),
+}
+const MAX_DEPTH = 6
+
+/** One rule block per folder and depth, so that a relative path names exactly one folder of src/. */
+function importBoundaries() {
+  const blocks = []
+  for (const [folder, allowed] of Object.entries(MAY_IMPORT)) {
+    const banned = TOP_FOLDERS.filter((name) => !allowed.includes(name))
+    const names = banned.join('|')
+    const message = `${folder}/ may import only ${allowed.map((name) => `${name}/`).join(', ')} (see ARCHITECTURE.md)`
+    for (let depth = 1; depth <= MAX_DEPTH; depth += 1) {
+      const up = '\\.\\./'.repeat(depth)
+      blocks.push({
+        files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
+        ignores: folder === 'core' ? ['src/core/store.ts'] : [],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [
+                { regex: `^${up}(${names})(/|$)`, message },
+                { regex: `^@/(${names})(/|$)`, message },
+              ],
+            },
+          ],
+        },
+      })
+    }
+  }
+  return blocks
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'reports/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
@@ -28,6 +70,7 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['info', 'warn', 'error'] }],
     },
   },
+  ...importBoundaries(),
   {
     files: ['demo-api/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
-import EmptyRoutePage from '../shell/EmptyRoutePage.vue'
 import { isAppPreloading } from './appState'
 import { authState, loginReturnPath, token, userId } from './auth/cells'
 import {
@@ -26,6 +26,9 @@ import {
   slideDirectionBetween,
 } from './routes'
 import { toastMessage, toastTone } from './toast'
+
+// core tests stand a blank screen in for every page
+const EmptyRoutePage = defineComponent({ render: () => null })
 
 // The app's own table with screens resolved at once, so fake timers see no lazy imports.
 const syncRoutes = appRoutes.map((record) =>

@@ -2,7 +2,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, watch } from 'vue'
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
-import EmptyRoutePage from '../shell/EmptyRoutePage.vue'
+
+const EmptyRoutePage = { render: () => null }
 
 // One shared record of what the native shell was asked, surviving module resets.
 const shell = vi.hoisted(() => {

@@ -28,7 +28,7 @@ import {
   slideDirectionBetween,
 } from './routes'
 import { clearToastTimer } from './toast'
-import { acquireScrollLock, PRELOADER_SCROLL_LOCK_ID, releaseScrollLock } from '../ui/scrollLock'
+import { acquireScrollLock, PRELOADER_SCROLL_LOCK_ID, releaseScrollLock } from './scrollLock'
 
 /** The preloader stays at least this long, so a fast verification does not flash it. */
 export const STARTUP_MIN_MS = 500

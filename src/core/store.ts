@@ -2,7 +2,7 @@
 // its slice (module-level refs, computed views, actions) in its own folder; this file only
 // assembles them, so no file grows into the whole store.
 import { apiBaseUrl } from './config'
-import { notificationsSlice } from '../shell/notifications'
+import { notificationsSlice } from './notifications'
 import { toastSlice } from './toast'
 import { appStateSlice } from './appState'
 import { routesSlice } from './routes'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import SystemResultModal from './SystemResultModal.vue'
-import { isScrollLocked } from './scrollLock'
+import { isScrollLocked } from '../core/scrollLock'
 
 let wrapper: VueWrapper | null = null
 let log: string[] = []

@@ -2,7 +2,7 @@
 // opens, Tab stays inside it, Escape asks the owner to close, and focus goes back to where
 // it was when the dialog closes. The page scroll is held by the shared lock meanwhile.
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
-import { useScrollLock } from './scrollLock'
+import { useScrollLock } from '../core/scrollLock'
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'

@@ -11,7 +11,7 @@ import { ApiError, createForbiddenPause, createSingleFlight, postJson, serverMes
 import { onAuthCleared, registerRouteLoader, registerRouteProbe, registerSetupStep } from '../../core/registry'
 import { isEventsArchivePage, isEventsPage } from '../../core/routes'
 import { readSharedList } from '../../core/sharedLists'
-import { acquireScrollLock, releaseScrollLock } from '../../ui/scrollLock'
+import { acquireScrollLock, releaseScrollLock } from '../../core/scrollLock'
 import { isDialogEscape } from '../../ui/useDialogFocus'
 import { attachConnectParentFromFeed } from '../eventRecord'
 import { EVENTS_LIST_SCOPE, eventsListScope } from '../eventsListScope'

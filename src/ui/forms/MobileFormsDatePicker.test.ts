@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import MobileFormsDatePicker from './MobileFormsDatePicker.vue'
 import MobileFormsInlineCalendar from './MobileFormsInlineCalendar.vue'
-import { isScrollLocked } from '../scrollLock'
+import { isScrollLocked } from '../../core/scrollLock'
 
 type Props = InstanceType<typeof MobileFormsDatePicker>['$props']
 

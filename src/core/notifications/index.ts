@@ -1,7 +1,7 @@
 // The unread badge's slice of the store and the watcher that follows the sign-in.
 import { watch, type WatchStopHandle } from 'vue'
-import { provideAuthServices } from '../../core/auth/services'
-import { onAuthCleared, onStoreCleanup, registerSetupStep, registerStoreHook } from '../../core/registry'
+import { provideAuthServices } from '../auth/services'
+import { onAuthCleared, onStoreCleanup, registerSetupStep, registerStoreHook } from '../registry'
 import { connectNotificationsSocket, disconnectNotificationsSocket } from './socket'
 import {
   hasSignedInCredentials,

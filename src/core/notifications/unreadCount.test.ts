@@ -46,7 +46,7 @@ vi.mock('socket.io-client', () => ({
 }))
 
 import { nextTick } from 'vue'
-import { authState, token, userId } from '../../core/auth/cells'
+import { authState, token, userId } from '../auth/cells'
 import {
   hasUnreadNotifications,
   notificationsUnreadCount,
@@ -57,7 +57,7 @@ import {
 } from './index'
 import { hasNotificationsSocket } from './socket'
 import { isNotificationsPolling } from './unreadCount'
-import { runAuthClearedHooks } from '../../core/registry'
+import { runAuthClearedHooks } from '../registry'
 
 const fetchMock = vi.fn()
 

@@ -1,7 +1,7 @@
 // Live unread count over a socket. While it is connected no polling runs; whenever it drops
 // or fails, polling takes over until the client's own reconnection succeeds.
 import type { Socket } from 'socket.io-client'
-import { logMobileApi, readRuntimeConfig } from '../../core/config'
+import { logMobileApi, readRuntimeConfig } from '../config'
 import {
   notificationsUnreadCount,
   refreshNotificationsUnreadCount,

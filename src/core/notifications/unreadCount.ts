@@ -1,9 +1,9 @@
 // The unread-notifications count behind the header's bell. The notifications page also
 // writes `notificationsUnreadCount` from its own list answer.
 import { computed, ref } from 'vue'
-import { authState, token, userId } from '../../core/auth/cells'
-import { apiUrl } from '../../core/http'
-import { logMobileApi, nativeSetInterval } from '../../core/config'
+import { authState, token, userId } from '../auth/cells'
+import { apiUrl } from '../http'
+import { logMobileApi, nativeSetInterval } from '../config'
 
 export const NOTIFICATIONS_POLL_INTERVAL_MS = 60_000
 
