@@ -72,6 +72,17 @@ export default tseslint.config(
   },
   ...importBoundaries(),
   {
+    // endpoint modules share state only through demo-api/tables and views through demo-api/views.ts
+    files: ['demo-api/endpoints/*.ts'],
+    ignores: ['demo-api/endpoints/index.ts', 'demo-api/endpoints/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\./', message: 'an endpoint module imports no other endpoint module: use demo-api/tables, demo-api/views.ts or demo-api/answer.ts' }] },
+      ],
+    },
+  },
+  {
     files: ['demo-api/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

@@ -1,7 +1,7 @@
 // One way for endpoint modules to answer and to check the sign-in, as the real server does:
 // a JSON envelope with `success` and `message`, 401 for a missing or wrong USER_ID/TOKEN pair.
 import type { DemoReply, DemoRequest } from './types'
-import { findSignedInAccount, type DemoAccount } from './endpoints/account'
+import { findSignedInAccount, type DemoAccount } from './tables/accounts'
 
 export function ok(body: Record<string, unknown> = {}): DemoReply {
   return { body: { success: true, ...body } }
@@ -29,4 +29,19 @@ export function requireSignedIn(request: Pick<DemoRequest, 'fields' | 'headers' 
 
 export function isReply(value: DemoAccount | DemoReply): value is DemoReply {
   return !('password' in value)
+}
+
+/** A positive whole number of a request field ("12" or 12), else null. */
+export function positiveInt(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
+  return Number.isInteger(n) && n > 0 ? n : null
+}
+
+/** A request field as trimmed text ('' for anything but a string or a number). */
+export function textField(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+}
+
+export function isYes(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'Y' || value === 'true'
 }

@@ -26,6 +26,9 @@ export interface DemoLogEntry {
   files: DemoRequest['files']
 }
 
+/** A scripted delay beyond this would outlast any test: such a script is refused. */
+export const MAX_SCRIPT_DELAY_MS = 20_000
+
 /** Checks a script sent by a test; returns the problem, or null when it is usable. */
 export function scriptProblem(input: unknown): string | null {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return 'script must be an object'
@@ -41,6 +44,7 @@ export function scriptProblem(input: unknown): string | null {
     const value = script[key]
     if (value !== undefined && !(Number.isInteger(value) && (value as number) >= 0)) return `${key} must be a whole number ≥ 0`
   }
+  if (typeof script.delayMs === 'number' && script.delayMs > MAX_SCRIPT_DELAY_MS) return `delayMs must be at most ${MAX_SCRIPT_DELAY_MS}`
   return null
 }
 

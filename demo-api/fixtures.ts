@@ -1,23 +1,68 @@
-// Named fixtures with fixed ids, for tests and for the README. Tests name these, never raw ids.
-import { DEMO_ACCOUNT_SEEDS } from './data/accounts'
-import { findDemoEventByTitle } from './data/events'
-
-function eventId(title: string): number {
-  const event = findDemoEventByTitle(title)
-  if (!event) throw new Error(`demo fixture event "${title}" is missing`)
-  return event.id
-}
+// Named fixtures with fixed ids, for tests and for the README. Tests name these, never raw ids,
+// and read expected figures from here rather than working them out with the app's rules.
+// fixtures.test.ts proves every entry against the demo data, so a change of the sample data
+// that moves an id or a figure fails there, with the name of the fixture to update.
+import { DEMO_ACCOUNT_SEEDS, DEMO_RIDER_CLUB_ID } from './data/accounts'
 
 export const DEMO_RIDER = DEMO_ACCOUNT_SEEDS[0]
 export const DEMO_NOVICE = DEMO_ACCOUNT_SEEDS[1]
 
+/** Noon of the demo day, Moscow time: the moment the figures below hold for. */
+export const DEMO_DAY_NOON = '2026-12-28T12:00:00+03:00'
+
+export interface DemoEventFixture {
+  id: number
+  title: string
+}
+
+export const DEMO_EVENT_FIXTURES = {
+  /** The winter 200 of the demo day (Санкт-Петербург, 09:00); the demo rider is on its route. */
+  winter200Today: { id: 1179, title: 'Новогодний 200' },
+  /** A 600 under way since the evening before the demo day: current, no results yet. */
+  running600: { id: 1178, title: 'Декабрьский 600' },
+  /** A finished 1000 with results and photos; the demo rider finished it. */
+  finishedWithResults: { id: 1172, title: 'Уральская тысяча' },
+  /** A finished 1200 the demo rider dropped out of. */
+  riderDroppedOut: { id: 1092, title: 'Белые ночи 1200' },
+  /** A multi-distance event (200, 300 and 400 km) with riders on each distance. */
+  multiDistance: { id: 1165, title: 'Подмосковная классика' },
+  /** Its 300 km distance. */
+  multiDistance300: { id: 1167, title: 'Подмосковная классика — 300' },
+  /** A private event of the demo rider's club: she is registered and has not paid (800 ₽, members 550 ₽). */
+  privateClubEvent: { id: 1185, title: 'Клубный выезд к заливу' },
+  /** A free 200 whose registration is open until 27 December 2026. */
+  freeOpenRegistration: { id: 1180, title: 'Прощай, 2026' },
+  /** Registration opens on 19 January 2027 at 10:00 Moscow time. */
+  registrationOpensJan19: { id: 1186, title: 'Клубный 300 до Выборга' },
+  /** Among the demo rider's favorites at start; she is not registered. */
+  riderFavorite: { id: 1182, title: 'Крещенский 300' },
+  /** Neither registered nor a favorite of the demo rider. */
+  notRegistered: { id: 1183, title: 'Зимняя сотка' },
+} as const satisfies Record<string, DemoEventFixture>
+
 export const DEMO_FIXTURES = {
   riderId: DEMO_RIDER.id,
   noviceId: DEMO_NOVICE.id,
+  riderClubId: DEMO_RIDER_CLUB_ID,
+  rider: { login: String(DEMO_RIDER.profile.email), password: DEMO_RIDER.password, id: DEMO_RIDER.id },
+  novice: { login: String(DEMO_NOVICE.profile.email), password: DEMO_NOVICE.password, id: DEMO_NOVICE.id },
+  events: DEMO_EVENT_FIXTURES,
   /** The demo rider's ride under way on the demo day. */
-  rideOnRouteEventId: eventId('Новогодний 200'),
+  rideOnRouteEventId: DEMO_EVENT_FIXTURES.winter200Today.id,
   /** A finished 1000 of the demo rider, with a result. */
-  finishedRideEventId: eventId('Уральская тысяча'),
+  finishedRideEventId: DEMO_EVENT_FIXTURES.finishedWithResults.id,
   /** The demo rider dropped out of it. */
-  droppedRideEventId: eventId('Белые ночи 1200'),
+  droppedRideEventId: DEMO_EVENT_FIXTURES.riderDroppedOut.id,
+  /** What a guest is shown at DEMO_DAY_NOON. */
+  demoDay: {
+    /** Events of the calendar (the current list). */
+    calendarCount: 46,
+    /** The city with the fewest current events, and how many. */
+    smallestCity: { city: 'Новосибирск', count: 3 },
+    /** A city none of whose current events is a club event. */
+    cityWithoutClubEvents: 'Новосибирск',
+    /** Events of the archive, and per year ("" for the undated one). */
+    archiveCount: 124,
+    archiveByYear: { '2026': 37, '2025': 45, '2024': 41, '': 1 },
+  },
 } as const

@@ -1,20 +1,15 @@
-// The live unread-count socket of the demo server. A client sends "subscribe" {userId}; the
-// server answers with "notificationCount" {count} and later pushes what tests emit through
-// POST /__demo/socket-emit.
+// The live unread-count socket of the demo server. A client sends "subscribe" {userId, token};
+// for a live sign-in the server answers with "notificationCount" {count} and later pushes what
+// tests emit through POST /__demo/socket-emit. A wrong pair gets "subscribeRefused" and no room.
 import type http from 'node:http'
 import { Server } from 'socket.io'
+import { findSignedInAccount } from './tables/accounts'
+import { unreadCountFor } from './tables/notifications'
 
 const servers = new Set<Server>()
 
 function room(userId: number): string {
   return `user:${userId}`
-}
-
-let countFor: (userId: number) => number = () => 0
-
-/** The notifications endpoint module tells the socket each user's current unread count. */
-export function setSocketCountSource(source: (userId: number) => number): void {
-  countFor = source
 }
 
 export interface NotificationsSocketOptions {
@@ -27,10 +22,14 @@ export function attachNotificationsSocket(server: http.Server, options: Notifica
   const io = new Server(server, { cors: { origin: '*' }, serveClient: false, ...heartbeat })
   io.on('connection', (socket) => {
     socket.on('subscribe', (payload: unknown) => {
-      const userId = Number((payload as { userId?: unknown } | null)?.userId)
-      if (!Number.isInteger(userId) || userId <= 0) return
-      void socket.join(room(userId))
-      socket.emit('notificationCount', { count: countFor(userId) })
+      const { userId, token } = (payload && typeof payload === 'object' ? payload : {}) as { userId?: unknown; token?: unknown }
+      const account = findSignedInAccount(userId, token)
+      if (!account) {
+        socket.emit('subscribeRefused', { message: 'Требуется авторизация' })
+        return
+      }
+      void socket.join(room(account.id))
+      socket.emit('notificationCount', { count: unreadCountFor(account.id) })
     })
   })
   servers.add(io)

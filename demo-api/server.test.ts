@@ -29,6 +29,7 @@ const endpoints: DemoEndpoint[] = [
   { method: 'GET', path: '/api/Echo/clock', handle: () => ({ body: { success: true, server_time_ms: 42 } }) },
   { method: 'GET', path: '/api/Echo/broken', handle: () => Promise.reject(new Error('boom')) },
   { method: 'GET', path: '/api/Echo/gpx', handle: () => ({ text: '<gpx/>', contentType: 'application/gpx+xml' }) },
+  { method: 'GET', path: '/upload/events/7/photo-1.svg', handle: () => ({ text: '<svg/>', contentType: 'image/svg+xml' }) },
 ]
 
 async function start(options: DemoServerOptions = {}): Promise<(method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<Answer>> {
@@ -126,17 +127,33 @@ describe('demo server API answers', () => {
     expect(Object.keys(served).sort()).toEqual(Object.keys(shipped).sort())
     expect(Object.keys(DEMO_APP_CONFIG).sort()).toEqual(Object.keys(shipped).sort())
     expect(served).toMatchObject({ apiBaseUrl: '', mobileDebugApi: 1 })
+    // the shipped file keeps the debug lines off
+    expect(shipped.mobileDebugApi).toBe(0)
   })
 
-  it('serves the build with an SPA fallback, but not for missing assets', async () => {
+  it.each([
+    ['/', 200],
+    ['/event/15?tab=results', 200],
+    ['/club/spb/statistics', 200],
+    ['/profile/edit', 200],
+    ['/assets/main.js', 200],
+    ['/assets/gone-123.js', 404],
+    ['/favicon.ico', 404],
+    ['/no/such/screen', 404],
+    ['/upload/gpx/route-1001.gpx', 404],
+    ['/upload/events/7/photo-1.svg', 200],
+    ['/api', 404],
+    ['/__kit', 404],
+  ])('answers %s with %i: the page only for the app\'s routes, files only where they exist', async (target, status) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-static-'))
     fs.writeFileSync(path.join(dir, 'index.html'), '<div id="app"></div>')
     fs.mkdirSync(path.join(dir, 'assets'))
     fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)')
     const call = await start({ staticDir: dir })
-    expect((await call('GET', '/event/15?tab=results')).text).toBe('<div id="app"></div>')
-    expect((await call('GET', '/assets/main.js')).text).toBe('console.log(1)')
-    expect((await call('GET', '/assets/gone-123.js')).status).toBe(404)
+    const answer = await call('GET', target)
+    expect(answer.status).toBe(status)
+    if (status === 404) expect(answer.text).not.toContain('id="app"')
+    if (status === 200 && !/\.(js|svg)$/.test(target)) expect(answer.text).toBe('<div id="app"></div>')
   })
 })
 
@@ -186,6 +203,7 @@ describe('demo server test control', () => {
     [{ path: '/api/x', status: 42 }, 'status'],
     [{ path: '/api/x', times: -1 }, 'times'],
     [{ path: '/api/x', method: 'PUT' }, 'method'],
+    [{ path: '/api/x', delayMs: 600_000 }, 'delayMs'],
   ])('refuses a broken script %j', async (script, word) => {
     const call = await start({ testControl: true })
     const answer = await call('POST', '/__demo/script', script)

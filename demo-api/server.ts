@@ -7,6 +7,8 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import { demoNow, setDemoNow } from './clock'
 import { createControlState, scriptAnswers, scriptProblem, type ControlState, type DemoScript } from './control'
 import { demoControlEndpoints, demoEndpoints, demoResetHooks } from './modules'
+import { resetDemoTables } from './tables'
+import { isKnownAppPath } from '../src/core/paths'
 import { parseMultipart, UploadTooLargeError } from './multipart'
 import { attachNotificationsSocket } from './notificationsSocket'
 import type { DemoEndpoint, DemoReply, DemoRequest } from './types'
@@ -96,6 +98,17 @@ async function readRequest(req: Request): Promise<DemoRequest> {
   return { method: req.method, path: url.pathname, fields, query, headers: flatten(req.headers), files }
 }
 
+/**
+ * "Network down" for a request: the connection ends with bytes that are no HTTP answer. The
+ * browser fails the request as it does for a lost network, and, unlike a connection closed
+ * without a byte (which it retries on a fresh socket), it does not send the request again.
+ */
+function cutOff(res: Response): void {
+  const socket = res.socket
+  if (!socket) return
+  socket.end('\0\r\n\r\n', () => socket.destroy())
+}
+
 function endpointTable(endpoints: DemoEndpoint[]) {
   const byKey = new Map<string, DemoEndpoint>()
   const paths = new Set<string>()
@@ -144,6 +157,7 @@ function controlRoutes(state: ControlState, resetHooks: Array<() => void | Promi
   router.post('/reset', async (_req, res) => {
     state.reset()
     setDemoNow(null)
+    resetDemoTables()
     for (const hook of resetHooks) await hook()
     res.json({ success: true })
   })
@@ -159,13 +173,18 @@ function controlRoutes(state: ControlState, resetHooks: Array<() => void | Promi
   return router
 }
 
-function serveApp(app: express.Express, staticDir: string): void {
+/** The page answers only the app's own routes; a missing file or an unknown path is a 404. */
+export function isAppPagePath(pathname: string, testControl = false): boolean {
+  if (testControl && pathname === '/__kit') return true
+  return isKnownAppPath(pathname)
+}
+
+function serveApp(app: express.Express, staticDir: string, testControl: boolean): void {
   const root = path.resolve(staticDir)
   const indexFile = path.join(root, 'index.html')
   app.use(express.static(root, { index: false }))
   app.use((req, res, next) => {
-    // a missing hashed asset must stay a 404, not turn into the page
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || req.path.startsWith('/assets/')) {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !isAppPagePath(req.path, testControl)) {
       next()
       return
     }
@@ -231,8 +250,7 @@ export function createDemoServer(options: DemoServerOptions = {}): http.Server {
     const { method, path: pathname, fields, query, headers, files } = request
     state.record({ method, path: pathname, fields, query, headers, files })
     if (state.down) {
-      // like a lost network: the connection drops without any answer
-      req.socket.destroy()
+      cutOff(res)
       return
     }
     const script = state.takeScript(method, pathname)
@@ -247,7 +265,21 @@ export function createDemoServer(options: DemoServerOptions = {}): http.Server {
     else res.status(404).json(withServerTime(NOT_FOUND))
   })
 
-  if (options.staticDir) serveApp(app, options.staticDir)
+  // uploaded files (event photos, route files): exact paths of the endpoint modules only
+  app.use('/upload', async (req, res) => {
+    const endpoint = req.method === 'GET' || req.method === 'HEAD' ? endpoints.find(req.method, req.baseUrl + req.path) : undefined
+    if (endpoint) await runEndpoint(endpoint, await readRequest(req), res)
+    else res.status(404).type('text/plain; charset=utf-8').send('Файл не найден')
+  })
+
+  if (options.staticDir) serveApp(app, options.staticDir, Boolean(options.testControl))
+  app.use((req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      next()
+      return
+    }
+    res.status(404).type('text/plain; charset=utf-8').send('Не найдено')
+  })
 
   app.use((error: unknown, req: Request, res: Response, next: NextFunction) => {
     if (res.headersSent) {

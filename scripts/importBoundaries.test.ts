@@ -23,6 +23,7 @@ describe('import boundaries', () => {
     ['src/clubs/store/clubs.ts', "import type { EventRecord } from '../../events/types'"],
     ['src/account/profile/ProfilePage.vue', "import '../../shell/auth/fieldModel'"],
     ['src/maps/deep/er/file.ts', "import '../../../ride/queue/passageQueue'"],
+    ['demo-api/endpoints/clubs.ts', "import { findDemoRegistration } from './events'"],
   ])('%s: %s is an error', async (file, source) => {
     expect(await restricted(file, source)).toBe(true)
   })
@@ -36,6 +37,7 @@ describe('import boundaries', () => {
     ['src/shell/layouts/default.vue', "import '../../ui/UiIcon.vue'"],
     // a sub-folder that happens to share a feature's name stays inside its own folder
     ['src/core/auth/x.ts', "import '../events/names'"],
+    ['demo-api/endpoints/clubs.ts', "import { findDemoRegistration } from '../tables/registrations'"],
   ])('%s: %s is allowed', async (file, source) => {
     expect(await restricted(file, source)).toBe(false)
   })

@@ -107,7 +107,7 @@ const DISTANCES: Readonly<Record<string, DistanceSpec>> = {
   '100': { km: 100, text: '100', limitHours: 7, title: 'Сотка' },
   '200': { km: 200, text: '200', limitHours: 13.5, title: 'Бревет 200' },
   '300': { km: 300, text: '300', limitHours: 20, title: 'Бревет 300' },
-  '400': { km: 400, text: '400 км', limitHours: 27, title: 'Бревет 400' },
+  '400': { km: 400, text: '400', limitHours: 27, title: 'Бревет 400' },
   '600': { km: 600, text: '600', limitHours: 40, title: 'Бревет 600' },
   '1000': { km: 1000, text: '1000', limitHours: 75, title: 'Тысяча' },
   '1200': { km: 1200, text: '1200 LRM', limitHours: 90, title: 'Большой бревет' },
@@ -198,7 +198,7 @@ const PRICES: Readonly<Record<string, number>> = {
   '100': 300,
   '200': 800,
   '300': 1000,
-  '400 км': 1200,
+  '400': 1200,
   '600': 1500,
   '1000': 4500,
   '1200 LRM': 9000,
@@ -320,6 +320,28 @@ function connectedEntry(child: DemoEvent): DemoEventItem {
   return Object.fromEntries(pick.map((key) => [key, child.item[key]]))
 }
 
+// Photos of a few events, as the organisers upload them after (or before) the ride; the demo
+// server draws each one (endpoints/photos.ts).
+const PHOTO_COUNTS: ReadonlyArray<[title: string, count: number]> = [
+  ['Уральская тысяча', 4],
+  ['Обское море', 3],
+  ['Декабрьский 600', 2],
+  ['Белые ночи 1200', 5],
+]
+
+export function demoPhotoPath(eventId: number, index: number, thumb: boolean): string {
+  return `/upload/events/${eventId}/photo-${index + 1}${thumb ? '-thumb' : ''}.svg`
+}
+
+function addPhotos(events: DemoEvent[]): DemoEvent[] {
+  for (const [title, count] of PHOTO_COUNTS) {
+    const event = events.find((entry) => entry.item.title === title)
+    if (!event) throw new Error(`photos for an unknown demo event: ${title}`)
+    event.item.photos = Array.from({ length: count }, (_, i) => ({ url: demoPhotoPath(event.id, i, false), thumb: demoPhotoPath(event.id, i, true) }))
+  }
+  return events
+}
+
 const SEASON: ReadonlyArray<[distance: string, month: number, nth: number]> = [
   ['200', 4, 2],
   ['300', 5, 1],
@@ -371,7 +393,7 @@ export function buildDemoEvents(seed: number = DEMO_EVENTS_SEED): DemoEvent[] {
   })
   builder.add({ club: sibir, distance: '200', year: 2026, month: 8, day: 22, hour: 7, privateEvent: false, title: 'Обское море' })
 
-  // Around DEMO_TODAY: a 600 under way since yesterday, today's 200, one closed and several
+  // Around DEMO_TODAY: a 600 under way since yesterday (current until its limit), today's 200, one closed and several
   // open registrations, club members' outings and an undated archive entry.
   builder.add({ club: moscow, distance: '600', year: 2026, month: 12, day: 27, hour: 18, title: 'Декабрьский 600', regOpen: true })
   builder.add({ club: spb, distance: '200', year: 2026, month: 12, day: 28, hour: 9, title: 'Новогодний 200', regOpen: true })
@@ -383,7 +405,7 @@ export function buildDemoEvents(seed: number = DEMO_EVENTS_SEED): DemoEvent[] {
   builder.add({ club: spb, distance: '200', year: 2027, month: 2, day: 13, hour: 9, title: 'Клубный выезд к заливу', privateEvent: true, regOpen: true })
   builder.add({ club: spb, distance: '300', year: 2027, month: 3, day: 20, hour: 7, title: 'Клубный 300 до Выборга', privateEvent: true, clubEvent: true, regOpen: true })
   builder.add({ club: baikal, distance: '600', year: 2022, month: 1, day: 1, hour: 0, title: 'Байкальская кругосветка', noDate: true, regOpen: false })
-  return builder.events
+  return addPhotos(builder.events)
 }
 
 /** Built once: the data never change; only which list an event belongs to moves with the clock. */
@@ -400,22 +422,21 @@ export function findDemoEventByTitle(title: string): DemoEvent | undefined {
   return DEMO_EVENTS.find((event) => event.item.title === title)
 }
 
-/** Midnight in Moscow of the day of `nowMs`: the server's "today". */
-export function demoTodayStartMs(nowMs: number): number {
-  const [y, mo, d] = zoneParts(nowMs, 'Europe/Moscow')
-  return wallTimeToMs(y, mo, d, 0, 0, 'Europe/Moscow')
-}
-
-/** Not finished yet (or finishing later today). */
+/** Not finished yet: ahead, or under way (a 600 that started yesterday is current). */
 export function isDemoEventCurrent(event: DemoEvent, nowMs: number): boolean {
   if (event.alwaysArchived || event.startMs === null) return false
   return (event.finishMs ?? event.startMs) >= nowMs
 }
 
-/** Started before today. An event under way since yesterday is in both lists. */
+/** Finished: the archive and the current list never share an event. */
 export function isDemoEventArchived(event: DemoEvent, nowMs: number): boolean {
   if (event.alwaysArchived) return true
-  return event.startMs !== null && event.startMs < demoTodayStartMs(nowMs)
+  return event.startMs !== null && !isDemoEventCurrent(event, nowMs)
+}
+
+/** Under way at `nowMs`: started and not yet past its time limit. */
+export function isDemoEventUnderWay(event: DemoEvent, nowMs: number): boolean {
+  return event.startMs !== null && event.startMs <= nowMs && isDemoEventCurrent(event, nowMs)
 }
 
 // ---------------------------------------------------------------------------------------

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { DemoRequest } from '../types'
-import { accountEndpoints, resetDemoData } from './account'
+import type { DemoEndpoint, DemoRequest } from '../types'
+import { resetDemoTables } from '../tables'
+import { endpoints as accountEndpoints } from './account'
 
 async function call(action: string, fields: Record<string, unknown>) {
-  const endpoint = accountEndpoints.find((e) => e.path === `/api/Account/${action}`)!
+  const endpoint = accountEndpoints.find((e: DemoEndpoint) => e.path === `/api/Account/${action}`)!
   const request: DemoRequest = { method: 'POST', path: endpoint.path, fields, query: {}, headers: {}, files: [] }
   const reply = await endpoint.handle(request)
   return { status: reply.status ?? 200, body: reply.body as Record<string, unknown> }
@@ -11,7 +12,7 @@ async function call(action: string, fields: Record<string, unknown>) {
 
 const login = (LOGIN: string, PASSWORD: string) => call('login', { LOGIN, PASSWORD, REMEMBER: 'Y' })
 
-beforeEach(() => resetDemoData())
+beforeEach(() => resetDemoTables())
 
 describe('demo accounts', () => {
   it('issue a new random token per login, which verifies with the id as number or text', async () => {
@@ -39,7 +40,7 @@ describe('demo accounts', () => {
     for (const fields of [{ USER_ID: 102, TOKEN: body.token }, { USER_ID: 101, TOKEN: 'made-up' }]) {
       expect((await call('verifyToken', fields)).body.success).toBe(false)
     }
-    resetDemoData()
+    resetDemoTables()
     expect((await call('verifyToken', { USER_ID: 101, TOKEN: body.token })).body.success).toBe(false)
   })
 

@@ -1,20 +1,11 @@
 // Clubs: the clubs directory (as far as the event lists need it: names, codes, cities and
 // logos) and the logos themselves.
 import type { DemoEndpoint } from '../types'
+import { fail, ok } from '../answer'
 import { DEMO_CLUBS, demoClubLogoSvg, type DemoClubSeed } from '../data/clubs'
 import { DEMO_EVENTS, isDemoEventCurrent } from '../data/events'
 import { demoNow } from '../clock'
-
-/** The origin the page called, so that logo addresses are absolute (the app shows only http(s) images). */
-export function requestOrigin(headers: Record<string, string>): string {
-  const host = String(headers.host ?? '').trim()
-  return /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}` : ''
-}
-
-export function demoClubLogoUrl(club: DemoClubSeed, origin: string): string {
-  if (!club.hasLogo || !origin) return ''
-  return `${origin}/api/clubs/logo?code=${encodeURIComponent(club.code)}`
-}
+import { demoClubLogoUrl, requestOrigin } from '../views'
 
 function clubListItem(club: DemoClubSeed, origin: string, now: number): Record<string, unknown> {
   return {
@@ -39,7 +30,7 @@ export const endpoints: DemoEndpoint[] = [
       const origin = requestOrigin(headers)
       const now = demoNow()
       const items = DEMO_CLUBS.map((club) => clubListItem(club, origin, now))
-      return { body: { success: true, items: Number.isInteger(limit) && limit > 0 ? items.slice(0, limit) : items } }
+      return ok({ items: Number.isInteger(limit) && limit > 0 ? items.slice(0, limit) : items })
     },
   },
   {
@@ -47,7 +38,7 @@ export const endpoints: DemoEndpoint[] = [
     path: '/api/clubs/logo',
     handle({ query }) {
       const club = DEMO_CLUBS.find((entry) => entry.code === query.code && entry.hasLogo)
-      if (!club) return { status: 404, body: { success: false, message: 'Логотип не найден' } }
+      if (!club) return fail('Логотип не найден', 404)
       return { text: demoClubLogoSvg(club), contentType: 'image/svg+xml; charset=utf-8' }
     },
   },

@@ -2,20 +2,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setDemoNow } from '../clock'
 import { DEMO_EVENTS, DEMO_TODAY, findDemoEventByTitle } from '../data/events'
 import type { DemoEndpoint, DemoReply, DemoRequest } from '../types'
-import { accountEndpoints, resetDemoData as resetAccounts } from './account'
-import { endpoints as eventEndpoints, resetDemoData as resetEvents } from './events'
-import { endpoints as pageEndpoints, resetDemoData as resetPage } from './eventPage'
-import { endpoints as favoriteEndpoints, resetDemoData as resetFavorites } from './favorites'
-import { escapeHtml, endpoints as paymentEndpoints, resetDemoData as resetPayments } from './payments'
+import { resetDemoTables } from '../tables'
+import { endpoints as accountEndpoints } from './account'
+import { endpoints as eventEndpoints } from './events'
+import { endpoints as pageEndpoints } from './eventPage'
+import { endpoints as favoriteEndpoints } from './favorites'
+import { escapeHtml, endpoints as paymentEndpoints } from './payments'
+import { endpoints as photoEndpoints } from './photos'
 
 type Item = Record<string, unknown>
 type Body = Item & { success: boolean; items: Item[]; item: Item }
 
 const all: DemoEndpoint[] = [...accountEndpoints, ...eventEndpoints, ...pageEndpoints, ...paymentEndpoints, ...favoriteEndpoints]
 
-async function call(path: string, fields: Item = {}, query: Record<string, string> = {}): Promise<DemoReply & { body: Body }> {
+async function call(path: string, fields: Item = {}, query: Record<string, string> = {}, headers: Record<string, string> = {}): Promise<DemoReply & { body: Body }> {
   const endpoint = all.find((e) => e.path === path)!
-  const request: DemoRequest = { method: endpoint.method, path, fields, query, headers: { host: '127.0.0.1:9000' }, files: [] }
+  const request: DemoRequest = { method: endpoint.method, path, fields, query, headers: { host: '127.0.0.1:9000', ...headers }, files: [] }
   return (await endpoint.handle(request)) as DemoReply & { body: Body }
 }
 
@@ -31,7 +33,7 @@ function idOf(title: string): number {
 }
 
 beforeEach(() => {
-  for (const reset of [resetAccounts, resetEvents, resetPage, resetPayments, resetFavorites]) reset()
+  resetDemoTables()
   setDemoNow(Date.parse(`${DEMO_TODAY}T09:00:00Z`))
 })
 
@@ -161,6 +163,19 @@ describe('payment', () => {
     expect(done.redirect).toMatch(new RegExp(`^/event/${eventId}\\?`))
   })
 
+  it.each([
+    ['the demo server itself', 'http://127.0.0.1:9000', {}, 'http://127.0.0.1:9000/event/'],
+    ['the page that started it', 'http://localhost:5173', { origin: 'http://localhost:5173' }, 'http://localhost:5173/event/'],
+    ['a foreign site', 'https://evil.example', { origin: 'http://localhost:5173' }, '/event/'],
+    ['a foreign site claiming to be the caller', 'https://evil.example', { origin: 'https://other.example' }, '/event/'],
+  ])('returns from the payment page only to the request\'s own origin: %s', async (_name, returnOrigin, headers, prefix) => {
+    const identity = await signIn()
+    const eventId = idOf('Рождественский 200')
+    const start = await call('/api/EventParticipations/initPayment', { ...identity, EVENT_ID: eventId, RETURN_ORIGIN: returnOrigin, RETURN_PATH: `/event/${eventId}` }, {}, headers)
+    const done = await call('/api/DemoPay/complete', { order: (start.body as Record<string, string>).order_id, result: 'success' })
+    expect(done.redirect!.startsWith(`${prefix}${eventId}?`)).toBe(true)
+  })
+
   it('escapes what it writes into the page', () => {
     expect(escapeHtml(`<script>"x"&'y'</script>`)).toBe('&lt;script&gt;&quot;x&quot;&amp;&#39;y&#39;&lt;/script&gt;')
   })
@@ -176,6 +191,55 @@ describe('results', () => {
   })
 })
 
+describe('demo data a rider would believe', () => {
+  const limitHours = (event: (typeof DEMO_EVENTS)[number]) => ((event.finishMs ?? 0) - (event.startMs ?? 0)) / 3_600_000
+
+  it('results exist only for finished events, each time within the event\'s limit', async () => {
+    let withResults = 0
+    for (const event of DEMO_EVENTS.filter((entry) => entry.startMs !== null && !entry.privateEvent)) {
+      const { items } = (await call('/api/BrevetResults/list', { EVENT_ID: event.id })).body
+      if ((event.finishMs ?? 0) >= Date.parse(`${DEMO_TODAY}T09:00:00Z`)) {
+        expect(items, String(event.item.title)).toEqual([])
+        continue
+      }
+      if (items.length > 0) withResults += 1
+      for (const item of items) {
+        const [hours, minutes] = String(item.time).split(':').map(Number)
+        expect(hours * 60 + minutes, `${event.item.title}: ${item.time}`).toBeLessThanOrEqual(limitHours(event) * 60)
+      }
+    }
+    expect(withResults).toBeGreaterThan(10)
+  })
+
+  it('the 600 under way is a current event, without results yet', async () => {
+    const running = DEMO_EVENTS.find((event) => event.item.title === 'Декабрьский 600')!
+    const { item } = (await call('/api/event/get', { ID: running.id })).body
+    expect(item.is_archive).toBe('N')
+    expect((await call('/api/BrevetResults/list', { EVENT_ID: running.id })).body.items).toEqual([])
+  })
+
+  it('distances are written one way: kilometres as a number, "1200 LRM", or a flèche with its own text', () => {
+    for (const event of DEMO_EVENTS) {
+      const { distance, distance_other: other } = event.item
+      if (event.item.is_connect_parent === 'Y') expect(distance).toBe('')
+      else expect(`${distance}|${other}`).toMatch(/^(\d+\||1200 LRM\||Флеш\|Флеш \d+ км)$/)
+    }
+  })
+
+  it('some events have photos, each served as an image of the demo server', async () => {
+    const { item } = (await call('/api/event/get', { ID: idOf('Уральская тысяча') })).body
+    const photos = item.photos as Array<{ url: string; thumb: string }>
+    expect(photos.length).toBeGreaterThan(1)
+    for (const photo of photos) {
+      for (const address of [photo.url, photo.thumb]) {
+        expect(address.startsWith('http://127.0.0.1:9000/upload/')).toBe(true)
+        const served = photoEndpoints.find((endpoint) => endpoint.path === new URL(address).pathname)
+        expect((await served!.handle({} as DemoRequest)).contentType).toMatch(/^image\/svg\+xml/)
+      }
+    }
+  })
+})
+
 describe('favorites', () => {
   it('adds, lists, checks and removes per user, and needs the token', async () => {
     const identity = await signIn()
@@ -188,7 +252,7 @@ describe('favorites', () => {
     expect((await call('/api/Favorites/check', { ...identity, TYPE: 'news', ELEMENT_ID: 31 })).body.is_favorite).toBe(true)
     await call('/api/Favorites/remove', { ...identity, TYPE: 'event', ELEMENT_ID: eventId })
     expect((await call('/api/Favorites/list', { ...identity, TYPE: 'event' })).body.items.map((item) => item.id)).not.toContain(eventId)
-    resetFavorites()
-    expect((await call('/api/Favorites/check', { ...identity, TYPE: 'news', ELEMENT_ID: 31 })).body.is_favorite).toBe(false)
+    resetDemoTables()
+    expect((await call('/api/Favorites/check', { ...(await signIn()), TYPE: 'news', ELEMENT_ID: 31 })).body.is_favorite).toBe(false)
   })
 })

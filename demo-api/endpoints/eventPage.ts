@@ -1,74 +1,38 @@
 // The event page: one event (/api/event/get), its participants and the rider's participation
-// (/api/EventParticipations/list, count, check, add, withdraw) and the results of a past
-// event (/api/BrevetResults/list). The demo accounts' registrations are the mutable ones of
-// events.ts; the other riders' are fixed sample data.
-import type { DemoEndpoint, DemoReply } from '../types'
+// (/api/EventParticipations/list, count, check, add, withdraw) and the results of a finished
+// event (/api/BrevetResults/list). The demo accounts' registrations are a table
+// (tables/registrations.ts); the other riders' are fixed sample data.
+import type { DemoEndpoint, DemoRequest } from '../types'
 import { demoNow } from '../clock'
-import { DEMO_ACCOUNT_SEEDS } from '../data/accounts'
-import { findDemoEvent, isDemoEventArchived, isDemoEventCurrent, wallTimeToMs, type DemoEvent } from '../data/events'
+import { fail, isReply, ok, positiveInt, requireSignedIn } from '../answer'
+import { findDemoEvent, wallTimeToMs, type DemoEvent } from '../data/events'
+import { buildDemoRiderRegistrations, DEMO_RIDERS, demoDistanceIds, demoFinished, demoFinishTime } from '../data/participants'
+import { findAccountById, type DemoAccount } from '../tables/accounts'
 import {
-  buildDemoRiderRegistrations,
-  DEMO_RIDERS,
-  demoDistanceIds,
-  demoFinished,
-  demoFinishTime,
-} from '../data/participants'
-import { findAccountById, findSignedInAccount, type DemoAccount } from './account'
-import { requestOrigin } from './clubs'
-import {
-  demoEventItem,
   findDemoRegistration,
-  isDemoEventVisible,
+  registeredUserIds,
   removeDemoRegistration,
   saveDemoRegistration,
-  viewerClubId,
-} from './events'
+} from '../tables/registrations'
+import { demoAmountFor, demoEventItem, isArchivedNow, isDemoEventVisible, requestOrigin, takesOnlinePayment, viewerClubId } from '../views'
 
 const MINUTE = 60_000
 const riderRegistrations = buildDemoRiderRegistrations()
 const ridersById = new Map(DEMO_RIDERS.map((rider) => [rider.id, rider]))
 
-/** When each demo account registered ("<user>:<event>"); seeds count as 15 days before the start. */
-const registeredAt = new Map<string, number>()
-
-export function resetDemoData(): void {
-  registeredAt.clear()
-}
-
-/** The seeded accounts, and any account that registered since (new accounts of this run). */
-function accountIds(): number[] {
-  const ids = new Set(DEMO_ACCOUNT_SEEDS.map((seed) => seed.id))
-  for (const key of registeredAt.keys()) ids.add(Number(key.split(':')[0]))
-  return [...ids]
-}
-
-function positiveInt(value: unknown): number | null {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : null
-}
-
-function fail(message: string, status?: number): DemoReply {
-  return { ...(status ? { status } : {}), body: { success: false, message } }
-}
-
 const NOT_FOUND = 'Мероприятие не найдено.'
 
 /** The event of a request, when the viewer may see it. */
-function visibleEvent(fields: Record<string, unknown>, key: 'ID' | 'EVENT_ID'): DemoEvent | null {
-  const id = positiveInt(fields[key])
+function visibleEvent(request: DemoRequest, key: 'ID' | 'EVENT_ID'): DemoEvent | null {
+  const id = positiveInt(request.fields[key])
   const event = id === null ? undefined : findDemoEvent(id)
-  return event && isDemoEventVisible(event, viewerClubId(fields)) ? event : null
+  return event && isDemoEventVisible(event, viewerClubId(request)) ? event : null
 }
 
 /** Participant list and count take no identity: they answer for any existing event. */
 function anyEvent(fields: Record<string, unknown>): DemoEvent | null {
   const id = positiveInt(fields.EVENT_ID)
   return (id === null ? undefined : findDemoEvent(id)) ?? null
-}
-
-function isArchivedNow(event: DemoEvent): boolean {
-  const now = demoNow()
-  return isDemoEventArchived(event, now) && !isDemoEventCurrent(event, now)
 }
 
 // ---------------------------------------------------------------------------------------
@@ -88,7 +52,7 @@ interface Row {
 
 function accountRow(account: DemoAccount, event: DemoEvent, paid: boolean): Row {
   const profile = account.profile
-  const at = registeredAt.get(`${account.id}:${event.id}`) ?? (event.startMs ?? demoNow()) - 15 * 24 * 60 * MINUTE
+  const at = findDemoRegistration(account.id, event.id)?.registeredAtMs ?? (event.startMs ?? demoNow()) - 15 * 24 * 60 * MINUTE
   return {
     userId: account.id,
     firstName: String(profile.name ?? ''),
@@ -110,7 +74,7 @@ function participantRows(event: DemoEvent): Row[] {
     if (!rider) continue
     rows.push({ ...rider, userId: rider.id, paid: registration.paid, atMs: (event.startMs ?? 0) - registration.registeredBeforeStartMin * MINUTE })
   }
-  for (const userId of accountIds()) {
+  for (const userId of registeredUserIds(event.id)) {
     const registration = findDemoRegistration(userId, event.id)
     const account = findAccountById(userId)
     if (registration && account) rows.push(accountRow(account, event, registration.paid))
@@ -140,18 +104,6 @@ function participantItem(row: Row, index: number, event: DemoEvent): Record<stri
 // ---------------------------------------------------------------------------------------
 // Prices and the registration window
 
-/** Whole rubles the rider owes: the member price of the own club, else the general price. */
-export function demoAmountFor(event: DemoEvent, account: DemoAccount | null): { amount: number; source: 'club' | 'general' } {
-  const price = Number(event.item.price) || 0
-  const clubPrice = Number(event.item.price_club) || 0
-  const member = account !== null && Number(account.profile.club_id) === event.clubId
-  return member && clubPrice > 0 ? { amount: clubPrice, source: 'club' } : { amount: price, source: 'general' }
-}
-
-export function takesOnlinePayment(event: DemoEvent): boolean {
-  return event.item.online_payment === 'Y'
-}
-
 /** "YYYY-MM-DD HH:MM" in the club's zone. */
 function windowBound(text: unknown, zone: string): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(String(text ?? ''))
@@ -175,8 +127,9 @@ function registrationRefusal(event: DemoEvent): string | null {
 // ---------------------------------------------------------------------------------------
 // Results
 
+/** Finishers only, once the event is over; every time lies within the event's limit. */
 function resultItems(event: DemoEvent): Record<string, unknown>[] {
-  if (!isDemoEventArchived(event, demoNow()) || event.startMs === null || event.finishMs === null) return []
+  if (!isArchivedNow(event) || event.startMs === null || event.finishMs === null) return []
   const limitHours = (event.finishMs - event.startMs) / (60 * MINUTE)
   return participantRows(event)
     .filter((row) => {
@@ -205,20 +158,14 @@ function resultItems(event: DemoEvent): Record<string, unknown>[] {
 
 // ---------------------------------------------------------------------------------------
 
-function signedIn(fields: Record<string, unknown>): DemoAccount | null {
-  return findSignedInAccount(fields.USER_ID, fields.TOKEN)
-}
-
-const UNAUTHORIZED = () => fail('Требуется авторизация', 401)
-
 export const endpoints: DemoEndpoint[] = [
   {
     method: 'POST',
     path: '/api/event/get',
-    handle({ fields, headers }) {
-      const event = visibleEvent(fields, 'ID')
+    handle(request) {
+      const event = visibleEvent(request, 'ID')
       if (!event) return fail(NOT_FOUND)
-      return { body: { success: true, item: demoEventItem(event, { archived: isArchivedNow(event), origin: requestOrigin(headers) }) } }
+      return ok({ item: demoEventItem(event, { archived: isArchivedNow(event), origin: requestOrigin(request.headers) }) })
     },
   },
   {
@@ -227,7 +174,7 @@ export const endpoints: DemoEndpoint[] = [
     handle({ fields }) {
       const event = anyEvent(fields)
       if (!event) return fail(NOT_FOUND)
-      return { body: { success: true, items: participantRows(event).map((row, i) => participantItem(row, i, event)) } }
+      return ok({ items: participantRows(event).map((row, i) => participantItem(row, i, event)) })
     },
   },
   {
@@ -236,81 +183,78 @@ export const endpoints: DemoEndpoint[] = [
     handle({ fields }) {
       const event = anyEvent(fields)
       if (!event) return fail(NOT_FOUND)
-      return { body: { success: true, count: participantRows(event).length } }
+      return ok({ count: participantRows(event).length })
     },
   },
   {
     method: 'POST',
     path: '/api/EventParticipations/check',
-    handle({ fields }) {
-      const account = signedIn(fields)
-      if (!account) return UNAUTHORIZED()
-      const event = visibleEvent(fields, 'EVENT_ID')
+    handle(request) {
+      const account = requireSignedIn(request)
+      if (isReply(account)) return account
+      const event = visibleEvent(request, 'EVENT_ID')
       if (!event) return fail(NOT_FOUND)
       const registration = findDemoRegistration(account.id, event.id)
       const { amount, source } = demoAmountFor(event, account)
       const paid = registration?.paid === true
       const required = Boolean(registration) && !paid && takesOnlinePayment(event) && amount > 0
-      return {
-        body: {
-          success: true,
-          is_participating: Boolean(registration),
-          paid,
-          amount_rub: amount,
-          payment_required: required,
-          online_payment: takesOnlinePayment(event),
-          price: Number(event.item.price) || 0,
-          price_club: Number(event.item.price_club) || 0,
-          price_source: source,
-          participation_status: registration?.status ?? '',
-          participation_status_stored: registration?.status ?? '',
-        },
-      }
+      return ok({
+        is_participating: Boolean(registration),
+        paid,
+        amount_rub: amount,
+        payment_required: required,
+        online_payment: takesOnlinePayment(event),
+        price: Number(event.item.price) || 0,
+        price_club: Number(event.item.price_club) || 0,
+        price_source: source,
+        participation_status: registration?.status ?? '',
+        participation_status_stored: registration?.status ?? '',
+      })
     },
   },
   {
     method: 'POST',
     path: '/api/EventParticipations/add',
-    handle({ fields }) {
-      const account = signedIn(fields)
-      if (!account) return UNAUTHORIZED()
-      const event = visibleEvent(fields, 'EVENT_ID')
+    handle(request) {
+      const account = requireSignedIn(request)
+      if (isReply(account)) return account
+      const event = visibleEvent(request, 'EVENT_ID')
       if (!event) return fail(NOT_FOUND)
       if (findDemoRegistration(account.id, event.id)) return fail('Вы уже участвуете в этом мероприятии.')
       const refusal = registrationRefusal(event)
       if (refusal) return fail(refusal)
       const { amount } = demoAmountFor(event, account)
-      saveDemoRegistration(account.id, {
+      saveDemoRegistration({
+        userId: account.id,
         eventId: event.id,
         status: 'SCHEDULED',
         statusLabel: 'Зарегистрирован',
         paid: false,
         paymentRequired: takesOnlinePayment(event) && amount > 0,
+        registeredAtMs: demoNow(),
       })
-      registeredAt.set(`${account.id}:${event.id}`, demoNow())
-      return { body: { success: true, message: 'Вы зарегистрированы.' } }
+      return ok({ message: 'Вы зарегистрированы.' })
     },
   },
   {
     method: 'POST',
     path: '/api/EventParticipations/withdraw',
-    handle({ fields }) {
-      const account = signedIn(fields)
-      if (!account) return UNAUTHORIZED()
-      const event = visibleEvent(fields, 'EVENT_ID')
+    handle(request) {
+      const account = requireSignedIn(request)
+      if (isReply(account)) return account
+      const event = visibleEvent(request, 'EVENT_ID')
       if (!event) return fail(NOT_FOUND)
       if (!removeDemoRegistration(account.id, event.id)) return fail('Вы не зарегистрированы на это мероприятие.')
-      registeredAt.delete(`${account.id}:${event.id}`)
-      return { body: { success: true, message: 'Вы больше не участвуете в этом мероприятии.' } }
+      return ok({ message: 'Вы больше не участвуете в этом мероприятии.' })
     },
   },
   {
     method: 'POST',
     path: '/api/BrevetResults/list',
-    handle({ fields }) {
-      const event = visibleEvent(fields, 'EVENT_ID')
+    handle(request) {
+      const event = visibleEvent(request, 'EVENT_ID')
       if (!event) return fail(NOT_FOUND)
-      return { body: { success: true, items: resultItems(event) } }
+      return ok({ items: resultItems(event) })
     },
   },
 ]

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setDemoNow } from '../clock'
 import { DEMO_EVENTS, DEMO_TODAY, buildDemoEvents } from '../data/events'
 import type { DemoRequest } from '../types'
-import { accountEndpoints, resetDemoData as resetAccounts } from './account'
+import { resetDemoTables } from '../tables'
+import { endpoints as accountEndpoints } from './account'
 import { endpoints as clubEndpoints } from './clubs'
-import { endpoints, resetDemoData } from './events'
+import { endpoints } from './events'
 
 type Item = Record<string, unknown>
 
@@ -25,8 +26,7 @@ async function signIn(login: string, password: string) {
 const titles = (items: Item[]) => items.map((item) => item.title)
 
 beforeEach(() => {
-  resetAccounts()
-  resetDemoData()
+  resetDemoTables()
   setDemoNow(Date.parse(`${DEMO_TODAY}T09:00:00Z`))
 })
 
@@ -41,18 +41,20 @@ describe('demo events', () => {
     const years = new Set(DEMO_EVENTS.map((event) => String(event.item.datetime).slice(0, 4)))
     expect([...years].sort()).toEqual(['', '2024', '2025', '2026', '2027'])
     const distances = new Set(DEMO_EVENTS.map((event) => event.item.distance))
-    for (const distance of ['50', '100', '200', '300', '400 км', '600', '1000', '1200 LRM', 'Флеш']) expect(distances).toContain(distance)
+    for (const distance of ['50', '100', '200', '300', '400', '600', '1000', '1200 LRM', 'Флеш']) expect(distances).toContain(distance)
     expect(DEMO_EVENTS.filter((event) => event.item.is_connect_parent === 'Y').length).toBeGreaterThan(4)
   })
 
-  it('split into current and archived by the demo clock, a running 600 in both', async () => {
+  it('split into current and archived by the demo clock; the 600 under way is current only', async () => {
     const current = (await call('/api/event/list', { LIMIT: 999 })).body.items
     const archive = (await call('/api/event/list', { LIMIT: 999, ARCHIVE: true })).body.items
     expect(current.every((item) => item.is_archive === 'N')).toBe(true)
     expect(archive.every((item) => item.is_archive === 'Y')).toBe(true)
     expect(titles(current).slice(0, 3)).toEqual(['Декабрьский 600', 'Новогодний 200', 'Прощай, 2026'])
-    expect(titles(archive)).toContain('Декабрьский 600')
+    expect(titles(archive)).not.toContain('Декабрьский 600')
     expect(titles(archive)).toContain('Байкальская кругосветка')
+    const currentIds = new Set(current.map((item) => item.id))
+    expect(archive.filter((item) => currentIds.has(item.id))).toEqual([])
     expect(current.some((item) => item.is_connect_child === 'Y')).toBe(false)
   })
 

@@ -1,108 +1,21 @@
 // Events: the calendar and archive (/api/event/list) and the rider's registrations
 // (/api/EventParticipations/mine). The events are fixed sample data; the registrations are
-// mutable (the registration endpoints change them) and go back to their seeds on reset.
+// a table (tables/registrations.ts) the registration and payment endpoints change.
 import type { DemoEndpoint, DemoRequest } from '../types'
-import { findDemoClub } from '../data/clubs'
-import {
-  DEMO_EVENTS,
-  DEMO_REGISTRATION_SEEDS,
-  findDemoEvent,
-  findDemoEventByTitle,
-  isDemoEventArchived,
-  isDemoEventCurrent,
-  wallText,
-  type DemoEvent,
-  type DemoEventItem,
-} from '../data/events'
+import { isReply, isYes, ok, positiveInt, requireSignedIn } from '../answer'
+import { DEMO_EVENTS, findDemoEvent, isDemoEventArchived, isDemoEventCurrent, wallText, type DemoEventItem } from '../data/events'
 import { demoNow } from '../clock'
-import { findAccountById, findSignedInAccount } from './account'
-import { demoClubLogoUrl, requestOrigin } from './clubs'
+import { findAccountById } from '../tables/accounts'
+import { listDemoRegistrations, type DemoRegistration } from '../tables/registrations'
+import { demoEventItem, isDemoEventVisible, requestOrigin, viewerClubId } from '../views'
 
-export interface DemoRegistration {
-  eventId: number
-  status: string
-  statusLabel: string
-  paid: boolean
-  paymentRequired: boolean
-  elapsedSec?: number
-  onlyEventId?: boolean
-  moscowTime?: boolean
-}
-
-const registrations = new Map<number, DemoRegistration[]>()
-
-export function resetDemoData(): void {
-  registrations.clear()
-  for (const seed of DEMO_REGISTRATION_SEEDS) {
-    const event = findDemoEventByTitle(seed.eventTitle)
-    if (!event) throw new Error(`demo registration for an unknown event: ${seed.eventTitle}`)
-    const { userId, eventTitle: _title, ...rest } = seed
-    const list = registrations.get(userId) ?? []
-    list.push({ eventId: event.id, ...rest })
-    registrations.set(userId, list)
-  }
-}
-
-resetDemoData()
-
-/** The rider's registrations, in the order the server lists them. */
-export function listDemoRegistrations(userId: number): DemoRegistration[] {
-  return registrations.get(userId) ?? []
-}
-
-export function findDemoRegistration(userId: number, eventId: number): DemoRegistration | undefined {
-  return listDemoRegistrations(userId).find((registration) => registration.eventId === eventId)
-}
-
-/** Adds or replaces the registration of a rider for an event. */
-export function saveDemoRegistration(userId: number, registration: DemoRegistration): void {
-  const list = listDemoRegistrations(userId).filter((entry) => entry.eventId !== registration.eventId)
-  registrations.set(userId, [registration, ...list])
-}
-
-export function removeDemoRegistration(userId: number, eventId: number): boolean {
-  const list = listDemoRegistrations(userId)
-  const kept = list.filter((entry) => entry.eventId !== eventId)
-  registrations.set(userId, kept)
-  return kept.length !== list.length
-}
-
-/** The club id of the signed-in viewer (0 for a guest): private events are shown to members only. */
-export function viewerClubId(fields: Record<string, unknown>): number {
-  const account = findSignedInAccount(fields.USER_ID, fields.TOKEN)
-  const club = Number(account?.profile.club_id)
-  return Number.isInteger(club) && club > 0 ? club : 0
-}
-
-export function isDemoEventVisible(event: DemoEvent, clubId: number): boolean {
-  return !event.privateEvent || event.clubId === clubId
-}
-
-/** An event as the API answers it, archived or not, with the club logo when the item carries one. */
-export function demoEventItem(event: DemoEvent, options: { archived: boolean; origin: string }): DemoEventItem {
-  const item = structuredClone(event.item)
-  item.is_archive = options.archived ? 'Y' : 'N'
-  if (options.archived) item.reg_open = 'N'
-  const club = findDemoClub(event.clubId)
-  item.club_logo = event.logoInItem && club ? demoClubLogoUrl(club, options.origin) : ''
-  return item
-}
-
-function isYes(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'Y' || value === 'true'
-}
-
-function positiveInt(value: unknown): number | null {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : null
-}
-
-function listEvents({ fields, headers }: DemoRequest): DemoEventItem[] {
+function listEvents(request: DemoRequest): DemoEventItem[] {
+  const { fields, headers } = request
   const now = demoNow()
   const archived = isYes(fields.ARCHIVE)
   const filter = fields.FILTER && typeof fields.FILTER === 'object' ? (fields.FILTER as Record<string, unknown>) : {}
   const clubFilter = positiveInt(filter.PROPERTY_CLUB)
-  const clubId = viewerClubId(fields)
+  const clubId = viewerClubId(request)
   const limit = positiveInt(fields.LIMIT) ?? 999
   const sort = fields.SORT && typeof fields.SORT === 'object' ? (fields.SORT as Record<string, unknown>) : {}
   const descending = String(sort.PROPERTY_DATETIME ?? 'ASC').toUpperCase() === 'DESC'
@@ -125,7 +38,7 @@ function listEvents({ fields, headers }: DemoRequest): DemoEventItem[] {
 const YES_NO = (flag: boolean) => (flag ? 'Y' : 'N')
 
 /** A registration as /mine answers it: the event's main fields and the participation. */
-export function demoMineItem(userId: number, registration: DemoRegistration): DemoEventItem | null {
+function demoMineItem(userId: number, registration: DemoRegistration): DemoEventItem | null {
   const event = findDemoEvent(registration.eventId)
   if (!event) return null
   const source = event.item
@@ -168,18 +81,18 @@ export const endpoints: DemoEndpoint[] = [
   {
     method: 'POST',
     path: '/api/event/list',
-    handle: (request) => ({ body: { success: true, items: listEvents(request) } }),
+    handle: (request) => ok({ items: listEvents(request) }),
   },
   {
     method: 'POST',
     path: '/api/EventParticipations/mine',
-    handle({ fields }) {
-      const account = findSignedInAccount(fields.USER_ID, fields.TOKEN)
-      if (!account) return { status: 401, body: { success: false, message: 'Требуется авторизация' } }
+    handle(request) {
+      const account = requireSignedIn(request)
+      if (isReply(account)) return account
       const items = listDemoRegistrations(account.id)
         .map((registration) => demoMineItem(account.id, registration))
         .filter((item): item is DemoEventItem => item !== null)
-      return { body: { success: true, items } }
+      return ok({ items })
     },
   },
 ]

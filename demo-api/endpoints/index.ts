@@ -1,6 +1,7 @@
 // Every endpoint module of the demo API, one line each. A module exports `endpoints`
-// (DemoEndpoint[]) and may export `resetDemoData()` (run by POST /__demo/reset) and
-// `controlEndpoints` (extra /__demo/... routes, mounted only in test mode).
+// (DemoEndpoint[]) and may export `controlEndpoints` (extra /__demo/... routes, mounted only in
+// test mode). Mutable state lives in demo-api/tables (reset as one by POST /__demo/reset), so a
+// module imports no other endpoint module (lint checks it).
 export * as about from './about'
 export * as account from './account'
 export * as notifications from './notifications'
@@ -9,3 +10,4 @@ export * as clubs from './clubs'
 export * as eventPage from './eventPage'
 export * as payments from './payments'
 export * as favorites from './favorites'
+export * as photos from './photos'

@@ -47,13 +47,21 @@ describe('the demo unread count', () => {
     expect(foreign).toMatchObject({ status: 401, body: { success: false } })
   })
 
-  it('sends the count after "subscribe" and pushes what a test emits, also to a later request', async () => {
+  it('sends the count after "subscribe" with a live sign-in and pushes what a test emits, also to a later request', async () => {
     const rider = await signIn('rider@torvela.demo', 'brevet200')
+    const novice = await signIn('novice@torvela.demo', 'brevet300')
     const socket = io(origin, { transports: ['websocket'] })
     try {
       await new Promise<void>((resolve) => socket.once('connect', () => resolve()))
+      for (const payload of [{ userId: rider.id }, { userId: rider.id, token: novice.token }, { userId: rider.id, token: 'made-up' }]) {
+        const refused = new Promise((resolve) => socket.once('subscribeRefused', resolve))
+        socket.emit('subscribe', payload)
+        expect(await refused).toMatchObject({ message: 'Требуется авторизация' })
+      }
+      expect((await fetch(`${origin}/__demo/socket-subscribers?userId=${rider.id}`).then((r) => r.json())).subscribers).toBe(0)
+
       const first = nextCount(socket)
-      socket.emit('subscribe', { userId: rider.id })
+      socket.emit('subscribe', { userId: rider.id, token: rider.token })
       expect(await first).toEqual({ count: 3 })
 
       const pushed = nextCount(socket)

@@ -4,56 +4,36 @@
 // A paid order marks the registration paid only when the app confirms it, as a real server
 // learns of the payment by asking the provider.
 import { randomBytes } from 'node:crypto'
-import type { DemoEndpoint, DemoReply } from '../types'
+import type { DemoEndpoint, DemoReply, DemoRequest } from '../types'
+import { fail, isReply, ok, positiveInt, requireSignedIn, textField as text } from '../answer'
 import { findDemoEvent } from '../data/events'
-import { findSignedInAccount } from './account'
-import { findDemoRegistration, isDemoEventVisible, saveDemoRegistration, viewerClubId } from './events'
-import { demoAmountFor, takesOnlinePayment } from './eventPage'
-
-type OrderStatus = 'created' | 'succeeded' | 'cancelled'
-
-interface DemoOrder {
-  orderId: string
-  paymentId: string
-  userId: number
-  eventId: number
-  amount: number
-  status: OrderStatus
-  returnOrigin: string
-  returnPath: string
-}
-
-const orders = new Map<string, DemoOrder>()
-
-export function resetDemoData(): void {
-  orders.clear()
-}
+import { ordersTable, type DemoOrder } from '../tables/orders'
+import { findDemoRegistration, saveDemoRegistration } from '../tables/registrations'
+import { demoAmountFor, isDemoEventVisible, requestOrigin, takesOnlinePayment, viewerClubId } from '../views'
 
 export function findDemoOrder(orderId: string): DemoOrder | undefined {
-  return orders.get(orderId)
+  return ordersTable.get(orderId)
 }
 
-function positiveInt(value: unknown): number | null {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : null
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
-}
-
-function fail(message: string, status?: number): DemoReply {
-  return { ...(status ? { status } : {}), body: { success: false, message } }
-}
-
-/** Only a web origin and an absolute path of the app are kept as the way back. */
-function returnOriginOf(value: unknown): string {
+function webOrigin(value: unknown): string {
   try {
     const url = new URL(text(value))
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
   } catch {
     return ''
   }
+}
+
+/**
+ * The way back goes only to the origin the payment was started from: the page that sent the
+ * request (its Origin header) or this server itself. Any other RETURN_ORIGIN is dropped, so
+ * the payment ids never travel to a foreign site.
+ */
+function returnOriginOf(request: DemoRequest): string {
+  const wanted = webOrigin(request.fields.RETURN_ORIGIN)
+  if (!wanted) return ''
+  const own = [webOrigin(request.headers.origin), requestOrigin(request.headers)].filter(Boolean)
+  return own.includes(wanted) ? wanted : ''
 }
 
 function returnPathOf(value: unknown, eventId: number): string {
@@ -136,12 +116,13 @@ export const endpoints: DemoEndpoint[] = [
   {
     method: 'POST',
     path: '/api/EventParticipations/initPayment',
-    handle({ fields }) {
-      const account = findSignedInAccount(fields.USER_ID, fields.TOKEN)
-      if (!account) return fail('Требуется авторизация', 401)
+    handle(request) {
+      const { fields } = request
+      const account = requireSignedIn(request)
+      if (isReply(account)) return account
       const eventId = positiveInt(fields.EVENT_ID)
       const event = eventId === null ? undefined : findDemoEvent(eventId)
-      if (!event || !isDemoEventVisible(event, viewerClubId(fields))) return fail('Мероприятие не найдено.')
+      if (!event || !isDemoEventVisible(event, viewerClubId(request))) return fail('Мероприятие не найдено.')
       const registration = findDemoRegistration(account.id, event.id)
       if (!registration) return fail('Сначала зарегистрируйтесь на мероприятие.')
       if (registration.paid) return fail('Участие уже оплачено.')
@@ -154,27 +135,24 @@ export const endpoints: DemoEndpoint[] = [
         eventId: event.id,
         amount,
         status: 'created',
-        returnOrigin: returnOriginOf(fields.RETURN_ORIGIN),
+        returnOrigin: returnOriginOf(request),
         returnPath: returnPathOf(fields.RETURN_PATH, event.id),
       }
-      orders.set(order.orderId, order)
+      ordersTable.set(order.orderId, order)
       // The page lives on the origin the app came from, which the app accepts as its own.
       const page = `/api/DemoPay/page?order=${encodeURIComponent(order.orderId)}`
-      return {
-        body: {
-          success: true,
-          payment_url: order.returnOrigin ? `${order.returnOrigin}${page}` : page,
-          payment_id: order.paymentId,
-          order_id: order.orderId,
-        },
-      }
+      return ok({
+        payment_url: order.returnOrigin ? `${order.returnOrigin}${page}` : page,
+        payment_id: order.paymentId,
+        order_id: order.orderId,
+      })
     },
   },
   {
     method: 'GET',
     path: '/api/DemoPay/page',
     handle({ query }) {
-      const order = orders.get(text(query.order))
+      const order = ordersTable.get(text(query.order))
       if (!order || order.status !== 'created') {
         return htmlReply('<!doctype html><html lang="ru"><meta charset="utf-8"><title>Демо-оплата</title><p>Заказ не найден или уже оплачен.</p></html>', 404)
       }
@@ -185,7 +163,7 @@ export const endpoints: DemoEndpoint[] = [
     method: 'POST',
     path: '/api/DemoPay/complete',
     handle({ fields }) {
-      const order = orders.get(text(fields.order))
+      const order = ordersTable.get(text(fields.order))
       if (!order || order.status !== 'created') return htmlReply('<!doctype html><p>Заказ не найден или уже оплачен.</p>', 404)
       const result = text(fields.result) === 'success' ? 'success' : 'fail'
       order.status = result === 'success' ? 'succeeded' : 'cancelled'
@@ -195,13 +173,14 @@ export const endpoints: DemoEndpoint[] = [
   {
     method: 'POST',
     path: '/api/EventParticipations/confirmPayment',
-    handle({ fields }) {
-      const account = findSignedInAccount(fields.USER_ID, fields.TOKEN)
-      if (!account) return fail('Требуется авторизация', 401)
+    handle(request) {
+      const { fields } = request
+      const account = requireSignedIn(request)
+      if (isReply(account)) return account
       const eventId = positiveInt(fields.EVENT_ID)
       const paymentId = text(fields.PAYMENT_ID)
       const orderId = text(fields.ORDER_ID)
-      const order = [...orders.values()].find(
+      const order = ordersTable.values().find(
         (entry) =>
           entry.userId === account.id &&
           entry.eventId === eventId &&
@@ -210,10 +189,10 @@ export const endpoints: DemoEndpoint[] = [
       )
       const registration = eventId === null ? undefined : findDemoRegistration(account.id, eventId)
       if (order && registration && !registration.paid) {
-        saveDemoRegistration(account.id, { ...registration, paid: true })
+        saveDemoRegistration({ ...registration, paid: true })
       }
       const paid = Boolean(findDemoRegistration(account.id, eventId ?? 0)?.paid)
-      return { body: { success: true, paid, message: paid ? 'Оплата подтверждена.' : 'Оплата ещё не поступила.' } }
+      return ok({ paid, message: paid ? 'Оплата подтверждена.' : 'Оплата ещё не поступила.' })
     },
   },
 ]

@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setDemoNow } from './clock'
+import { findDemoEvent } from './data/events'
+import { DEMO_DAY_NOON, DEMO_FIXTURES } from './fixtures'
+import { endpoints } from './endpoints/events'
+import type { DemoRequest } from './types'
+
+type Item = Record<string, unknown>
+
+async function list(fields: Item): Promise<Item[]> {
+  const endpoint = endpoints.find((entry) => entry.path === '/api/event/list')!
+  const request: DemoRequest = { method: 'POST', path: endpoint.path, fields, query: {}, headers: {}, files: [] }
+  return ((await endpoint.handle(request)).body as { items: Item[] }).items
+}
+
+afterEach(() => setDemoNow(null))
+
+describe('named fixtures', () => {
+  it.each(Object.entries(DEMO_FIXTURES.events))('%s names its event by id', (_name, fixture) => {
+    expect(findDemoEvent(fixture.id)?.item.title).toBe(fixture.title)
+  })
+
+  it('hold the demo day figures a guest is shown', async () => {
+    setDemoNow(Date.parse(DEMO_DAY_NOON))
+    const { demoDay } = DEMO_FIXTURES
+    const current = await list({ LIMIT: 999 })
+    const archive = await list({ LIMIT: 999, ARCHIVE: true })
+    expect(current).toHaveLength(demoDay.calendarCount)
+    expect(archive).toHaveLength(demoDay.archiveCount)
+
+    const perCity = new Map<string, Item[]>()
+    for (const item of current) perCity.set(String(item.city), [...(perCity.get(String(item.city)) ?? []), item])
+    const fewest = Math.min(...[...perCity.values()].map((items) => items.length))
+    expect(perCity.get(demoDay.smallestCity.city)).toHaveLength(demoDay.smallestCity.count)
+    expect(demoDay.smallestCity.count).toBe(fewest)
+    expect(perCity.get(demoDay.cityWithoutClubEvents)!.map((item) => item.club_event)).not.toContain('Y')
+
+    const perYear: Record<string, number> = {}
+    for (const item of archive) perYear[String(item.datetime).slice(0, 4)] = (perYear[String(item.datetime).slice(0, 4)] ?? 0) + 1
+    expect(perYear).toEqual(demoDay.archiveByYear)
+  })
+})
