@@ -4,8 +4,8 @@ window.__TORVELA_CONFIG__ = {
   public: {
     // Empty: the origin that serves the page (or VITE_API_BASE_URL of the build).
     apiBaseUrl: '',
-    // Debug lines carry no secrets: tokens and passwords are masked before logging.
-    mobileDebugApi: 1,
+    // Off in shipped builds. When on, "[MobileAPI:…]" console lines mask secrets and personal data.
+    mobileDebugApi: 0,
     websocketEnabled: true,
     tunnelWebSocketUrl: '',
     // Settings: the push application id and the map key are per deployment.

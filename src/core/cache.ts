@@ -109,9 +109,9 @@ export function withOptionalIdentity<T extends Record<string, unknown>>(body: T)
   return { ...body, USER_ID: id, TOKEN: secret }
 }
 
-function describe(error: unknown): { message: string; name: string } {
-  if (error instanceof Error) return { message: error.message, name: error.name }
-  return { message: String(error), name: typeof error }
+function describe(error: unknown): { message: string; errorName: string } {
+  if (error instanceof Error) return { message: error.message, errorName: error.name }
+  return { message: String(error), errorName: typeof error }
 }
 
 function wait(ms: number): Promise<void> {

@@ -78,6 +78,39 @@ describe('debug log', () => {
     expect(text).not.toContain(PASSWORD)
   })
 
+  it('masks personal data of request and answer bodies, keeping field names and sizes', async () => {
+    setConfig({ public: { mobileDebugApi: 1 } })
+    const spies = consoleSpies()
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response('{"success":true}')))
+    const person = {
+      EMAIL: 'anna@example.ru',
+      LOGIN: 'anna.sokolova',
+      PERSONAL_PHONE: '+7 921 555-12-34',
+      PERSONAL_BIRTHDAY: '14.05.1988',
+      NAME: 'Анна',
+      LAST_NAME: 'Соколова',
+      SECOND_NAME: 'Викторовна',
+      NAME_ACP: 'Anna',
+      ADDRESS: 'Лиговский проспект, 50',
+    }
+    await postJson('Account/update', { USER_ID: 7, TOKEN, ...person }, { base: BASE })
+    logMobileApi('profile:answer', {
+      item: { id: 7, email: 'anna@example.ru', first_name: 'Анна', lastName: 'Соколова', fio: 'Соколова Анна', telegram: '@anna_b' },
+      riders: [{ full_name: 'Иванов Пётр', birthday: '1990-01-02' }],
+      city: 'Санкт-Петербург',
+    })
+    const text = written(spies)
+    for (const value of [...Object.values(person), 'Иванов Пётр', '1990-01-02', 'Соколова Анна', '@anna_b', TOKEN]) {
+      expect(text).not.toContain(value)
+    }
+    expect(text).toContain('"EMAIL":"***(15)"')
+    expect(text).toContain('"LAST_NAME":"***(8)"')
+    expect(text).toContain('"full_name":"***(11)"')
+    // what is not personal stays readable
+    expect(text).toContain('"USER_ID":7')
+    expect(text).toContain('"city":"Санкт-Петербург"')
+  })
+
   it.each([
     ['0', { public: { mobileDebugApi: 0 } }],
     ['absent', { public: {} }],

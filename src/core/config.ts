@@ -81,9 +81,27 @@ export function isMobileApiDebugEnabled(): boolean {
 // Any field whose name speaks of a secret is masked, however it is spelled (TOKEN,
 // NEW_PASSWORD, PASSWORD_CONFIRM, Authorization); flags such as hasToken stay readable.
 const SECRET_KEY = /token|passw|secret|authorization/i
+// Personal data of request and answer bodies: e-mail, login, phone, birthday, names (own,
+// Latin, full, "fio"), addresses and messenger handles. The line keeps the field and its size.
+const PERSONAL_KEY =
+  /e-?mail|login|phone|birth|address|telegram|passport|(^|_)fio$|(^|[_\s])(first|last|second|middle|full|user|display)?_?name(_acp|_lat)?$|^name/i
 const MAX_LOG_DEPTH = 4
 
-/** Copies data for a log line with every secret-looking field masked. */
+function isFlag(value: unknown): boolean {
+  return typeof value === 'boolean'
+}
+
+/** What a log line keeps of a personal value: its kind and size, never its content. */
+function maskedPersonal(value: unknown, depth: number): unknown {
+  if (value === null || value === undefined || value === '' || isFlag(value)) return value
+  if (typeof value === 'string') return `***(${value.length})`
+  if (typeof value !== 'object') return '***'
+  if (depth > MAX_LOG_DEPTH) return '[…]'
+  if (Array.isArray(value)) return value.map((item) => maskedPersonal(item, depth + 1))
+  return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([key, item]) => [key, maskedPersonal(item, depth + 1)]))
+}
+
+/** Copies data for a log line with every secret-looking and personal field masked. */
 export function redactForLog(value: unknown, depth = 0): unknown {
   if (value == null || typeof value !== 'object') return value
   // Deeper data is cut rather than copied unmasked.
@@ -91,7 +109,9 @@ export function redactForLog(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => redactForLog(item, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEY.test(key) && typeof item !== 'boolean' ? (item ? '***' : item) : redactForLog(item, depth + 1)
+    if (SECRET_KEY.test(key) && !isFlag(item)) out[key] = item ? '***' : item
+    else if (PERSONAL_KEY.test(key)) out[key] = maskedPersonal(item, depth + 1)
+    else out[key] = redactForLog(item, depth + 1)
   }
   return out
 }

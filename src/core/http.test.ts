@@ -5,6 +5,7 @@ import {
   createForbiddenPause,
   createSingleFlight,
   getJson,
+  postForm,
   postJson,
   readHttpStatus,
   rejectExplicitFailure,
@@ -59,6 +60,14 @@ describe('requests and envelopes', () => {
     const fetchMock = stubFetch('{"success":true}')
     await getJson('clubs/get', { CODE: 'a&b' }, { base: BASE })
     expect((fetchMock.mock.calls[0] as unknown[])[0]).toBe(`${BASE}/api/clubs/get?CODE=a%26b`)
+  })
+
+  it('sends no cookies with any kind of request', async () => {
+    const fetchMock = stubFetch('{"success":true}')
+    await postJson('a/b', {}, { base: BASE })
+    await getJson('a/b', {}, { base: BASE })
+    await postForm('a/b', new FormData(), { base: BASE })
+    for (const call of fetchMock.mock.calls) expect((call as unknown as [string, RequestInit])[1].credentials).toBe('omit')
   })
 
   it.each([

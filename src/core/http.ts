@@ -92,7 +92,8 @@ async function readAnswer<T>(response: Response): Promise<ApiAnswer<T>> {
 
 async function send<T>(url: string, init: RequestInit, tag: string, logged: Record<string, unknown>): Promise<ApiAnswer<T>> {
   logMobileApi(`http:${tag}`, logged)
-  const response = await fetch(url, init)
+  // The sign-in travels in the body or the Authorization header: no cookie goes with any call.
+  const response = await fetch(url, { ...init, credentials: 'omit' })
   const answer = await readAnswer<T>(response)
   logMobileApi(`http:${tag}:done`, { url: logged.url, status: answer.status })
   return answer

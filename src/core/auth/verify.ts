@@ -82,7 +82,7 @@ async function verifyIdentity(identityKey: string, id: number, tokenValue: strin
   } catch (error) {
     if (stale()) return false
     const failure = error instanceof Error ? error : new Error(String(error))
-    logMobileApi('auth:verify-catch', { message: failure.message, name: failure.name })
+    logMobileApi('auth:verify-catch', { message: failure.message, errorName: failure.name })
     return keep('auth:verify-keep-on-catch')
   }
 }

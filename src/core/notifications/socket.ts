@@ -38,9 +38,11 @@ function attach(client: Socket, wsUrl: string): void {
   client.on('connect', () => {
     logMobileApi('notifications-socket:connect', { wsUrl })
     const id = signedInUserId()
-    if (id > 0) {
+    const token = signedInToken()
+    if (id > 0 && token) {
       try {
-        client.emit('subscribe', { userId: id })
+        // the server checks the pair, as it does for every call with the sign-in
+        client.emit('subscribe', { userId: id, token })
       } catch {
         // the count still arrives by polling
       }

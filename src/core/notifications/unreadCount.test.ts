@@ -217,7 +217,7 @@ describe('the socket and its hand-over to polling', () => {
     const socket = await connectedSocket()
     expect(isNotificationsPolling()).toBe(true)
     socket.fire('connect')
-    expect(socket.emitted).toEqual([['subscribe', { userId: 7 }]])
+    expect(socket.emitted).toEqual([['subscribe', { userId: 7, token: 'tok' }]])
     expect(isNotificationsPolling()).toBe(false)
     const before = fetchMock.mock.calls.length
     await vi.advanceTimersByTimeAsync(120_000)

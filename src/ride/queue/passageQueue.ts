@@ -148,7 +148,7 @@ async function writeAll(items: readonly unknown[], replace: boolean): Promise<vo
 
 function logFailure(tag: string, error: unknown): void {
   const failure = error instanceof Error ? error : new Error(String(error))
-  logMobileApi(tag, { name: failure.name, message: failure.message })
+  logMobileApi(tag, { errorName: failure.name, message: failure.message })
 }
 
 async function readForCaller(): Promise<PassageQueueItem[]> {
