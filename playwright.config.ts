@@ -35,6 +35,8 @@ export default defineConfig({
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
     trace: 'retain-on-failure',
+    // the precache worker would answer before page.route sees a request; journeys that test it allow it
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   projects: [

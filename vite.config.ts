@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -21,10 +22,35 @@ function chunkModulesReport(): Plugin {
   }
 }
 
+// The built app is precached, so that an ordinary browser opens screens it has not opened yet
+// without network. Precache only: API answers keep to the app's own offline copies. A new
+// version waits until every tab of the app is closed, so it takes effect on the next start.
+// src/core/serviceWorker.ts registers it outside the native shell only.
+const precacheApp = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+    // deployments replace it without a rebuild: fetched fresh, its last copy kept for offline starts
+    globIgnores: ['app-config.js', '.vite/**'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/upload\//, /^\/__demo\//, /^\/gpx-proxy\.php/],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.endsWith('/app-config.js'),
+        handler: 'NetworkFirst',
+        options: { cacheName: 'torvela-app-config', networkTimeoutSeconds: 4 },
+      },
+    ],
+    cleanupOutdatedCaches: true,
+  },
+})
+
 // VITE_API_BASE_URL bakes a default API origin into the build; without it the
 // app talks to the origin that serves the page (see README, "Configuration").
 export default defineConfig({
-  plugins: [vue(), chunkModulesReport()],
+  plugins: [vue(), chunkModulesReport(), precacheApp],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

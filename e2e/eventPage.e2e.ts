@@ -1,22 +1,24 @@
 // A rider's main road through one event: reading it as a guest, signing in and coming back,
 // registering and withdrawing, paying on the provider's page, waiting for registration to
 // open, reading it offline from the list, a finished event, a multi-distance event, the
-// photos and the heart. Event ids and titles are those of the demo data.
+// photos and the heart. Events are the named fixtures of the demo data.
 import type { Page } from '@playwright/test'
-import { type DemoControl, expect, expectNoA11yViolations, fixClock, test } from './fixtures'
+import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
 
-const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
+const RIDER = DEMO_FIXTURES.rider
 // The demo data's "today", Moscow time (the browser's zone in these tests).
-const TODAY = '2026-12-28T12:00:00+03:00'
+const TODAY = DEMO_DAY_NOON
+const F = DEMO_FIXTURES.events
 
 const EVENTS = {
-  freeOpenOnDec20: 1180, // «Прощай, 2026»: free, registration open until 27 December
-  clubMemberUnpaid: 1185, // «Клубный выезд к заливу»: the rider's club, registered, not paid
-  opensJan19: 1186, // «Клубный 300 до Выборга»: registration opens 19 January 2027 at 10:00
-  notRegistered: 1182, // «Крещенский 300», already among the rider's favorites
-  winterHundred: 1183, // «Зимняя сотка»
-  finishedCompleted: 1172, // «Уральская тысяча»: archived, the rider finished it
-  multiDistance: 1165, // «Подмосковная классика»: 200, 300 and 400 km
+  freeOpenOnDec20: F.freeOpenRegistration.id,
+  clubMemberUnpaid: F.privateClubEvent.id,
+  opensJan19: F.registrationOpensJan19.id,
+  notRegistered: F.riderFavorite.id,
+  winterHundred: F.notRegistered.id,
+  finishedCompleted: F.finishedWithResults.id,
+  multiDistance: F.multiDistance.id,
 }
 
 async function waitForShell(page: Page): Promise<void> {
@@ -24,7 +26,7 @@ async function waitForShell(page: Page): Promise<void> {
 }
 
 async function fillSignIn(page: Page): Promise<void> {
-  await page.getByLabel('Email').fill(RIDER.email)
+  await page.getByLabel('Email').fill(RIDER.login)
   await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
   await page.getByRole('button', { name: 'Войти' }).click()
 }
@@ -53,7 +55,7 @@ async function shot(page: Page, name: string): Promise<void> {
 test('a guest reads the event, signs in, comes back, registers and withdraws', async ({ page, demo }) => {
   await fixClock(page, '2026-12-20T12:00:00+03:00', { demo, running: true })
   await openEvent(page, EVENTS.freeOpenOnDec20)
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Прощай, 2026')
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(F.freeOpenRegistration.title)
   await expect(tabs(page)).toHaveText(['О мероприятии', 'Маршрут', 'Участники'])
   await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true')
   await expect(card(page).getByRole('heading', { name: 'Регистрация в мероприятии' })).toBeVisible()
@@ -86,7 +88,7 @@ test('a guest reads the event, signs in, comes back, registers and withdraws', a
 
   expect(await demo.log('/api/EventParticipations/add')).toHaveLength(1)
   const [withdraw] = await demo.log('/api/EventParticipations/withdraw')
-  expect(withdraw.fields).toMatchObject({ EVENT_ID: EVENTS.freeOpenOnDec20, USER_ID: 101 })
+  expect(withdraw.fields).toMatchObject({ EVENT_ID: EVENTS.freeOpenOnDec20, USER_ID: RIDER.id })
 })
 
 test.describe('a club member pays on the provider page', () => {
@@ -144,12 +146,12 @@ test('offline with only the list copy: the notice, and registration is off', asy
   // another event online first, then the calendar inside the app.
   await openEvent(page, EVENTS.winterHundred)
   await page.getByRole('navigation', { name: 'Основное меню' }).getByRole('link', { name: 'Мероприятия' }).click()
-  const listCard = page.getByTestId('event-card').filter({ hasText: 'Крещенский 300' })
+  const listCard = page.getByTestId('event-card').filter({ hasText: F.riderFavorite.title })
   await expect(listCard).toBeVisible()
   await context.setOffline(true)
   await listCard.getByTestId('event-card-title').click()
   await expect(page).toHaveURL(new RegExp(`/event/${EVENTS.notRegistered}$`))
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Крещенский 300')
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(F.riderFavorite.title)
   await page.getByTestId('offline-chip').locator('summary').click()
   await expect(
     page.getByText(
@@ -210,32 +212,33 @@ test('a multi-distance event: its distances, and participants by distance', asyn
 
   await page.getByRole('tab', { name: 'О мероприятии' }).click()
   await picker.getByTestId('event-card').filter({ hasText: '300 км' }).getByRole('link').first().click()
-  await expect(page).toHaveURL(/\/event\/1167$/)
-  await expect(page.getByRole('button', { name: 'Перейти к основному мероприятию: Подмосковная классика' })).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`/event/${F.multiDistance300.id}$`))
+  await expect(page.getByRole('button', { name: `Перейти к основному мероприятию: ${F.multiDistance.title}` })).toBeVisible()
 })
 
-test('the photo viewer opens, steps with the arrow keys and closes on Escape', async ({ page, demo, request }) => {
+test('the photo viewer opens, steps with the arrow keys and closes on Escape', async ({ page, demo }) => {
   await fixClock(page, TODAY, { demo })
-  const answer = await (await request.post('/api/event/get', { data: { ID: EVENTS.notRegistered } })).json()
-  const photos = ['/app-icon.svg', '/app-wordmark.svg', '/app-icon.svg?v=3'].map((url) => ({ url, thumb: url }))
-  await demo.script({ path: '/api/event/get', body: { ...answer, item: { ...answer.item, photos } }, times: 0 })
-  await openEvent(page, EVENTS.notRegistered)
+  // the finished 1000 has four photos, drawn by the demo server
+  await openEvent(page, EVENTS.finishedCompleted)
 
   const grid = page.getByRole('region', { name: 'Фотографии мероприятия' })
-  await grid.getByRole('button', { name: 'Открыть фото 2 из 3' }).click()
-  const viewer = page.getByRole('dialog', { name: 'Просмотр фотографии 2 / 3' })
+  await expect(grid.locator('img').first()).toHaveJSProperty('complete', true)
+  expect(await grid.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await grid.getByRole('button', { name: 'Открыть фото 3 из 4' }).click()
+  const viewer = page.getByRole('dialog', { name: 'Просмотр фотографии 3 / 4' })
   await expect(viewer).toBeVisible()
   await expectNoA11yViolations(page, { label: 'photo viewer' })
   await shot(page, 'photo-viewer')
   await page.keyboard.press('ArrowRight')
-  await expect(page.getByRole('dialog', { name: 'Просмотр фотографии 3 / 3' })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: 'Просмотр фотографии 4 / 4' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Следующее фото' })).toHaveCount(0)
   await page.keyboard.press('ArrowLeft')
   await page.keyboard.press('ArrowLeft')
-  await expect(page.getByRole('dialog', { name: 'Просмотр фотографии 1 / 3' })).toBeVisible()
+  await page.keyboard.press('ArrowLeft')
+  await expect(page.getByRole('dialog', { name: 'Просмотр фотографии 1 / 4' })).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(page.getByRole('dialog')).toHaveCount(0)
-  await expect(grid.getByRole('button', { name: 'Открыть фото 2 из 3' })).toBeFocused()
+  await expect(grid.getByRole('button', { name: 'Открыть фото 3 из 4' })).toBeFocused()
 })
 
 test('the heart adds the event to favorites', async ({ page, demo }) => {
@@ -247,5 +250,5 @@ test('the heart adds the event to favorites', async ({ page, demo }) => {
   await expect(heart).toHaveAttribute('aria-pressed', 'true')
   await expectNoA11yViolations(page, { label: 'event, favourite' })
   const [add] = await demo.log('/api/Favorites/add')
-  expect(add.fields).toMatchObject({ TYPE: 'event', ELEMENT_ID: EVENTS.winterHundred, USER_ID: 101 })
+  expect(add.fields).toMatchObject({ TYPE: 'event', ELEMENT_ID: EVENTS.winterHundred, USER_ID: RIDER.id })
 })

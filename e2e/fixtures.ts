@@ -1,6 +1,6 @@
 // Every browser journey imports `test` and `expect` from here: each worker gets its own demo server
 // (see ports.ts) and the `demo` fixture resets it before every test.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import type { DemoLogEntry, DemoScript } from '../demo-api/control'
 import { demoOrigin } from './ports'
 
@@ -65,6 +65,22 @@ export async function fixClock(
   if (options.running) await page.clock.install({ time })
   else await page.clock.setFixedTime(time)
   if (options.demo) await options.demo.setNow(time)
+}
+
+/**
+ * From the next page load on, the page reports no network (navigator.onLine false and no
+ * connection, as the native shell's network status says) and every /api call fails like a
+ * lost network. The browser's own offline switch is left alone: some Chromium builds report
+ * the page online again after a reload with it on.
+ */
+export async function reportOfflineOnNextLoad(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => sessionStorage.setItem('e2e:offline', '1'))
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e:offline') !== '1') return
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false })
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'none', addEventListener() {}, removeEventListener() {} }) })
+  })
+  await context.route(/\/api\//, (route) => route.abort('internetdisconnected'))
 }
 
 export const test = base.extend<{ demo: DemoControl }>({

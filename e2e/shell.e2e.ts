@@ -1,10 +1,11 @@
 // The shell a rider sees around every screen: preloader, menu, header, offline banner,
 // sign-in pages, the bell's unread dot (by request and over the socket) and pull-to-refresh.
 import type { Page } from '@playwright/test'
+import { DEMO_FIXTURES } from '../demo-api/fixtures'
 import { expect, expectNoA11yViolations, test, type DemoControl } from './fixtures'
 
-const RIDER = { email: 'rider@torvela.demo', password: 'brevet200', id: 101 }
-const NOVICE = { email: 'novice@torvela.demo', password: 'brevet300', id: 102 }
+const RIDER = { email: DEMO_FIXTURES.rider.login, password: DEMO_FIXTURES.rider.password, id: DEMO_FIXTURES.riderId }
+const NOVICE = { email: DEMO_FIXTURES.novice.login, password: DEMO_FIXTURES.novice.password, id: DEMO_FIXTURES.noviceId }
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Основное меню' })
 const bell = (page: Page) => page.getByTestId('header-notifications')

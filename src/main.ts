@@ -3,6 +3,7 @@ import { RouterView } from 'vue-router'
 import App from './App.vue'
 import { router } from './core/router'
 import { pushStartupPlugin } from './core/push'
+import { registerAppServiceWorker } from './core/serviceWorker'
 import './ui/styles/base.css'
 
 // Push starts before the first screen, so a tap that launched the app finds its listener.
@@ -11,3 +12,4 @@ pushStartupPlugin()
 // a path outside the route table home.
 const root = import.meta.env.MODE === 'e2e' && window.location.pathname === '/__kit' ? RouterView : App
 createApp(root).use(router).mount('#app')
+void registerAppServiceWorker()

@@ -2,6 +2,7 @@
 // not landed yet shows the empty page. To wire a screen, replace `emptyPage` on its line
 // with `() => import('../<feature>/<Screen>.vue')` (lazy, so it stays out of the first bundle).
 import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { reportChunkLoadFailures } from './chunkLoad'
 
 const emptyPage = (): Promise<RouteComponent> => import('../shell/EmptyRoutePage.vue')
 
@@ -66,3 +67,4 @@ export function createAppRouter(history: RouterHistory) {
 }
 
 export const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL))
+reportChunkLoadFailures(router)
