@@ -1,3 +1,4 @@
+import { DEMO_FIXTURES } from '../demo-api/fixtures'
 import { expect, test } from './fixtures'
 
 // Russian text that the first screen always shows (the bottom menu's first item); update
@@ -22,7 +23,7 @@ test('the built app boots from its runtime configuration and shows Russian text'
 })
 
 test('a deep link loads the app instead of a server 404', async ({ page }) => {
-  const response = await page.goto('/event/1?tab=results')
+  const response = await page.goto(`/event/${DEMO_FIXTURES.events.finishedWithResults.id}?tab=results`)
   expect(response?.status()).toBe(200)
   await expect(page.locator('#app > *').first()).toBeAttached()
 })
