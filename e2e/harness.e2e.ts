@@ -23,8 +23,9 @@ test('the page reaches the demo API on its own origin, scripted and cut off by t
   expect((await ping()).status).toBe(0)
   await demo.down(false)
 
+  // the cut-off call arrives once: the browser does not send it again on another connection
   const calls = await demo.log('/api/About/ping')
-  expect(calls.length).toBeGreaterThanOrEqual(3)
+  expect(calls).toHaveLength(3)
   expect(calls.at(-1)?.query).toEqual({ ID: '1' })
 })
 

@@ -47,19 +47,3 @@ test('a screen whose code is not on the device yet: a toast, and the rider stays
   await expect(page).toHaveURL(/\/$/)
   await expect(menu(page).getByRole('link', { name: 'Главная' })).toHaveAttribute('aria-current', 'page')
 })
-
-test('a request cut off by the demo switch reaches the server once per attempt, never replayed', async ({ page, demo }) => {
-  await fixClock(page, DEMO_DAY_NOON, { demo })
-  // online first, so the browser holds open connections it could replay a request on
-  await page.goto('/events')
-  await waitForShell(page)
-  await expect(page.getByTestId('event-card').first()).toBeVisible()
-  await demo.down()
-  await page.getByTestId('event-card').first().getByTestId('event-card-title').click()
-  await expect(page).toHaveURL(/\/event\/\d+$/)
-  await expect.poll(async () => (await demo.log('/api/event/get')).length).toBeGreaterThan(0)
-  await page.waitForTimeout(1500)
-  const calls = (await demo.log('/api/event/get')).length
-  // the loader tries twice (one retry); the browser adds nothing of its own
-  expect(calls).toBeLessThanOrEqual(2)
-})

@@ -434,11 +434,6 @@ export function isDemoEventArchived(event: DemoEvent, nowMs: number): boolean {
   return event.startMs !== null && !isDemoEventCurrent(event, nowMs)
 }
 
-/** Under way at `nowMs`: started and not yet past its time limit. */
-export function isDemoEventUnderWay(event: DemoEvent, nowMs: number): boolean {
-  return event.startMs !== null && event.startMs <= nowMs && isDemoEventCurrent(event, nowMs)
-}
-
 // ---------------------------------------------------------------------------------------
 // The demo riders' registrations at start (user ids of accounts.ts).
 
