@@ -73,5 +73,7 @@ export default defineConfig({
     restoreMocks: true,
     // lazy screens compile on first import; a loaded machine must not turn that into a failure
     testTimeout: 15_000,
+    // hooks that import a fresh module graph (vi.resetModules) compile it the same way
+    hookTimeout: 15_000,
   },
 })
