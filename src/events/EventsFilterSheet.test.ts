@@ -19,7 +19,8 @@ async function mountSheet(props: Record<string, unknown> = {}) {
     },
     attachTo: document.body,
   })
-  await vi.waitFor(() => expect(document.querySelectorAll('.multiselect')).toHaveLength(4))
+  // the select library loads on first use; a busy machine needs more than a second for it
+  await vi.waitFor(() => expect(document.querySelectorAll('.multiselect')).toHaveLength(4), { timeout: 10_000 })
   await flushPromises()
   return wrapper
 }

@@ -77,7 +77,8 @@ describe('UiListSearchSortSheet', () => {
       attachTo: document.body,
     })
     const w = wrapper
-    await vi.waitFor(() => expect(document.querySelectorAll('.multiselect')).toHaveLength(3))
+    // the select library loads on first use; a busy machine needs more than a second for it
+    await vi.waitFor(() => expect(document.querySelectorAll('.multiselect')).toHaveLength(3), { timeout: 10_000 })
     await flushPromises()
     const sheet = document.querySelector('[role="dialog"]')!
     const field = (name: string) => sheet.querySelector(`[data-field="${name}"]`)!
@@ -140,7 +141,8 @@ describe('UiListSearchSortSheet', () => {
       props: { open: true, uniqueCities: ['Омск'], sortOptions: CLUB_MEMBER_SORT_OPTIONS },
       attachTo: document.body,
     })
-    await vi.waitFor(() => expect(document.querySelectorAll('.multiselect')).toHaveLength(2))
+    // the select library loads on first use; a busy machine needs more than a second for it
+    await vi.waitFor(() => expect(document.querySelectorAll('.multiselect')).toHaveLength(2), { timeout: 10_000 })
     await flushPromises()
     const target = document.querySelector<HTMLElement>(`[data-field="${name}"] ${control}`)!
     const list = () => document.getElementById(target.closest('.multiselect')!.querySelector('[role="combobox"]')!.getAttribute('aria-controls')!)!.closest('.multiselect-dropdown')!
