@@ -1,0 +1,220 @@
+// npm run perf: builds the app, serves it with the demo API and measures it in Debian's
+// Chromium at a phone viewport, with the CPU at full speed and slowed four times. A
+// measurement, not a test: it prints a table of medians and never fails on a number.
+//   --runs N (default 5), --no-build, PERF_PORT (default 4990)
+import { spawn, spawnSync } from 'node:child_process'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { chromium } from '@playwright/test'
+import { findChromium } from './find-chromium.mjs'
+
+const args = process.argv.slice(2)
+const runsIndex = args.indexOf('--runs')
+const RUNS = runsIndex >= 0 ? Math.max(1, Number(args[runsIndex + 1]) || 5) : 5
+const PORT = Number(process.env.PERF_PORT || 4990)
+const ORIGIN = `http://127.0.0.1:${PORT}`
+const CPU_RATES = [1, 4]
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const CARD = '[data-testid="event-card"]'
+
+if (!args.includes('--no-build')) {
+  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+
+const server = spawn('node', ['--import', 'tsx', 'demo-api/main.ts', '--static', 'dist'], {
+  env: { ...process.env, PORT: String(PORT) },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+
+async function waitForServer() {
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      const response = await fetch(`${ORIGIN}/api/About/ping`)
+      if (response.ok) return
+    } catch {
+      // not listening yet
+    }
+    await sleep(100)
+  }
+  throw new Error('demo server did not start')
+}
+
+// Records when three event cards are inside the viewport, and every long task.
+const PROBE = `
+  window.__perf = { threeCardsAt: null, firstCardAt: null, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__perf.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const tick = () => {
+    const cards = [...document.querySelectorAll('${CARD}')].filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+    });
+    if (cards.length >= 1 && window.__perf.firstCardAt === null) window.__perf.firstCardAt = performance.now();
+    if (cards.length >= 3 && window.__perf.threeCardsAt === null) window.__perf.threeCardsAt = performance.now();
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`
+
+async function newPage(browser, rate) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' })
+  await context.addInitScript(PROBE)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { context, page, cdp }
+}
+
+const readPerf = (page) => page.evaluate(() => window.__perf)
+
+async function waitForStart(page) {
+  await page.waitForSelector('[data-testid="app-preloader"]', { state: 'detached', timeout: 30_000 })
+}
+
+async function coldEvents(browser, rate) {
+  const { context, page } = await newPage(browser, rate)
+  await page.goto(`${ORIGIN}/events`)
+  await page.waitForFunction(() => window.__perf.threeCardsAt !== null, null, { timeout: 30_000 })
+  const { threeCardsAt } = await readPerf(page)
+  await context.close()
+  return threeCardsAt
+}
+
+async function homeToEvents(browser, rate) {
+  const { context, page } = await newPage(browser, rate)
+  await page.goto(`${ORIGIN}/`)
+  await waitForStart(page)
+  await page.waitForLoadState('networkidle')
+  const started = await page.evaluate(() => {
+    window.__perf.firstCardAt = null
+    return performance.now()
+  })
+  await page.getByRole('navigation', { name: 'Основное меню' }).getByText('Мероприятия').click()
+  await page.waitForFunction(() => window.__perf.firstCardAt !== null, null, { timeout: 30_000 })
+  const { firstCardAt } = await readPerf(page)
+  await context.close()
+  return firstCardAt - started
+}
+
+async function eventFromList(browser, rate) {
+  const { context, page } = await newPage(browser, rate)
+  await page.goto(`${ORIGIN}/events`)
+  await page.waitForFunction(() => window.__perf.threeCardsAt !== null, null, { timeout: 30_000 })
+  await page.waitForLoadState('networkidle')
+  const started = await page.evaluate(() => performance.now())
+  await page.locator(`${CARD} [data-testid="event-card-body"]`).first().click()
+  await page.waitForSelector('[data-testid="event-page"] h1', { timeout: 30_000 })
+  const shown = await page.evaluate(() => performance.now())
+  await context.close()
+  return shown - started
+}
+
+/** Scrolls the archive to its end; the longest task and how many passed 50 ms. */
+async function archiveScroll(browser, rate) {
+  const { context, page } = await newPage(browser, rate)
+  await page.goto(`${ORIGIN}/events/archive`)
+  await page.waitForFunction(() => window.__perf.firstCardAt !== null, null, { timeout: 30_000 })
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => {
+    window.__perf.longTasks = []
+  })
+  let still = 0
+  let last = -1
+  while (still < 8) {
+    const position = await page.evaluate(() => {
+      const screen = document.querySelector('.app-screen')
+      const root = document.scrollingElement
+      const box = screen && screen.scrollHeight > screen.clientHeight + 1 ? screen : root
+      box.scrollBy(0, 700)
+      return box.scrollTop
+    })
+    still = position === last ? still + 1 : 0
+    last = position
+    await sleep(120)
+  }
+  const { longTasks } = await readPerf(page)
+  await context.close()
+  return { max: longTasks.length ? Math.max(...longTasks) : 0, over50: longTasks.filter((ms) => ms > 50).length }
+}
+
+async function heapAfterFiveScreens(browser, rate) {
+  const { context, page, cdp } = await newPage(browser, rate)
+  await page.goto(`${ORIGIN}/`)
+  await waitForStart(page)
+  const menu = page.getByRole('navigation', { name: 'Основное меню' })
+  await menu.getByText('Мероприятия').click()
+  await page.waitForSelector(CARD)
+  await page.locator(`${CARD} [data-testid="event-card-body"]`).first().click()
+  await page.waitForSelector('[data-testid="event-page"]')
+  await menu.getByText('Клубы').click()
+  await page.waitForLoadState('networkidle')
+  await menu.getByText('Меню').click()
+  await page.waitForLoadState('networkidle')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await context.close()
+  return usedSize / (1024 * 1024)
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+const METRICS = [
+  ['cold "/events" → three cards (ms)', coldEvents],
+  ['"/" → "Мероприятия" → first card (ms)', homeToEvents],
+  ['event page from the list (ms)', eventFromList],
+  ['archive scroll: longest task (ms)', async (b, r) => (await archiveScroll(b, r)).max],
+  ['archive scroll: tasks over 50 ms', async (b, r) => (await archiveScroll(b, r)).over50],
+  ['JS heap after five screens (MB)', heapAfterFiveScreens],
+]
+
+async function main() {
+  await waitForServer()
+  const browser = await chromium.launch({ executablePath, args: FLAGS })
+  const rows = []
+  try {
+    for (const [label, measure] of METRICS) {
+      const row = { label }
+      for (const rate of CPU_RATES) {
+        const values = []
+        for (let run = 0; run < RUNS; run += 1) {
+          try {
+            values.push(await measure(browser, rate))
+          } catch (error) {
+            console.warn(`${label} ×${rate}: run ${run + 1} failed: ${error instanceof Error ? error.message : error}`)
+          }
+        }
+        row[`×${rate}`] = values.length ? median(values) : NaN
+        row[`×${rate} runs`] = values.map((v) => Math.round(v * 10) / 10).join(' ')
+        process.stderr.write('.')
+      }
+      rows.push(row)
+    }
+  } finally {
+    await browser.close()
+  }
+  process.stderr.write('\n')
+  const fmt = (n) => (Number.isFinite(n) ? (Math.round(n * 10) / 10).toString() : '—')
+  console.log(`\nMedians of ${RUNS} runs (production build, demo API on ${ORIGIN}, 390×844)\n`)
+  console.log('| measure | CPU ×1 | CPU ×4 | runs ×1 | runs ×4 |')
+  console.log('| --- | --- | --- | --- | --- |')
+  for (const row of rows) {
+    console.log(`| ${row.label} | ${fmt(row['×1'])} | ${fmt(row['×4'])} | ${row['×1 runs']} | ${row['×4 runs']} |`)
+  }
+}
+
+try {
+  await main()
+} finally {
+  server.kill('SIGTERM')
+}
