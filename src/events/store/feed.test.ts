@@ -81,6 +81,19 @@ describe('loading the feed', () => {
     expect(JSON.parse(localStorage.getItem('events_feed_cache_v2') ?? '{}').payload).toHaveLength(4)
   })
 
+  it('asks for the current and the archived events together, not one after the other', async () => {
+    const gate = deferred<void>()
+    reply = async (body) => {
+      await gate.promise
+      return listReply(CURRENT, ARCHIVE)(body)
+    }
+    const load = feed.loadEventsFeed()
+    await vi.waitFor(() => expect(sent).toHaveLength(2))
+    gate.resolve()
+    await load
+    expect(feed.eventsFeed.value.map((item) => item.id)).toEqual([1, 2, 3, 4])
+  })
+
   it('sends the identity only when both parts are usable', async () => {
     cells.userId.value = 7
     cells.token.value = ' tok '
@@ -116,19 +129,20 @@ describe('loading the feed', () => {
     localStorage.setItem('events_feed_cache_v2', JSON.stringify({ payload: CURRENT, savedAt: new Date().toISOString() }))
     reply = () => json(403, { message: 'Доступ запрещён' })
     await feed.loadEventsFeed()
-    expect(sent).toHaveLength(1)
+    // the archive request goes out together with the current one
+    expect(sent).toHaveLength(2)
     expect(feed.eventsFeed.value).toEqual([])
     expect(feed.eventsErrorMessage.value).toBe('Не удалось загрузить мероприятия. Попробуйте позже.')
 
     reply = listReply(CURRENT)
     vi.advanceTimersByTime(14_999)
     await feed.loadEventsFeed()
-    expect(sent).toHaveLength(1)
+    expect(sent).toHaveLength(2)
     expect(feed.eventsErrorMessage.value).toBe('Не удалось загрузить мероприятия. Попробуйте позже.')
 
     vi.advanceTimersByTime(2)
     await feed.loadEventsFeed()
-    expect(sent).toHaveLength(3)
+    expect(sent).toHaveLength(4)
     expect(feed.eventsFeed.value).toHaveLength(3)
   })
 

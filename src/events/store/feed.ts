@@ -170,16 +170,17 @@ async function postEventList(body: Record<string, unknown>): Promise<RawEventIte
 
 async function fetchFeed(): Promise<RawEventItem[]> {
   const body = withOptionalIdentity({ LIMIT: 999, SORT: { PROPERTY_DATETIME: 'ASC' } })
+  // Both lists at once: the archive only adds to the calendar, so its failure never fails the load.
+  const currentRequest = postEventList(body)
+  const archiveRequest = postEventList({ ...body, ARCHIVE: true }).catch(() => [] as RawEventItem[])
   let current: RawEventItem[]
   try {
-    current = await postEventList(body)
+    current = await currentRequest
   } catch (error) {
     feedPause.noteFailure(error)
     throw error
   }
-  // The archive only adds to the calendar: its failure never fails the load.
-  const archive = await postEventList({ ...body, ARCHIVE: true }).catch(() => [] as RawEventItem[])
-  return mergeCurrentAndArchive(current, archive)
+  return mergeCurrentAndArchive(current, await archiveRequest)
 }
 
 async function runFeedLoad(): Promise<void> {
