@@ -5,3 +5,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The start-up icon as a data address (vite.config.ts). */
+declare const __APP_ICON_DATA_URL__: string

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -47,10 +48,27 @@ const precacheApp = VitePWA({
   },
 })
 
+/** The start-up icon as a data address: the static cover and the app's preloader share it, with no fetch. */
+export function appIconDataUrl(): string {
+  const svg = readFileSync(fileURLToPath(new URL('./public/app-icon.svg', import.meta.url)), 'utf8')
+  return `data:image/svg+xml;base64,${Buffer.from(svg.trim()).toString('base64')}`
+}
+
+// The cover of index.html paints before the bundle arrives; the preloader takes its place
+// with the same picture at the same spot.
+function bootCover(): Plugin {
+  const icon = appIconDataUrl()
+  return {
+    name: 'torvela-boot-cover',
+    transformIndexHtml: (html) => html.replaceAll('%APP_ICON_DATA_URL%', icon),
+  }
+}
+
 // VITE_API_BASE_URL bakes a default API origin into the build; without it the
 // app talks to the origin that serves the page (see README, "Configuration").
 export default defineConfig({
-  plugins: [vue(), chunkModulesReport(), precacheApp],
+  plugins: [vue(), chunkModulesReport(), bootCover(), precacheApp],
+  define: { __APP_ICON_DATA_URL__: JSON.stringify(appIconDataUrl()) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -27,3 +27,19 @@ test('a deep link loads the app instead of a server 404', async ({ page }) => {
   expect(response?.status()).toBe(200)
   await expect(page.locator('#app > *').first()).toBeAttached()
 })
+
+test('the start-up cover is in the page itself and the app takes it over without fetching the icon', async ({ page }) => {
+  const iconRequests: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/app-icon.svg')) iconRequests.push(request.url())
+  })
+  const response = await page.goto('/')
+  const html = (await response?.text()) ?? ''
+  expect(html).toMatch(/<div class="boot-cover"><img src="data:image\/svg\+xml;base64,[^"]+" alt="Загрузка"/)
+  // the configuration script stays ahead of the app's module, without blocking the parser
+  expect(html.indexOf('src="/app-config.js" defer')).toBeGreaterThan(0)
+  expect(html.indexOf('src="/app-config.js"')).toBeLessThan(html.indexOf('type="module"'))
+  await expect(page.getByText(FIRST_SCREEN_TEXT, { exact: true }).first()).toBeVisible()
+  await expect(page.getByTestId('app-preloader')).toHaveCount(0)
+  expect(iconRequests).toEqual([])
+})
