@@ -4,8 +4,12 @@ import App from './App.vue'
 import { router } from './core/router'
 import { pushStartupPlugin } from './core/push'
 import { registerAppServiceWorker } from './core/serviceWorker'
+import { warmStartupPlugins } from './core/plugins'
 import './ui/styles/base.css'
 
+// The start-up awaits these one after another; fetching their chunks now saves a round trip each.
+warmStartupPlugins()
+void import('./ride/queue/passageQueue').catch(() => {})
 // Push starts before the first screen, so a tap that launched the app finds its listener.
 pushStartupPlugin()
 // The e2e build's kit gallery stands outside the layout: the launch navigation would send

@@ -47,3 +47,13 @@ export const StatusBar: StatusBarPlugin = {
   addListener: ((eventName: 'statusBarVisibilityChanged', listener: () => void) =>
     statusBar().addListener(eventName, listener)) as StatusBarPlugin['addListener'],
 }
+
+/**
+ * Starts loading the browser fallbacks the start-up awaits one after another (network
+ * status, app state), so their chunks arrive together instead of a round trip each.
+ */
+export function warmStartupPlugins(): void {
+  if (isNativePlatform()) return
+  void Network.getStatus().catch(() => {})
+  void App.getState().catch(() => {})
+}
