@@ -157,6 +157,26 @@ describe('demo server API answers', () => {
   })
 })
 
+describe('demo server compression and caching', () => {
+  it('compresses the built files and the JSON answers, and lets hashed assets be kept for good', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-static-'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<div id="app"></div>'.repeat(200))
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.writeFileSync(path.join(dir, 'assets', 'main-1a2b.js'), 'console.log(1);'.repeat(500))
+    const big: DemoEndpoint = { method: 'GET', path: '/api/Echo/big', handle: () => ({ body: { success: true, items: Array(400).fill('Мероприятие') } }) }
+    const call = await start({ staticDir: dir, endpoints: [...endpoints, big] })
+    const asset = await call('GET', '/assets/main-1a2b.js', undefined, { 'accept-encoding': 'gzip' })
+    expect(asset.headers['content-encoding']).toBe('gzip')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const page = await call('GET', '/events', undefined, { 'accept-encoding': 'br' })
+    expect(page.headers['content-encoding']).toBe('br')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const json = await call('GET', '/api/Echo/big', undefined, { 'accept-encoding': 'gzip, br' })
+    expect(json.headers['content-encoding']).toMatch(/^(br|gzip)$/)
+    expect((await call('GET', '/api/Echo/big')).json().items).toHaveLength(400)
+  })
+})
+
 describe('demo server test control', () => {
   it.each(['/__demo/log', '/__demo/script', '/__demo/reset'])('is closed by default: %s answers 404', async (target) => {
     const call = await start({ staticDir: os.tmpdir() })

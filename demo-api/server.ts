@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
+import compression from 'compression'
 import express, { type NextFunction, type Request, type Response } from 'express'
 import { demoNow, setDemoNow } from './clock'
 import { createControlState, scriptAnswers, scriptProblem, type ControlState, type DemoScript } from './control'
@@ -182,7 +183,15 @@ export function isAppPagePath(pathname: string, testControl = false): boolean {
 function serveApp(app: express.Express, staticDir: string, testControl: boolean): void {
   const root = path.resolve(staticDir)
   const indexFile = path.join(root, 'index.html')
-  app.use(express.static(root, { index: false }))
+  app.use(
+    express.static(root, {
+      index: false,
+      // file names under /assets/ carry their content hash: they never change
+      setHeaders: (res, file) => {
+        if (file.startsWith(path.join(root, 'assets') + path.sep)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+      },
+    }),
+  )
   app.use((req, res, next) => {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !isAppPagePath(req.path, testControl)) {
       next()
@@ -205,6 +214,8 @@ export function createDemoServer(options: DemoServerOptions = {}): http.Server {
   const app = express()
   app.disable('x-powered-by')
   app.set('etag', false)
+  // gzip or brotli, as the browser accepts, for the built files and the JSON answers alike
+  app.use(compression())
 
   app.use((req, res, next) => {
     // no cookies are used, so any origin may call (the Vite dev server does)
