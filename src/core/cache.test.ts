@@ -121,6 +121,26 @@ describe('fetchWithOfflineCache', () => {
     expect(result.httpStatus).toBeUndefined()
   })
 
+  it.each([
+    ['the same user', () => {}, true],
+    ['another user signed in meanwhile', () => (userId.value = 9), false],
+  ])('a deferred copy is written after the answer is shown, for %s', async (_name, change, written) => {
+    userId.value = 8
+    token.value = 'secret'
+    try {
+      const result = await fetchWithOfflineCache({ cacheKey: KEY, isOnline: true, fetchFresh: async () => ['fresh'], deferWrite: true })
+      expect(result).toMatchObject({ ok: true, data: ['fresh'], source: 'network' })
+      expect(localStorage.getItem(KEY)).toBeNull()
+      change()
+      await vi.runAllTimersAsync()
+      expect(localStorage.getItem(KEY) !== null).toBe(written)
+      if (written) expect(stored()).toEqual({ payload: ['fresh'], savedAt: result.savedAt })
+    } finally {
+      userId.value = null
+      token.value = ''
+    }
+  })
+
   it('neither stores nor shows a payload the predicate rejects, and does not retry it', async () => {
     store(['old'])
     const fetchFresh = vi.fn().mockResolvedValue({ items: 'broken' })

@@ -23,6 +23,11 @@ export interface FetchWithOfflineCacheOptions<T> {
   isOnline: boolean
   fetchFresh: () => Promise<T>
   validate?: (payload: unknown) => boolean
+  /**
+   * Store the copy after the answer is shown (a big list: serialising it would hold the
+   * first paint). The write is skipped when the sign-in changed meanwhile.
+   */
+  deferWrite?: boolean
 }
 
 /** Time before the one retry: long enough to ride out a flapping connection, short enough to feel instant. */
@@ -50,6 +55,29 @@ export function readCacheEntry<T = unknown>(key: string, accept?: (payload: unkn
   } catch {
     return null
   }
+}
+
+function identityOfNow(): string {
+  return `${userId.value ?? ''}|${token.value}`
+}
+
+/** Writes after the next frames are painted, unless the identity changed by then. */
+export function writeCacheEntryLater(key: string, payload: unknown): string {
+  if (typeof window === 'undefined') return ''
+  const savedAt = new Date().toISOString()
+  const identity = identityOfNow()
+  const write = () => {
+    if (identityOfNow() !== identity) return
+    try {
+      storage()?.setItem(key, JSON.stringify({ payload, savedAt } satisfies CacheEntry))
+    } catch {
+      // full or unavailable storage: the next offline start shows the older copy or none
+    }
+  }
+  const idle = (window as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(write, { timeout: 2000 })
+  else setTimeout(write, 50)
+  return savedAt
 }
 
 /** Returns the save time even when storage refuses (quota, private mode): the payload is still shown. */
@@ -121,7 +149,7 @@ function wait(ms: number): Promise<void> {
 const NO_RETRY_STATUSES = new Set([401, 403, 429])
 
 export async function fetchWithOfflineCache<T>(options: FetchWithOfflineCacheOptions<T>): Promise<CacheLoadResult<T>> {
-  const { cacheKey, isOnline, fetchFresh, validate } = options
+  const { cacheKey, isOnline, fetchFresh, validate, deferWrite } = options
   const cached = readCacheEntry<T>(cacheKey, validate)
   logMobileApi('cache:start', { cacheKey, isOnline, hasCached: Boolean(cached) })
 
@@ -147,7 +175,7 @@ export async function fetchWithOfflineCache<T>(options: FetchWithOfflineCacheOpt
       payload = await fetchFresh()
     }
     if (validate && !validate(payload)) throw new Error(INVALID_PAYLOAD_MESSAGE)
-    const savedAt = writeCacheEntry(cacheKey, payload)
+    const savedAt = deferWrite ? writeCacheEntryLater(cacheKey, payload) : writeCacheEntry(cacheKey, payload)
     logMobileApi('cache:result', { cacheKey, source: 'network', retried })
     return { ok: true, data: payload, savedAt, source: 'network' }
   } catch (error) {

@@ -82,6 +82,8 @@ export interface ResourceCacheOptions<K> {
   validate?: (payload: unknown) => boolean
   /** The stored copy was fetched with the user's identity: it is kept per user (or guest). */
   perUser?: boolean
+  /** A big payload: stored after the answer is shown. */
+  deferWrite?: boolean
 }
 
 export interface ResourceOptions<K, R, D> {
@@ -182,6 +184,7 @@ export function createResource<K, R, D>(options: ResourceOptions<K, R, D>): Reso
           isOnline: isOnline.value,
           fetchFresh: () => options.request(key),
           validate: options.cache.validate,
+          deferWrite: options.cache.deferWrite,
         })
       } else {
         const payload = await options.request(key)
