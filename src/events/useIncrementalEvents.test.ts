@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, ref } from 'vue'
+import { EVENTS_CARDS_PER_FRAME, useIncrementalEvents } from './useIncrementalEvents'
+
+let observed: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+        observed = callback
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  )
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+function setUp(size: number) {
+  const items = ref(Array.from({ length: size }, (_, i) => i))
+  const scope = effectScope()
+  const list = scope.run(() => useIncrementalEvents(items))!
+  list.sentinelRef.value = document.createElement('div')
+  return { items, list, scope }
+}
+
+describe('useIncrementalEvents', () => {
+  it('builds the next forty cards a few per frame', async () => {
+    const { list } = setUp(95)
+    await nextTick()
+    expect(list.visibleEvents.value).toHaveLength(40)
+    observed?.([{ isIntersecting: true }])
+    expect(list.visibleEvents.value).toHaveLength(40 + EVENTS_CARDS_PER_FRAME)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(list.visibleEvents.value).toHaveLength(80)
+    observed?.([{ isIntersecting: true }])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(list.visibleEvents.value).toHaveLength(95)
+  })
+
+  it('a new list stops the batch being built and starts from forty', async () => {
+    const { items, list } = setUp(95)
+    await nextTick()
+    observed?.([{ isIntersecting: true }])
+    items.value = Array.from({ length: 120 }, (_, i) => i)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(list.visibleEvents.value).toHaveLength(40)
+  })
+})
