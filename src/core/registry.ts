@@ -98,6 +98,14 @@ export interface StoreHooks {
   checkCurrentNewsPostFavorite: () => Promise<void>
   /** The rider's participation in an event (the event page slice); the ride access check awaits it. */
   checkCurrentEventParticipation: (eventId: number) => Promise<unknown>
+  /** The organising club of an event record (the clubs slice); the event page loader asks it. */
+  resolveEventOrganizerClub: (event: unknown) => Promise<{ name: string; code: string; logo: string } | null>
+  /** The raw events feed (the events feed slice); a club's events fall back to it. */
+  readEventsFeed: () => readonly Record<string, unknown>[]
+  /** Fills an empty events feed from its stored copy, without a request (the events feed slice). */
+  fillEventsFeedFromCache: () => void
+  /** Raw event items as event records of the lists, optionally newest first (the events feature). */
+  mapEventsForList: (items: readonly Record<string, unknown>[], options?: { newestFirst?: boolean }) => Record<string, unknown>[]
 }
 
 export type StoreHookKey = keyof StoreHooks

@@ -15,10 +15,12 @@ import { eventsSlice } from '../events/store'
 import { eventPageSlice } from '../events/store/eventPage'
 import { socialIconsSlice } from '../events/social/socialIcons'
 import { installSlices } from './slice'
+import { clubsSlice } from '../clubs/store'
+import { eventsSharedWithClubsSlice } from '../events/sharedWithClubs'
 
 // Feature slices defined with defineSlice: their state is spread into the store and their
 // loaders, probes, hooks, setup steps and resets are registered here, in this order.
-const SLICES = [] as const
+const SLICES = [clubsSlice, eventsSharedWithClubsSlice] as const
 
 const sliceState = installSlices(SLICES)
 

@@ -16,6 +16,8 @@ import { mapEventForUi } from '../eventRecord'
 import { eventParticipants, participationCount, resetParticipantsState } from './participants'
 import { isCurrentEventParticipating, resetParticipationState } from './participation'
 import { createTestApi, type TestApi } from './testApi'
+// The organising club comes from the clubs slice, installed with the store.
+import '../../core/store'
 
 const fullItem = {
   id: 57,
