@@ -40,3 +40,35 @@ describe('named fixtures', () => {
     expect(perYear).toEqual(demoDay.archiveByYear)
   })
 })
+
+describe('club fixtures', () => {
+  it('name their clubs by id, with the traits they are picked for', async () => {
+    const { DEMO_CLUBS } = await import('./data/clubs')
+    const { demoClubMembers, demoClubRating, DEMO_CLUB_WITHOUT_MEMBERS_ID, DEMO_RATING_SINCE } = await import('./data/clubPeople')
+    const { DEMO_SUBSCRIPTION_SEEDS } = await import('./tables')
+    const { clubs, clubWithLateRating, riderSubscribedClubIds, riderClubId } = DEMO_FIXTURES
+    for (const fixture of [...Object.values(clubs), clubWithLateRating]) {
+      const seed = DEMO_CLUBS.find((club) => club.id === fixture.id)
+      expect(seed && { id: seed.id, code: seed.code, name: seed.name, city: seed.city, year: seed.year }).toEqual({
+        id: fixture.id,
+        code: fixture.code,
+        name: fixture.name,
+        city: fixture.city,
+        year: fixture.year,
+      })
+    }
+    expect(clubs.riderClub.id).toBe(riderClubId)
+    expect(DEMO_CLUBS.find((club) => club.id === clubs.nonPartnerClub.id)?.partner).toBe(false)
+    expect(DEMO_CLUBS.find((club) => club.id === clubs.unfollowedPartnerClub.id)?.partner).toBe(true)
+    expect(clubs.clubWithoutMembers.id).toBe(DEMO_CLUB_WITHOUT_MEMBERS_ID)
+    expect(demoClubMembers(clubs.clubWithoutMembers.id)).toEqual([])
+    expect(Math.max(...DEMO_CLUBS.map((club) => club.year))).toBe(clubs.clubWithoutMembers.year)
+    expect(demoClubMembers(clubs.bigPartnerClub.id).length).toBeGreaterThan(40)
+    expect(DEMO_RATING_SINCE[clubWithLateRating.id]).toBe(clubWithLateRating.ratingSince)
+    const now = Date.parse(DEMO_DAY_NOON)
+    expect(demoClubRating(clubWithLateRating.id, clubWithLateRating.ratingSince - 1, now).rows).toEqual([])
+    expect(demoClubRating(clubWithLateRating.id, 0, now).rows.length).toBeGreaterThan(0)
+    expect(DEMO_SUBSCRIPTION_SEEDS[DEMO_FIXTURES.riderId]).toEqual(riderSubscribedClubIds)
+    expect(riderSubscribedClubIds).not.toContain(clubs.unfollowedPartnerClub.id)
+  })
+})

@@ -40,6 +40,27 @@ export const DEMO_EVENT_FIXTURES = {
   notRegistered: { id: 1183, title: 'Зимняя сотка' },
 } as const satisfies Record<string, DemoEventFixture>
 
+export interface DemoClubFixture {
+  id: number
+  code: string
+  name: string
+  city: string
+  year: number
+}
+
+export const DEMO_CLUB_FIXTURES = {
+  /** The demo rider's own club: partner, members, super-randonneurs (one without an account). */
+  riderClub: { id: 1, code: 'belye-nochi', name: 'Белые ночи', city: 'Санкт-Петербург', year: 2009 },
+  /** The big partner club, with more members than one screen of rows; the rider follows it. */
+  bigPartnerClub: { id: 2, code: 'randonneurs-moscow', name: 'Рандоннёры Москвы', city: 'Москва', year: 2004 },
+  /** A partner club the demo rider does not follow at start. */
+  unfollowedPartnerClub: { id: 3, code: 'ural-brevet', name: 'Уральский бревет', city: 'Екатеринбург', year: 2012 },
+  /** A club that is not a partner: no subscriptions. */
+  nonPartnerClub: { id: 4, code: 'sibir-rando', name: 'Сибирский рандоннёр', city: 'Новосибирск', year: 2015 },
+  /** Not a partner; riders at its events, but no member registered on the site; the newest in the association. */
+  clubWithoutMembers: { id: 8, code: 'baikal-rando', name: 'Байкал-рандо', city: 'Иркутск', year: 2019 },
+} as const satisfies Record<string, DemoClubFixture>
+
 export const DEMO_FIXTURES = {
   riderId: DEMO_RIDER.id,
   noviceId: DEMO_NOVICE.id,
@@ -53,6 +74,12 @@ export const DEMO_FIXTURES = {
   finishedRideEventId: DEMO_EVENT_FIXTURES.finishedWithResults.id,
   /** The demo rider dropped out of it. */
   droppedRideEventId: DEMO_EVENT_FIXTURES.riderDroppedOut.id,
+  clubs: DEMO_CLUB_FIXTURES,
+  ...DEMO_CLUB_FIXTURES,
+  /** Its rating counts only from this season: the season before has no rows. */
+  clubWithLateRating: { id: 6, code: 'volzhsky-veter', name: 'Волжский ветер', city: 'Самара', year: 2017, ratingSince: 2026 },
+  /** The partner clubs the demo rider follows at start. */
+  riderSubscribedClubIds: [2, 7],
   /** What a guest is shown at DEMO_DAY_NOON. */
   demoDay: {
     /** Events of the calendar (the current list). */
