@@ -1,6 +1,6 @@
 // Club records as the screens use them, built from the server's raw answers, and the small
 // pure rules of the clubs screens (sorting, the user's club first, plurals).
-import { firstPresent, isAbsent } from '../core/flags'
+import { firstPresent, isAbsent, isFlagSet } from '../core/flags'
 import { asItem, numberOr0, positiveIdOf, textOf } from '../core/values'
 import { pluralRu } from '../ui/format'
 import { compareRu } from '../ui/filters'
@@ -172,7 +172,7 @@ export function mapClubToUi(raw: unknown, events: unknown = [], archiveEvents: u
     website: normalizeClubWebsite(firstSet(club.contact_website, club.website)),
     partner: partner ?? '',
     isPartner: parsePartnerFlag(partner),
-    onlinePayment: isSet(firstPresent(club.online_payment, club.onlinePayment)),
+    onlinePayment: isFlagSet(firstPresent(club.online_payment, club.onlinePayment)),
     events: rawEvents(events),
     archiveEvents: rawEvents(archiveEvents),
   }
@@ -291,8 +291,9 @@ export function filterClubsList<T extends ClubListItem>(list: readonly T[], filt
 // ---------------------------------------------------------------------------------------
 // People
 
+// The server writes "Y"/"N": "N" is a no, not a set value.
 function isSuperRandonneur(value: unknown, rank: string): boolean {
-  return isSet(value) || rank === SUPER_RANDONNEUR_MARK
+  return isFlagSet(value) || rank === SUPER_RANDONNEUR_MARK
 }
 
 export function mapClubMember(raw: unknown): ClubMemberRecord {

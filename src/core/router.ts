@@ -16,9 +16,9 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/brevet-ride/:id', component: emptyPage },
   { path: '/brevet-ride/:rest(.*)*', component: emptyPage },
 
-  { path: '/clubs', component: emptyPage },
-  { path: '/club/:code', component: emptyPage },
-  { path: '/club/:code/archive-events', component: emptyPage },
+  { path: '/clubs', component: () => import('../clubs/list/ClubsListPage.vue') },
+  { path: '/club/:code', component: () => import('../clubs/page/ClubPage.vue') },
+  { path: '/club/:code/archive-events', component: () => import('../clubs/page/ClubArchiveEventsPage.vue') },
   { path: '/club/:code/subscribers', component: emptyPage },
   { path: '/club/:code/statistics', component: emptyPage },
 
