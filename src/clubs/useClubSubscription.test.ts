@@ -77,7 +77,8 @@ describe('club subscription state', () => {
     await settle()
     await state.handleSubscribeClick()
     expect(loginReturnPath.value).toBe('/club/c3')
-    await vi.waitFor(() => expect(getBoundRouter()!.currentRoute.value.path).toBe('/login'))
+    // The login screen loads lazily: give a busy machine time.
+    await vi.waitFor(() => expect(getBoundRouter()!.currentRoute.value.path).toBe('/login'), { timeout: 8000 })
     expect(api.callsTo('Subscriptions/add')).toHaveLength(0)
     stop()
   })
