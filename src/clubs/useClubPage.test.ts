@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { isOnline } from '../core/connectivity'
 import { runNavigationResetHooks } from '../core/registry'
 import { resetScope } from '../core/scope'
-import '../core/store'
+import { useMobileAppState } from '../core/store'
 import { mapClubToUi } from './records'
 import { currentClub } from './store/clubPage'
 import { serve } from './testServer'
@@ -56,6 +56,23 @@ describe('club page data', () => {
     await vi.waitFor(() => expect(page.clubMembers.value).toHaveLength(2))
     expect(api.callsTo('Clubs/members')).toHaveLength(2)
     expect(page.clubMembersEmptyMessage.value).toBe('')
+    stop()
+  })
+
+  it('a club record without events falls back to the feed, by name when the feed items carry no club id', () => {
+    const store = useMobileAppState()
+    store.eventsFeed.value = [
+      { id: 1, title: 'Свой', club: ' клуб ', datetime: '2027-01-10 08:00' },
+      { id: 2, title: 'Чужой', club: 'Другой', club_id: 9, datetime: '2027-01-11 08:00' },
+      { id: 3, title: 'Прошлый', club_id: 3, is_archive: 'Y', datetime: '2025-05-01 08:00' },
+    ]
+    const { page, stop } = open()
+    expect(page.clubEvents.value.map((event) => [event.id, event.club])).toEqual([
+      [1, 'клуб'],
+      [3, 'Клуб'],
+    ])
+    expect(page.clubArchiveEvents.value.map((event) => event.id)).toEqual([3])
+    store.eventsFeed.value = []
     stop()
   })
 
