@@ -149,6 +149,8 @@ export function useClubSubscription() {
               : [...subscribedClubIds.value, id]
           await Promise.all([loadSubscribersCount(id, ticket), loadSubscribersPreview(id, ticket)])
           await loadUserSubscriptions(id, ticket)
+          // These reloads stand in for a watcher load they made stale.
+          if (ticket.isCurrent()) isLoadingSubscriptionsInitial.value = false
         }
         showToast(unsubscribing ? 'Вы отписались от сообщества' : 'Вы подписались на сообщество', {
           tone: 'success',
