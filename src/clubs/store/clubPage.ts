@@ -32,6 +32,7 @@ export const clubErrorMessage = pageScoped('')
 export const isLoadingClub = ref(false)
 export const clubDataNotice = ref('')
 export const clubOfflineNotice = computed(() => clubDataNotice.value)
+export const isClubInfoExpanded = ref(false)
 
 /** Raw event items of one club, current or past; any failure gives an empty list. */
 export async function fetchClubEvents(clubId: number, archive: boolean): Promise<RawItem[]> {
@@ -95,6 +96,12 @@ export function findClubListPreview(code: string): ClubPreview | null {
   const stored = readStoredClubsList()
   const fromStored = stored ? findClubByCode<ClubListItem>(code, stored.payload) : null
   return fromStored ? { record: clubPreviewFromListItem(fromStored), savedAt: stored?.savedAt ?? '' } : null
+}
+
+/** The same preview as the store's record reader of the clubs list: {item, savedAt}. */
+export function findClubPreview(code: string): { item: ClubRecord; savedAt: string } | null {
+  const preview = findClubListPreview(code)
+  return preview ? { item: preview.record, savedAt: preview.savedAt } : null
 }
 
 const STALE_WITHOUT_TIME = formatOfflineDataNotice('', { kind: 'stale' })

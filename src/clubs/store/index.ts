@@ -51,6 +51,8 @@ import {
   currentClub,
   fetchClubEvents,
   findClubListPreview,
+  findClubPreview,
+  isClubInfoExpanded,
   isLoadingClub,
   loadClubPage,
 } from './clubPage'
@@ -112,6 +114,8 @@ export const clubsSlice = defineSlice({
     clubsOfflineNotice,
     loadPartnerClubs,
     refreshClubsOfflineNotice,
+    // The same action under the name the route loader knows it by.
+    refreshClubsOfflineCaption: refreshClubsOfflineNotice,
     readStoredClubsList,
     clubsFilterSearch,
     clubsFilterCity,
@@ -137,6 +141,7 @@ export const clubsSlice = defineSlice({
     findClubById,
     findClubByCode,
     findClubListPreview,
+    findClubPreview,
     mapClubToUi,
     resolveEventOrganizerClub,
     currentClub,
@@ -144,6 +149,7 @@ export const clubsSlice = defineSlice({
     clubErrorMessage,
     clubDataNotice,
     clubOfflineNotice,
+    isClubInfoExpanded,
     clubEvents,
     clubArchiveEvents,
     loadClubPage,
