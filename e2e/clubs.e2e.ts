@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_FIXTURES } from '../demo-api/fixtures'
-import { expect, fixClock, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
@@ -53,6 +53,7 @@ test('the clubs directory: search, city filter and sort through the sheet, and t
   await expect(title(page)).toHaveText(/^Клубы \(\d+\)$/)
   const shown = await cards(page).count()
   expect(shown).toBeGreaterThan(2)
+  await expectNoA11yViolations(page, { label: 'clubs list' })
 
   await page.getByRole('button', { name: 'Фильтры клубов' }).click()
   await expect(sheet(page)).toBeVisible()
@@ -61,6 +62,7 @@ test('the clubs directory: search, city filter and sort through the sheet, and t
   await expect(cards(page).first()).toContainText(bigPartnerClub.name)
   await expect(title(page)).toHaveText('Клубы (1)')
   await expect(cards(page).first()).toContainText(/\d+ подписчик/)
+  await expectNoA11yViolations(page, { label: 'clubs filter sheet' })
 
   await sheet(page).getByLabel('Поиск по названию').fill('')
   await sheet(page).getByText('Только с мероприятиями').click()
@@ -106,6 +108,8 @@ test('a club page: tabs, members and super-randonneurs loaded when first opened,
   await expect(page.getByRole('link', { name: 'На сайт клуба' })).toHaveAttribute('rel', 'noopener noreferrer')
   await expect(page.getByRole('button', { name: `Подписаться на клуб «${riderClub.name}»` })).toBeVisible()
   expect(await demo.log('/api/Clubs/members')).toHaveLength(0)
+  await expect(page.getByTestId('club-subscribe-bar')).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'club page, about' })
 
   await tab(page, 'Участники').click()
   await expect(page.getByText(/^\d+ участник(а|ов)?$/)).toBeVisible()
@@ -114,17 +118,20 @@ test('a club page: tabs, members and super-randonneurs loaded when first opened,
   await tab(page, 'Участники').click()
   await expect(page.getByTestId('participants-tab')).toBeVisible()
   expect(await demo.log('/api/Clubs/members')).toHaveLength(1)
+  await expectNoA11yViolations(page, { label: 'club page, members' })
 
   await tab(page, 'Супер-рандоннеры').click()
-  await expect(page.getByText(/^\d+ супер-рандоннеров$/)).toBeVisible()
+  await expect(page.getByText(/^\d+ супер-рандоннер(а|ов)?$/)).toBeVisible()
   await expect(page.getByText(/^Подтверждено: \d{4}/).first()).toBeVisible()
   // The one without an account is a plain card.
   await expect(page.locator('div[data-testid="club-sr-card"]')).toHaveCount(1)
+  await expectNoA11yViolations(page, { label: 'club page, super-randonneurs' })
 
   await tab(page, 'Рейтинг').click()
   const periods = page.getByRole('tablist', { name: 'Период рейтинга' })
   await expect(periods.getByRole('tab', { name: 'Всё время' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByText(/^\d+ в рейтинге$/)).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'club page, rating' })
   await periods.getByRole('tab', { name: '2025' }).click()
   await expect.poll(async () => (await demo.log('/api/Widget/getRating')).map((entry) => entry.fields.YEAR)).toEqual([undefined, 2025])
   await expect(periods.getByRole('tab', { name: '2025' })).toHaveAttribute('aria-selected', 'true')
@@ -202,11 +209,13 @@ test('the club archive: year tabs and the list', async ({ page, demo }) => {
   await waitForShell(page)
   await tab(page, 'Мероприятия').click()
   await expect(page.getByText(/^\d+ мероприяти(е|я|й)$/)).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'club page, events' })
   await page.getByRole('link', { name: 'Прошедшие мероприятия' }).click()
   await expect(page).toHaveURL(new RegExp(`/club/${riderClub.code}/archive-events$`))
   await expect(page.getByTestId('club-archive-title')).toHaveText(`${riderClub.name}: прошедшие мероприятия`)
   const years = page.getByRole('tablist', { name: 'Годы мероприятий' })
   await expect(years.getByRole('tab', { name: 'Все' })).toHaveAttribute('aria-selected', 'true')
+  await expectNoA11yViolations(page, { label: 'club archive' })
   const cardsAll = await page.getByTestId('event-card').count()
   await years.getByRole('tab', { name: '2025' }).click()
   await expect(years.getByRole('tab', { name: '2025' })).toHaveAttribute('aria-selected', 'true')

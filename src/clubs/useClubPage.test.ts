@@ -82,6 +82,9 @@ describe('club page data', () => {
     expect(page.clubMembersTabSummary.value).toBe('0 участников')
     expect(page.clubMembersEmptyMessage.value).toBe('В клубе пока нет зарегистрированных участников.')
     expect(page.clubSuperRandonneursTabSummary.value).toBe('')
+    const store = useMobileAppState()
+    store.clubSuperRandonneurs.value = [{ id: 1, userId: 0, name: 'Пётр', city: '', years: [], avatar: '' }]
+    expect(page.clubSuperRandonneursTabSummary.value).toBe('1 супер-рандоннер')
     isOnline.value = false
     expect(page.clubMembersKmRatingEmptyMessage.value).toBe('Нет сети. Рейтинг недоступен.')
     expect(page.clubArchiveEventsPath.value).toBe('')

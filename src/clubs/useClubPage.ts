@@ -2,6 +2,7 @@
 // the loading of a people tab the first time it is opened, and the subscription state.
 import { computed, ref } from 'vue'
 import { useMobileAppState } from '../core/store'
+import { countForm } from '../ui/format'
 import { pluralizeEvents, pluralizeParticipants } from './records'
 import { clubPeopleGeneration } from './store/people'
 import { useClubSubscription } from './useClubSubscription'
@@ -71,7 +72,8 @@ export function useClubPage() {
     if (store.clubSuperRandonneursErrorMessage.value) return ''
     if (store.isLoadingClubSuperRandonneurs.value) return 'Загрузка…'
     const n = store.clubSuperRandonneurs.value.length
-    return n > 0 ? `${n} супер-рандоннеров` : ''
+    // The count meets its word («1 супер-рандоннер»), not one form for every count.
+    return n > 0 ? `${n} ${countForm(n, ['супер-рандоннер', 'супер-рандоннера', 'супер-рандоннеров'])}` : ''
   })
   const showClubSuperRandonneursContent = computed(
     () =>
