@@ -324,3 +324,31 @@ describe('subscribed clubs', () => {
     expect(api.callsTo('Subscriptions/list')).toHaveLength(2)
   })
 })
+
+describe('clubs filter sheet while open', () => {
+  it('locks the page, closes on Escape, and closes when the path leaves "/clubs"', async () => {
+    const { nextTick } = await import('vue')
+    const { createMemoryHistory } = await import('vue-router')
+    const { createAppRouter } = await import('../../core/router')
+    const { bindRouter, getBoundRouter } = await import('../../core/routes')
+    const { clubsSlice } = await import('./index')
+    const { isClubsFilterSheetOpen, openClubsFilterSheet } = await import('./clubsList')
+    bindRouter(createAppRouter(createMemoryHistory()))
+    const router = getBoundRouter()!
+    await router.push('/clubs')
+    const stops = [clubsSlice.setupSteps?.clubsFilterSheet?.(), clubsSlice.setupSteps?.filterSheetsOnLeave?.()]
+
+    openClubsFilterSheet()
+    await nextTick()
+    expect(document.body.style.overflow).toBe('hidden')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(isClubsFilterSheetOpen.value).toBe(false)
+    await nextTick()
+    expect(document.body.style.overflow).toBe('')
+
+    openClubsFilterSheet()
+    await router.push('/events')
+    await vi.waitFor(() => expect(isClubsFilterSheetOpen.value).toBe(false))
+    for (const stop of stops) if (typeof stop === 'function') stop()
+  })
+})
