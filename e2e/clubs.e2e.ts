@@ -135,6 +135,11 @@ test('a club page: tabs, members and super-randonneurs loaded when first opened,
   await periods.getByRole('tab', { name: '2025' }).click()
   await expect.poll(async () => (await demo.log('/api/Widget/getRating')).map((entry) => entry.fields.YEAR)).toEqual([undefined, 2025])
   await expect(periods.getByRole('tab', { name: '2025' })).toHaveAttribute('aria-selected', 'true')
+  // Back from another tab, the period shown is still the one the rows belong to.
+  await tab(page, 'О клубе').click()
+  await tab(page, 'Рейтинг').click()
+  await expect(periods.getByRole('tab', { name: '2025' })).toHaveAttribute('aria-selected', 'true')
+  expect(await demo.log('/api/Widget/getRating')).toHaveLength(2)
   await page.getByTestId('club-rating-row').first().click()
   await expect(page).toHaveURL(/\/user\/\d+\?year=2025$/)
 })
