@@ -1,14 +1,12 @@
 // A rider looking at clubs on a phone: the directory with its filter sheet and stored copy, a
 // club page with its tabs, subscribing (a guest goes through the sign-in first), the club's
 // past events by year, and the calendar narrowed to the rider's club and subscriptions.
-import fs from 'node:fs'
-import path from 'node:path'
-import type { BrowserContext, Page } from '@playwright/test'
-import { DEMO_FIXTURES } from '../demo-api/fixtures'
-import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
+import { expect, expectNoA11yViolations, fixClock, reportOfflineOnNextLoad, test, type DemoControl } from './fixtures'
 
-const TODAY = '2026-12-28T12:00:00+03:00'
-const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
+const TODAY = DEMO_DAY_NOON
+const RIDER = { email: DEMO_FIXTURES.rider.login, password: DEMO_FIXTURES.rider.password }
 const { riderClub, bigPartnerClub, unfollowedPartnerClub, clubWithoutMembers, clubWithLateRating } = DEMO_FIXTURES
 
 async function atToday(page: Page, demo: DemoControl): Promise<void> {
@@ -30,21 +28,7 @@ const sheet = (page: Page) => page.getByTestId('clubs-filter-sheet')
 const cards = (page: Page) => page.getByTestId('club-card')
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Разделы клуба' }).getByRole('tab', { name })
 
-/** Serves the built app from disk, so a reload works with the network gone. */
-async function serveBundleFromDevice(context: BrowserContext, page: Page): Promise<void> {
-  const root = path.resolve('dist-e2e')
-  const config = await (await page.request.get('/app-config.js')).text()
-  await context.route(/^(?!.*\/api\/).*/, async (route) => {
-    const { pathname } = new URL(route.request().url())
-    if (pathname === '/app-config.js') return route.fulfill({ body: config, contentType: 'text/javascript' })
-    let file = path.join(root, pathname)
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html')
-    const type = { '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }[path.extname(file)] ?? 'text/html'
-    return route.fulfill({ body: fs.readFileSync(file), contentType: type })
-  })
-}
-
-test('the clubs directory: search, city filter and sort through the sheet, and the stored copy offline', async ({ page, context, demo }) => {
+test('the clubs directory: search, city filter and sort through the sheet', async ({ page, demo }) => {
   await atToday(page, demo)
   await page.goto('/clubs')
   await waitForShell(page)
@@ -86,9 +70,17 @@ test('the clubs directory: search, city filter and sort through the sheet, and t
   await expect(page.getByRole('button', { name: 'Фильтры клубов' })).toHaveAttribute('aria-expanded', 'false')
   await expect(cards(page).first()).toContainText(clubWithoutMembers.name)
   await expect(page.getByTestId('offline-chip')).toHaveCount(0)
+})
 
-  await serveBundleFromDevice(context, page)
-  await context.setOffline(true)
+test('the clubs directory comes from the stored copy after the network is gone, with the "Офлайн" chip', async ({ page, context, demo }) => {
+  await atToday(page, demo)
+  await page.goto('/clubs')
+  await waitForShell(page)
+  await expect(cards(page).first()).toBeVisible()
+  await expect(page.getByTestId('offline-chip')).toHaveCount(0)
+
+  // the page itself reports no network, as the native shell does, and every API call fails
+  await reportOfflineOnNextLoad(page, context)
   await page.reload()
   await waitForShell(page)
   const chip = page.getByTestId('offline-chip')
@@ -98,7 +90,7 @@ test('the clubs directory: search, city filter and sort through the sheet, and t
   await expect(cards(page).first()).toBeVisible()
 })
 
-test('a club page: tabs, members and super-randonneurs loaded when first opened, rating periods, a rider opens', async ({ page, demo }) => {
+test('a club page: its tabs, members and super-randonneurs loaded when first opened', async ({ page, demo }) => {
   await atToday(page, demo)
   await page.goto(`/club/${riderClub.code}`)
   await waitForShell(page)
@@ -127,6 +119,12 @@ test('a club page: tabs, members and super-randonneurs loaded when first opened,
   await expect(page.locator('div[data-testid="club-sr-card"]')).toHaveCount(1)
   await expectNoA11yViolations(page, { label: 'club page, super-randonneurs' })
 
+})
+
+test('a club\'s rating: period tabs, the period kept across tabs, a rider opens for that period', async ({ page, demo }) => {
+  await atToday(page, demo)
+  await page.goto(`/club/${riderClub.code}`)
+  await waitForShell(page)
   await tab(page, 'Рейтинг').click()
   const periods = page.getByRole('tablist', { name: 'Период рейтинга' })
   await expect(periods.getByRole('tab', { name: 'Всё время' })).toHaveAttribute('aria-selected', 'true')

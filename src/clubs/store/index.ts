@@ -3,7 +3,7 @@
 import { defineAsyncComponent, watch } from 'vue'
 import { defineSlice } from '../../core/slice'
 import { isClubsPage } from '../../core/routes'
-import { acquireScrollLock, releaseScrollLock } from '../../ui/scrollLock'
+import { acquireScrollLock, releaseScrollLock } from '../../core/scrollLock'
 import {
   findClubByCode,
   findClubById,
