@@ -18,8 +18,10 @@ export interface DemoEventFixture {
 export const DEMO_EVENT_FIXTURES = {
   /** The winter 200 of the demo day (Санкт-Петербург, 09:00); the demo rider is on its route. */
   winter200Today: { id: 1179, title: 'Новогодний 200' },
-  /** A 600 under way since the evening before the demo day: current, no results yet. */
+  /** A 600 under way since the evening before the demo day: current, no results yet; the demo rider dropped out of it. */
   running600: { id: 1178, title: 'Декабрьский 600' },
+  /** The 200 of the day after the demo day (Санкт-Петербург, 09:00); the demo rider is registered. */
+  tomorrow200: { id: 1188, title: 'Предновогодний 200' },
   /** A finished 1000 with results and photos; the demo rider finished it. */
   finishedWithResults: { id: 1172, title: 'Уральская тысяча' },
   /** A finished 1200 the demo rider dropped out of. */
@@ -83,7 +85,7 @@ export const DEMO_FIXTURES = {
   /** What a guest is shown at DEMO_DAY_NOON. */
   demoDay: {
     /** Events of the calendar (the current list). */
-    calendarCount: 46,
+    calendarCount: 47,
     /** The city with the fewest current events, and how many. */
     smallestCity: { city: 'Новосибирск', count: 3 },
     /** A city none of whose current events is a club event. */
@@ -92,4 +94,16 @@ export const DEMO_FIXTURES = {
     archiveCount: 124,
     archiveByYear: { '2026': 37, '2025': 45, '2024': 41, '': 1 },
   },
+} as const
+
+/** The demo rider's brevets on the ride screen, one per state of the ride. */
+export const DEMO_RIDE_FIXTURES = {
+  /** Under way on the demo day since 09:00, the start already marked. */
+  onRouteEventId: DEMO_EVENT_FIXTURES.winter200Today.id,
+  /** Starts the day after the demo day at 09:00. */
+  tomorrowEventId: DEMO_EVENT_FIXTURES.tomorrow200.id,
+  /** Finished in July 2026, every control point marked. */
+  finishedEventId: DEMO_EVENT_FIXTURES.finishedWithResults.id,
+  /** Under way since the day before; the rider dropped out after three control points. */
+  droppedEventId: DEMO_EVENT_FIXTURES.running600.id,
 } as const

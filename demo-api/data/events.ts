@@ -405,6 +405,8 @@ export function buildDemoEvents(seed: number = DEMO_EVENTS_SEED): DemoEvent[] {
   builder.add({ club: spb, distance: '200', year: 2027, month: 2, day: 13, hour: 9, title: 'Клубный выезд к заливу', privateEvent: true, regOpen: true })
   builder.add({ club: spb, distance: '300', year: 2027, month: 3, day: 20, hour: 7, title: 'Клубный 300 до Выборга', privateEvent: true, clubEvent: true, regOpen: true })
   builder.add({ club: baikal, distance: '600', year: 2022, month: 1, day: 1, hour: 0, title: 'Байкальская кругосветка', noDate: true, regOpen: false })
+  // Added last, so that every earlier event keeps its id and its random draws.
+  builder.add({ club: spb, distance: '200', year: 2026, month: 12, day: 29, hour: 9, title: 'Предновогодний 200', regOpen: true, regEndDaysBefore: 1 })
   return addPhotos(builder.events)
 }
 
@@ -453,11 +455,13 @@ export interface DemoRegistrationSeed {
 
 export const DEMO_REGISTRATION_SEEDS: readonly DemoRegistrationSeed[] = [
   { userId: 101, eventTitle: 'Новогодний 200', status: 'ON_ROUTE', statusLabel: 'На маршруте', paid: true, paymentRequired: true },
+  { userId: 101, eventTitle: 'Предновогодний 200', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: true, paymentRequired: true },
   { userId: 101, eventTitle: 'Рождественский 200', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: false, paymentRequired: true },
   { userId: 101, eventTitle: 'Февральский 200', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: true, paymentRequired: false, moscowTime: true },
   { userId: 101, eventTitle: 'Уральские горы — 400', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: true, paymentRequired: true },
   { userId: 101, eventTitle: 'Клубный выезд к заливу', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: false, paymentRequired: false, onlyEventId: true },
   { userId: 101, eventTitle: 'Уральская тысяча', status: 'COMPLETED', statusLabel: 'Финишировал', paid: true, paymentRequired: true, elapsedSec: 257_400 },
+  { userId: 101, eventTitle: 'Декабрьский 600', status: 'DNF', statusLabel: 'Сошёл с дистанции', paid: true, paymentRequired: true },
   { userId: 101, eventTitle: 'Белые ночи 1200', status: 'DNF', statusLabel: 'Сошёл с дистанции', paid: true, paymentRequired: true },
   { userId: 102, eventTitle: 'Крещенский 300', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: false, paymentRequired: true },
 ]

@@ -50,7 +50,7 @@ describe('demo events', () => {
     const archive = (await call('/api/event/list', { LIMIT: 999, ARCHIVE: true })).body.items
     expect(current.every((item) => item.is_archive === 'N')).toBe(true)
     expect(archive.every((item) => item.is_archive === 'Y')).toBe(true)
-    expect(titles(current).slice(0, 3)).toEqual(['Декабрьский 600', 'Новогодний 200', 'Прощай, 2026'])
+    expect(titles(current).slice(0, 4)).toEqual(['Декабрьский 600', 'Новогодний 200', 'Предновогодний 200', 'Прощай, 2026'])
     expect(titles(archive)).not.toContain('Декабрьский 600')
     expect(titles(archive)).toContain('Байкальская кругосветка')
     const currentIds = new Set(current.map((item) => item.id))
@@ -71,7 +71,7 @@ describe('demo events', () => {
 describe('demo registrations', () => {
   it('answer each rider with their own registrations, flags written as Y/N', async () => {
     const rider = (await call('/api/EventParticipations/mine', await signIn('rider@torvela.demo', 'brevet200'))).body.items
-    expect(rider.map((item) => item.participation_status)).toEqual(['ON_ROUTE', 'SCHEDULED', 'SCHEDULED', 'SCHEDULED', 'SCHEDULED', 'COMPLETED', 'DNF'])
+    expect(rider.map((item) => item.participation_status)).toEqual(['ON_ROUTE', 'SCHEDULED', 'SCHEDULED', 'SCHEDULED', 'SCHEDULED', 'SCHEDULED', 'COMPLETED', 'DNF', 'DNF'])
     expect(rider.find((item) => item.title === 'Рождественский 200')).toMatchObject({ paid: 'N', payment_required: 'Y' })
     const byEventId = rider.find((item) => item.title === 'Клубный выезд к заливу')!
     expect(byEventId.id).toBeUndefined()

@@ -64,6 +64,10 @@ function demoMineItem(userId: number, registration: DemoRegistration): DemoEvent
     participation_status_stored: registration.status,
     participation_status_label: registration.statusLabel,
     brevet_elapsed_sec: registration.elapsedSec ?? null,
+    brevet_completed_at_ms:
+      registration.status === 'COMPLETED' && event.startMs !== null && typeof registration.elapsedSec === 'number'
+        ? event.startMs + registration.elapsedSec * 1000
+        : null,
     paid: YES_NO(registration.paid),
     payment_required: YES_NO(registration.paymentRequired),
   }

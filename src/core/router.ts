@@ -13,7 +13,7 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/events/archive', component: () => import('../events/archive.vue') },
   { path: '/event/:id', component: () => import('../events/page/EventDetailPage.vue') },
   // The ride screen and its route screens accept further segments.
-  { path: '/brevet-ride/:id', component: emptyPage },
+  { path: '/brevet-ride/:id', component: () => import('../ride/BrevetRideRoutePage.vue') },
   { path: '/brevet-ride/:rest(.*)*', component: emptyPage },
 
   { path: '/clubs', component: () => import('../clubs/list/ClubsListPage.vue') },

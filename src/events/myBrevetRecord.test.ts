@@ -120,6 +120,14 @@ describe('augmentMyBrevetEventForUi', () => {
     expect(augmentMyBrevetEventForUi({ brevet_elapsed_sec: -1 })).toMatchObject({ brevetElapsedSec: null, brevetElapsedLabel: '' })
   })
 
+  it('knows when a completed ride was finished', () => {
+    const base = { id: 1, datetime: '2026-07-15 05:00', time_zone: 'UTC' }
+    const start = Date.UTC(2026, 6, 15, 5, 0)
+    expect(augmentMyBrevetEventForUi({ ...base, participation_status: 'COMPLETED', brevet_elapsed_sec: 3600 }).brevetCompletedAtMs).toBe(start + 3_600_000)
+    expect(augmentMyBrevetEventForUi({ ...base, participation_status: 'COMPLETED', brevet_completed_at_ms: '1800000000000' }).brevetCompletedAtMs).toBe(1_800_000_000_000)
+    expect(augmentMyBrevetEventForUi({ ...base, participation_status: 'DNF', brevet_elapsed_sec: 3600 }).brevetCompletedAtMs).toBeNull()
+  })
+
   it.each([
     ['"N" means unpaid', { paid: 'N', price: 1500 }, { paid: false, paidRegistration: true, price: 1500 }],
     ['"0" means unpaid', { paid: '0', payment_required: 'Y' }, { paid: false, paymentRequired: true }],

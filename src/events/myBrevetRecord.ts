@@ -115,6 +115,14 @@ export function augmentMyBrevetEventForUi(value: unknown): MyBrevetEventRecord {
     textOf(firstPresent(item.participation_status_stored, item.participationStatusStored))
   const elapsed = elapsedSecondsOf(firstPresent(item.brevet_elapsed_sec, item.brevetElapsedSec))
   const priceSource = firstPresent(item.price_source, item.priceSource)
+  const completedRaw = firstPresent(item.brevet_completed_at_ms, item.brevetCompletedAtMs)
+  const completedAt = isAbsent(completedRaw) || completedRaw === '' ? NaN : Number(completedRaw)
+  const brevetCompletedAtMs =
+    Number.isFinite(completedAt) && completedAt > 0
+      ? completedAt
+      : status.toUpperCase() === 'COMPLETED' && record.startAtMs !== null && elapsed !== null
+        ? record.startAtMs + elapsed * 1000
+        : null
   return {
     ...record,
     // A registration may carry only `event_id`; its card must still link to the event.
@@ -126,6 +134,7 @@ export function augmentMyBrevetEventForUi(value: unknown): MyBrevetEventRecord {
     participationStatusLabel: textOf(firstPresent(item.participation_status_label, item.participationStatusLabel)),
     brevetElapsedSec: elapsed,
     brevetElapsedLabel: elapsed === null ? '' : formatElapsedLabel(elapsed),
+    brevetCompletedAtMs,
     paid: presentFlag(item.paid, record.paid),
     paymentRequired: presentFlag(firstPresent(item.payment_required, item.paymentRequired), record.paymentRequired),
     onlinePayment: presentFlag(firstPresent(item.online_payment, item.onlinePayment), record.onlinePayment),

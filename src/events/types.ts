@@ -129,6 +129,8 @@ export interface MyBrevetEventRecord extends EventRecord {
   participationStatusLabel: string
   brevetElapsedSec: number | null
   brevetElapsedLabel: string
+  /** When the rider finished (epoch ms): the server's `brevet_completed_at_ms`, else start plus the elapsed time of a completed ride; null otherwise. */
+  brevetCompletedAtMs: number | null
 }
 
 export type MyBrevetBucket = 'completed' | 'active' | 'planned'

@@ -1,0 +1,118 @@
+// The ride screen assembled: the context, its composables and the watchers and timers in the
+// order the screen depends on (the drop-out flag is read before the restore; the saving comes
+// last, so it sees the restored marks).
+import { onBeforeUnmount, onMounted, watch } from 'vue'
+import { createRideContext, type RideScreenInputs, type RideServices } from './rideContext'
+import { useTimeline } from './useTimeline'
+import { useProgressRestore } from './useProgressRestore'
+import { usePassageSync } from './usePassageSync'
+import { useParticipation } from './useParticipation'
+import { useRideDialogs } from './useRideDialogs'
+import { useMarking } from './useMarking'
+
+export type RideEmit = (event: 'passageCompleteForExperimentalTrack', value: boolean) => void
+
+export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, services: RideServices) {
+  const ctx = createRideContext(props, services)
+  const view = useTimeline(ctx)
+  const dialogs = useRideDialogs(ctx, view)
+  const restore = useProgressRestore(ctx)
+  const participation = useParticipation(ctx, dialogs)
+
+  async function askReviewPrompt(options: { celebrateFinish?: boolean } = {}): Promise<void> {
+    if (!props.isAuthenticated || !view.isFinished.value || ctx.eventId.value <= 0) return
+    const prompt = services.tryShowReviewPrompt
+    if (!prompt) return
+    const title = typeof props.event?.title === 'string' ? props.event.title.trim() : ''
+    await prompt(ctx.eventId.value, { celebrateFinish: options.celebrateFinish === true, eventTitle: title || 'Мероприятие' })
+  }
+
+  const sync = usePassageSync(ctx, {
+    whenRestored: restore.whenRestored,
+    afterMerge: () => {
+      void askReviewPrompt()
+      void participation.checkParticipationStatus()
+    },
+  })
+  const marking = useMarking(ctx, dialogs)
+
+  // 1. The drop-out flag follows the screen's flag; a drop-out stops the background track.
+  // (Default flush: the reset on an event change is seen together with the new event's flag,
+  // so it never removes that flag before it is read.)
+  watch(ctx.isWithdrawn, (withdrawn) => {
+    participation.storeWithdrawnFlag(withdrawn)
+    if (withdrawn) emit('passageCompleteForExperimentalTrack', true)
+  })
+  // 2.
+  watch(view.isFinished, (finished) => emit('passageCompleteForExperimentalTrack', finished), { immediate: true })
+  // 3. Another event starts over.
+  watch(
+    ctx.eventId,
+    (id, previous) => {
+      ctx.passageErrorMessage.value = ''
+      if (previous !== undefined && id !== previous) {
+        ctx.dropOutConfirmShow.value = false
+        ctx.isWithdrawn.value = false
+        ctx.passageMarks.value = {}
+        ctx.expandedCpIndexes.value = new Set()
+        for (const state of Object.values(ctx.proofPhotoStates.value)) {
+          if (state.previewUrl.startsWith('blob:')) URL.revokeObjectURL(state.previewUrl)
+        }
+        ctx.proofPhotoStates.value = {}
+      }
+      participation.readWithdrawnFlag()
+      void restore.restoreLocalProgress()
+      void sync.mergeServerPassages()
+    },
+    { immediate: true },
+  )
+  // 4. Another sign-in: another rider's marks never stay in memory.
+  const identity = () => [props.isAuthenticated, ctx.userId.value, ctx.token.value, ctx.apiBase.value] as const
+  watch(identity, (now, before) => {
+    if (now[1] !== before[1]) {
+      ctx.passageMarks.value = {}
+      ctx.proofPhotoStates.value = {}
+    }
+    participation.readWithdrawnFlag()
+    void restore.restoreLocalProgress()
+    void sync.mergeServerPassages()
+  })
+  // 5.
+  watch([view.isFinished, () => props.isAuthenticated, ctx.eventId, ctx.token], () => void askReviewPrompt())
+  // 6.
+  watch(identity, () => void sync.flushPassageQueue())
+  // 7.
+  watch(
+    () => props.isOnline,
+    async (online) => {
+      if (!online) return
+      await sync.flushPassageQueue()
+      await sync.mergeServerPassages()
+    },
+  )
+  // 8.
+  restore.installSaving()
+
+  const onWindowOnline = () => void sync.flushPassageQueue()
+  onMounted(() => {
+    view.startTick()
+    void sync.flushPassageQueue()
+    sync.startQueueRetry()
+    window.addEventListener('online', onWindowOnline)
+  })
+  onBeforeUnmount(() => {
+    ctx.alive.value = false
+    view.stopTick()
+    window.removeEventListener('online', onWindowOnline)
+    sync.stopQueueRetry()
+  })
+
+  function confirmSkip(): Promise<void> | void {
+    const index = ctx.skipConfirm.value.index
+    if (index >= 0) return marking.skipControlPoint(index)
+  }
+
+  return { ctx, view, dialogs, restore, sync, participation, marking, askReviewPrompt, confirmSkip }
+}
+
+export type BrevetRideScreen = ReturnType<typeof useBrevetRideScreen>
