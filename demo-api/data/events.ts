@@ -407,6 +407,10 @@ export function buildDemoEvents(seed: number = DEMO_EVENTS_SEED): DemoEvent[] {
   builder.add({ club: baikal, distance: '600', year: 2022, month: 1, day: 1, hour: 0, title: 'Байкальская кругосветка', noDate: true, regOpen: false })
   // Added last, so that every earlier event keeps its id and its random draws.
   builder.add({ club: spb, distance: '200', year: 2026, month: 12, day: 29, hour: 9, title: 'Предновогодний 200', regOpen: true, regEndDaysBefore: 1 })
+  // Today's 200 asks for a photo at its second control point (the ride screen's photo proof).
+  const todays = builder.events.find((event) => event.item.title === 'Новогодний 200')
+  const points = (todays?.item.points ?? []) as DemoEventItem[]
+  if (points.length > 2) points[points.length - 2].photo_check_required = 'Y'
   return addPhotos(builder.events)
 }
 

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setDemoNow } from '../clock'
+import { findDemoEvent } from '../data/events'
 import { DEMO_RIDE_FIXTURES } from '../fixtures'
 import type { DemoEndpoint, DemoReply, DemoRequest } from '../types'
 import { resetDemoTables } from '../tables'
@@ -11,9 +13,9 @@ type Body = Item & { success: boolean; items: Item[]; message?: string }
 
 const all: DemoEndpoint[] = [...accountEndpoints, ...passageEndpoints, ...pageEndpoints]
 
-async function call(path: string, fields: Item = {}): Promise<DemoReply & { body: Body }> {
+async function call(path: string, fields: Item = {}, files: DemoRequest['files'] = []): Promise<DemoReply & { body: Body }> {
   const endpoint = all.find((e) => e.path === path)!
-  const request: DemoRequest = { method: 'POST', path, fields, query: {}, headers: {}, files: [] }
+  const request: DemoRequest = { method: 'POST', path, fields, query: {}, headers: {}, files }
   return (await endpoint.handle(request)) as DemoReply & { body: Body }
 }
 
@@ -22,10 +24,15 @@ async function rider(): Promise<Item> {
   return { USER_ID: body.user_id, TOKEN: body.token }
 }
 
+const NOON = Date.parse('2026-12-28T12:00:00+03:00')
+
 beforeEach(() => {
   resetDemoTables()
   resetPassages()
+  setDemoNow(NOON)
 })
+
+afterEach(() => setDemoNow(null))
 
 describe('demo passages and drop-out', () => {
   it('lists the seeded marks of the rider only', async () => {
@@ -44,5 +51,56 @@ describe('demo passages and drop-out', () => {
     expect((await call('/api/EventParticipations/check', event)).body.participation_status_stored).toBe('DNF')
     const finished = await call('/api/EventParticipations/markdnf', { ...auth, EVENT_ID: DEMO_RIDE_FIXTURES.finishedEventId })
     expect(finished.body).toMatchObject({ success: false, message: 'Бревет уже пройден — сход невозможен.' })
+  })
+})
+
+describe('demo passage records', () => {
+  const ride = findDemoEvent(DEMO_RIDE_FIXTURES.onRouteEventId)!
+  const points = ride.item.points as Item[]
+  const at = (index: number) => String(points[index].point)
+
+  async function record(index: number, extra: Item = {}) {
+    const auth = await rider()
+    return call('/api/BrevetPassage/record', {
+      ...auth,
+      EVENT_ID: ride.id,
+      POINT_ID: points[index].id,
+      GEO: at(index),
+      CLIENT_TIME_MS: NOON,
+      CLIENT_ID: `c-${index}`,
+      ...extra,
+    })
+  }
+
+  it('accepts a mark at the point once, whatever the repeats', async () => {
+    const point = points.findIndex((p, i) => i > 0 && p.photo_check_required !== 'Y')
+    for (let i = 1; i < point; i += 1) expect((await record(i, { SKIP: true })).body.success).toBe(true)
+    expect((await record(point)).body).toMatchObject({ success: true })
+    expect((await record(point)).body).toMatchObject({ success: true, duplicate: true })
+    expect((await record(point, { CLIENT_ID: 'other' })).body).toMatchObject({ success: true, duplicate: true })
+    const auth = await rider()
+    const held = (await call('/api/BrevetPassage/mine', { ...auth, EVENT_ID: ride.id })).body.items
+    expect(held.filter((item) => item.point_id === points[point].id)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a later point before an earlier one', 2, {}, 'Сначала отметьте предыдущие контрольные точки.', undefined],
+    ['far from the point', 1, { GEO: '0,0' }, 'Вы слишком далеко от контрольной точки.', undefined],
+    ['without a position, live', 1, { GEO: '' }, 'Не удалось определить ваше местоположение. Включите геоданные и повторите.', undefined],
+    ['a phone clock ten minutes off', 1, { CLIENT_TIME_MS: NOON - 600_000 }, 'Время на телефоне отличается от серверного.', 'CLIENT_TIME_SKEW'],
+    ['after the control time, queued', 1, { OFFLINE_MODE: true, CLIENT_TIME_MS: NOON + 86_400_000 }, 'Контрольное время истекло — отметка не принята.', undefined],
+  ])('refuses %s', async (_name, index, extra, message, code) => {
+    const answer = await record(index, extra)
+    expect(answer.body).toMatchObject({ success: false, message })
+    expect(answer.body.error_code).toBe(code)
+  })
+
+  it('takes a proof photo of the rider, within its limits', async () => {
+    const auth = await rider()
+    const upload = (type: string, size: number) =>
+      call('/api/BrevetPassage/uploadcpphoto', auth, [{ field: 'PHOTO', filename: 'photo.jpg', mimetype: type, size }])
+    expect((await upload('image/jpeg', 200_000)).body).toMatchObject({ success: true, file_id: 70_001 })
+    expect((await upload('application/pdf', 100)).body.success).toBe(false)
+    expect((await upload('image/jpeg', 11 * 1024 * 1024)).body.message).toBe('Фото больше 10 МБ. Выберите снимок меньшего размера.')
   })
 })

@@ -195,12 +195,16 @@ export function setBrevetPassageQueue(items: unknown): Promise<boolean> {
   return withQueueLock(() => writeForCaller(items))
 }
 
-export type PassageQueueChange = (items: PassageQueueItem[]) => PassageQueueItem[] | Promise<PassageQueueItem[]>
+/** The new list, or null when nothing changed (then nothing is written). */
+export type PassageQueueChange = (
+  items: PassageQueueItem[],
+) => PassageQueueItem[] | null | Promise<PassageQueueItem[] | null>
 
 /**
  * Read, change and write as one step under the queue lock. A read that fails writes nothing,
  * so a queue that could not be read is never replaced. Resolves to the stored list, or null
- * when nothing was written. `change` must not call the queue functions itself (it runs inside the lock).
+ * when nothing was written (also when `change` answers null: nothing changed). `change` must
+ * not call the queue functions itself (it runs inside the lock).
  */
 export function updateBrevetPassageQueue(change: PassageQueueChange): Promise<PassageQueueItem[] | null> {
   return withQueueLock(async () => {

@@ -31,16 +31,19 @@ export interface RideScreenInputs {
   paymentRequired: boolean
 }
 
-/** The proof photo of one control point (filled by the photo flow). */
+/** The proof photo of one control point. */
 export interface ProofPhotoState {
+  /** Server file id; 0 = not uploaded. */
   fileId: number
-  previewUrl: string
+  /** In-memory preview address; empty = none. */
+  objectUrl: string
   error: string
-  uploading?: boolean
-  pendingNativePath?: string
-  pendingDataUrl?: string
-  pendingName?: string
-  pendingMime?: string
+  /** A device copy waits to be uploaded. */
+  pendingOfflinePhoto: boolean
+  pendingPhotoDataUrl: string
+  pendingPhotoNativePath: string
+  pendingPhotoName: string
+  pendingPhotoMime: string
 }
 
 export type ResultVariant = 'success' | 'warning' | 'error' | 'info'

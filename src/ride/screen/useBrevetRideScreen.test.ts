@@ -10,6 +10,8 @@ const api = vi.hoisted(() => ({
 const queue = vi.hoisted(() => ({
   items: [] as PassageQueueItem[],
   read: null as null | (() => Promise<PassageQueueItem[]>),
+  writes: 0,
+  failWrites: false,
 }))
 
 vi.mock('../../core/http', () => ({
@@ -24,8 +26,12 @@ vi.mock('../../core/http', () => ({
 }))
 vi.mock('../queue/passageQueue', () => ({
   getBrevetPassageQueue: vi.fn(() => (queue.read ? queue.read() : Promise.resolve([...queue.items]))),
-  updateBrevetPassageQueue: vi.fn(async (change: (items: PassageQueueItem[]) => PassageQueueItem[]) => {
-    queue.items = change([...queue.items])
+  updateBrevetPassageQueue: vi.fn(async (change: (items: PassageQueueItem[]) => PassageQueueItem[] | null) => {
+    if (queue.failWrites) return null
+    const next = await change([...queue.items])
+    if (next === null) return null
+    queue.writes += 1
+    queue.items = next
     return queue.items
   }),
 }))
@@ -93,6 +99,8 @@ beforeEach(() => {
   api.handlers = { 'BrevetPassage/mine': mine(), 'EventParticipations/check': () => ({ success: true, participation_status_stored: 'ON_ROUTE' }) }
   queue.items = []
   queue.read = null
+  queue.writes = 0
+  queue.failWrites = false
   serverClockSynced.value = true
   loadMyBrevetEvents.mockClear()
 })

@@ -1,18 +1,21 @@
 // The ride screen assembled: the context, its composables and the watchers and timers in the
 // order the screen depends on (the drop-out flag is read before the restore; the saving comes
 // last, so it sees the restored marks).
-import { onBeforeUnmount, onMounted, watch } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { createRideContext, type RideScreenInputs, type RideServices } from './rideContext'
 import { useTimeline } from './useTimeline'
 import { useProgressRestore } from './useProgressRestore'
 import { usePassageSync } from './usePassageSync'
 import { useParticipation } from './useParticipation'
 import { useRideDialogs } from './useRideDialogs'
-import { useMarking } from './useMarking'
+import { useMarking, type MarkingDeps } from './useMarking'
+import { useProofPhotos } from '../photos/useProofPhotos'
+import { deleteProofPhotoFromDevice } from '../photos/useProofPhotos'
+import { formatTimeSkewMessage, MARK_TEXTS } from './markTexts'
 
 export type RideEmit = (event: 'passageCompleteForExperimentalTrack', value: boolean) => void
 
-export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, services: RideServices) {
+export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, services: RideServices, deps: MarkingDeps = {}) {
   const ctx = createRideContext(props, services)
   const view = useTimeline(ctx)
   const dialogs = useRideDialogs(ctx, view)
@@ -27,14 +30,27 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
     await prompt(ctx.eventId.value, { celebrateFinish: options.celebrateFinish === true, eventTitle: title || 'Мероприятие' })
   }
 
-  const sync = usePassageSync(ctx, {
+  const fileInput = ref<HTMLInputElement | null>(null)
+  const sync = usePassageSync(ctx, view, {
     whenRestored: restore.whenRestored,
     afterMerge: () => {
       void askReviewPrompt()
       void participation.checkParticipationStatus()
     },
+    photos: () => photos,
+    deleteDeviceCopy: deleteProofPhotoFromDevice,
+    refusalText: (body) => {
+      const message = typeof body.message === 'string' && body.message.trim() ? body.message : MARK_TEXTS.markFailed
+      const zone = typeof props.event?.clubTimezone === 'string' && props.event.clubTimezone.trim() ? props.event.clubTimezone : props.event?.time_zone
+      return formatTimeSkewMessage(body, message, typeof zone === 'string' ? zone.trim() : '')
+    },
   })
-  const marking = useMarking(ctx, dialogs)
+  const photos = useProofPhotos(ctx, view, {
+    mergeServerPassages: () => sync.mergeServerPassages(),
+    showResultDialog: dialogs.showResultDialog,
+    openFileInput: () => fileInput.value?.click(),
+  })
+  const marking = useMarking(ctx, view, dialogs, sync, photos, deps)
 
   // 1. The drop-out flag follows the screen's flag; a drop-out stops the background track.
   // (Default flush: the reset on an event change is seen together with the new event's flag,
@@ -55,10 +71,7 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
         ctx.isWithdrawn.value = false
         ctx.passageMarks.value = {}
         ctx.expandedCpIndexes.value = new Set()
-        for (const state of Object.values(ctx.proofPhotoStates.value)) {
-          if (state.previewUrl.startsWith('blob:')) URL.revokeObjectURL(state.previewUrl)
-        }
-        ctx.proofPhotoStates.value = {}
+        photos.releaseAllPreviews()
       }
       participation.readWithdrawnFlag()
       void restore.restoreLocalProgress()
@@ -112,7 +125,7 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
     if (index >= 0) return marking.skipControlPoint(index)
   }
 
-  return { ctx, view, dialogs, restore, sync, participation, marking, askReviewPrompt, confirmSkip }
+  return { ctx, view, dialogs, restore, sync, participation, photos, marking, fileInput, askReviewPrompt, confirmSkip }
 }
 
 export type BrevetRideScreen = ReturnType<typeof useBrevetRideScreen>

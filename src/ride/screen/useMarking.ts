@@ -1,18 +1,270 @@
-// Marking and skipping the current control point.
-import type { RideContext } from './rideContext'
+// Marking and skipping the current control point: the gates in their order, the offline rule
+// of a 200 m radius, earlier queued points first, the live record and what its answer means.
+import type { PassageQueueItem } from '../queue/passageQueue'
+import { SKIPPED_CP_LABEL } from '../marks/passageMarks'
+import { withLocalPassageMark } from '../marks/passageMarks'
+import type { ProofPhotos } from '../photos/useProofPhotos'
+import { proofPhotoQueueFields } from '../photos/useProofPhotos'
+import { acquireCpActionLock, releaseCpActionLock, type RideContext } from './rideContext'
+import { formatElapsedBetween, getCpKey, haversineDistanceM, isFinishingMark, newClientId, parseGeoPair, type RideCpItem } from './rideRules'
+import { CLOCK_ERROR_CODES, MARK_TEXTS, earlierQueuedText, formatTimeSkewMessage } from './markTexts'
+import { getMarkPosition } from './markPosition'
+import { buildPassageRecordBody, type PassageSync } from './usePassageSync'
 import type { useRideDialogs } from './useRideDialogs'
+import type { TimelineView } from './useTimeline'
 
-export const MARKING_UNAVAILABLE_TEXT = 'Отметка КП в приложении пока недоступна. Отметьтесь у организатора.'
+export const CP_OFFLINE_RADIUS_M = 200
 
-export function useMarking(ctx: RideContext, dialogs: Pick<ReturnType<typeof useRideDialogs>, 'showMarkError' | 'closeSkipConfirm'>) {
-  async function markControlPoint(_index: number, _greeting: string, _geo: string): Promise<void> {
-    dialogs.showMarkError(MARKING_UNAVAILABLE_TEXT)
+type Dialogs = ReturnType<typeof useRideDialogs>
+
+export interface MarkingDeps {
+  position?: () => Promise<string>
+}
+
+interface Composed {
+  label: string
+  elapsedSec: number
+  passedAt: string
+  nowMs: number
+  clientId: string
+  geo: string
+  photoFileId: number
+  item: PassageQueueItem
+}
+
+export function useMarking(
+  ctx: RideContext,
+  view: Pick<TimelineView, 'cpItems' | 'timeline'>,
+  dialogs: Dialogs,
+  sync: PassageSync,
+  photos: ProofPhotos,
+  deps: MarkingDeps = {},
+) {
+  const position = deps.position ?? getMarkPosition
+
+  function displayZone(): string {
+    const event = ctx.props.event
+    const zone = typeof event?.clubTimezone === 'string' && event.clubTimezone.trim() ? event.clubTimezone : event?.time_zone
+    return typeof zone === 'string' ? zone.trim() : ''
   }
 
-  async function skipControlPoint(_index: number): Promise<void> {
-    dialogs.closeSkipConfirm()
-    dialogs.showMarkError(MARKING_UNAVAILABLE_TEXT)
+  function refusalText(body: Record<string, unknown>, fallback: string): string {
+    const message = typeof body.message === 'string' && body.message.trim() ? body.message : fallback
+    return formatTimeSkewMessage(body, message, displayZone())
   }
 
-  return { markControlPoint, skipControlPoint, ctx }
+  /** The gates both operations share; a text in the error line, or silence. */
+  function passGates(row: RideCpItem | undefined, index: number): row is RideCpItem {
+    if (!view.timeline.value.hasStarted || !row || row.passed || index !== view.timeline.value.currentCpIndex) return false
+    return true
+  }
+
+  function checkIdentity(row: RideCpItem): boolean {
+    ctx.passageErrorMessage.value = ''
+    if (!ctx.props.isAuthenticated || ctx.userId.value <= 0 || !ctx.token.value) {
+      ctx.passageErrorMessage.value = MARK_TEXTS.signIn
+      return false
+    }
+    if (ctx.eventId.value <= 0) {
+      ctx.passageErrorMessage.value = MARK_TEXTS.noEvent
+      return false
+    }
+    if (!(row.id > 0)) {
+      ctx.passageErrorMessage.value = MARK_TEXTS.noPointId
+      return false
+    }
+    if (!ctx.apiBase.value) {
+      ctx.passageErrorMessage.value = MARK_TEXTS.noApi
+      return false
+    }
+    return true
+  }
+
+  function compose(row: RideCpItem, index: number, options: { skip: boolean; greeting: string; geo: string }): Composed {
+    const nowMs = Date.now()
+    const start = view.timeline.value.startAtMs
+    const label = options.skip ? SKIPPED_CP_LABEL : start !== null ? formatElapsedBetween(start, nowMs) : '—'
+    const elapsedSec = start !== null ? Math.max(0, Math.floor((nowMs - start) / 1000)) : 0
+    const passedAt = new Date(nowMs).toISOString()
+    const clientId = newClientId()
+    const photoFileId = !options.skip && row.photoCheckRequired ? photos.resolveProofPhotoFileId(row, index) : 0
+    const item: PassageQueueItem = {
+      userId: ctx.userId.value,
+      eventId: ctx.eventId.value,
+      pointId: row.id,
+      geo: options.geo.slice(0, 500),
+      passedAt,
+      clientTimeMs: nowMs,
+      elapsedSec,
+      elapsedLabel: label === '—' ? '' : label,
+      clientId,
+      photoFileId,
+      offlineMode: true,
+    }
+    if (options.skip) item.skip = true
+    else {
+      if (options.greeting) item.greeting = options.greeting
+      if (row.photoCheckRequired) {
+        item.photoCheckRequired = true
+        Object.assign(item, proofPhotoQueueFields(photos.stateOf(getCpKey(row, index))) ?? {})
+      }
+    }
+    return { label, elapsedSec, passedAt, nowMs, clientId, geo: item.geo, photoFileId, item }
+  }
+
+  function finishLocalPassage(row: RideCpItem, index: number, syncState: 'synced' | 'pending', passage: Composed, skip: boolean): void {
+    const finishing = isFinishingMark(view.cpItems.value, index)
+    ctx.passageMarks.value = withLocalPassageMark(
+      ctx.passageMarks.value,
+      getCpKey(row, index),
+      passage.label,
+      skip,
+      skip ? 0 : passage.photoFileId,
+      passage.elapsedSec,
+      { clientId: passage.clientId, passedAt: passage.passedAt, syncState, updatedAt: passage.nowMs, passageGeo: skip ? '' : passage.geo },
+    )
+    photos.clearProofPhotoState(row, index)
+    if (skip) dialogs.closeSkipConfirm()
+    else dialogs.closeControlDialog()
+    void sync.mergeServerPassages()
+    if (skip) dialogs.showSkipSuccess(row, { finishingBrevet: finishing })
+    else dialogs.showMarkSuccess(row, { finishingBrevet: finishing })
+  }
+
+  async function queueInstead(row: RideCpItem, index: number, passage: Composed, skip: boolean): Promise<boolean> {
+    if (!(await sync.enqueuePassageItem(passage.item))) {
+      dialogs.showMarkError(ctx.passageErrorMessage.value, MARK_TEXTS.saveFailedTitle)
+      return false
+    }
+    finishLocalPassage(row, index, 'pending', passage, skip)
+    void ctx.services.loadMyBrevetEvents()
+    return true
+  }
+
+  /** Online: earlier queued points must reach the server first. */
+  async function earlierPointBlocks(index: number, skip: boolean): Promise<boolean> {
+    await sync.rebuildPassageQueueFromMarks()
+    await sync.flushPassageQueue({ force: true })
+    const earliest = await sync.findEarliestQueuedCpIndex()
+    if (earliest < 0 || earliest >= index) return false
+    ctx.passageErrorMessage.value = ''
+    if (skip) dialogs.closeSkipConfirm()
+    else dialogs.closeControlDialog()
+    dialogs.showMarkError(earlierQueuedText(view.cpItems.value[earliest]?.name ?? ''), MARK_TEXTS.waitingTitle)
+    return true
+  }
+
+  async function markControlPoint(index: number, greetingText: string, geoText: string): Promise<void> {
+    if (ctx.isWithdrawn.value) return
+    const greeting = String(greetingText ?? '').trim().slice(0, 500)
+    const dialogGeo = String(geoText ?? '').trim()
+    const row = view.cpItems.value[index]
+    if (!passGates(row, index)) return
+    const key = getCpKey(row, index)
+    if (!acquireCpActionLock(ctx, key)) return
+    const ticket = ctx.rideTicket()
+    try {
+      if (!checkIdentity(row)) return
+      if (dialogs.controlConfirmDisabled(row)) return
+      // Busy from here on: through the position wait and the forced flush too.
+      ctx.isMarking.value = true
+      const geo = dialogGeo || (await position())
+      const passage = compose(row, index, { skip: false, greeting, geo })
+      if (!ticket.isCurrent()) return
+
+      if (!ctx.props.isOnline) {
+        const point = parseGeoPair(row.pointGeo)
+        if (!point) {
+          dialogs.closeControlDialog()
+          dialogs.showMarkError(MARK_TEXTS.noCoords, MARK_TEXTS.markFailedTitle)
+          return
+        }
+        const own = parseGeoPair(passage.geo)
+        if (!own) {
+          dialogs.closeControlDialog()
+          dialogs.showMarkError(MARK_TEXTS.noPosition, MARK_TEXTS.markFailedTitle)
+          return
+        }
+        if (haversineDistanceM(point, own) > CP_OFFLINE_RADIUS_M) {
+          dialogs.closeControlDialog()
+          dialogs.showMarkError('Вы слишком далеко от КП.')
+          return
+        }
+        await queueInstead(row, index, passage, false)
+        return
+      }
+
+      const state = photos.stateOf(key)
+      if (row.photoCheckRequired && passage.photoFileId <= 0 && state?.pendingOfflinePhoto) {
+        // The flush uploads the photo, then sends the record.
+        if (await queueInstead(row, index, passage, false)) void sync.flushPassageQueue()
+        return
+      }
+
+      if (await earlierPointBlocks(index, false)) return
+      const outcome = await sync.sendRecord(buildPassageRecordBody({ ...passage.item, offlineMode: false }, ctx.token.value))
+      if (!ticket.isCurrent()) return
+      if (outcome.kind === 'accepted') {
+        finishLocalPassage(row, index, 'synced', passage, false)
+        await sync.dropQueuedPassagesForPoint(row.id)
+        await sync.flushPassageQueue()
+        void ctx.services.loadMyBrevetEvents()
+      } else if (outcome.kind === 'refused') {
+        const textOut = refusalText(outcome.body, MARK_TEXTS.markFailed)
+        ctx.passageErrorMessage.value = ''
+        dialogs.closeControlDialog()
+        const code = typeof outcome.body.error_code === 'string' ? outcome.body.error_code : ''
+        const is2xx = outcome.status >= 200 && outcome.status < 300
+        dialogs.showMarkError(textOut, is2xx && CLOCK_ERROR_CODES.has(code) ? MARK_TEXTS.clockTitle : MARK_TEXTS.markFailedTitle)
+      } else {
+        await queueInstead(row, index, passage, false)
+      }
+    } finally {
+      ctx.isMarking.value = false
+      releaseCpActionLock(ctx, key)
+    }
+  }
+
+  async function skipControlPoint(index: number): Promise<void> {
+    if (ctx.isWithdrawn.value) return
+    const row = view.cpItems.value[index]
+    if (!passGates(row, index)) return
+    const key = getCpKey(row, index)
+    if (!acquireCpActionLock(ctx, key)) return
+    const ticket = ctx.rideTicket()
+    try {
+      if (!checkIdentity(row)) return
+      ctx.isSkipping.value = true
+      const passage = compose(row, index, { skip: true, greeting: '', geo: '' })
+      if (!ctx.props.isOnline) {
+        await queueInstead(row, index, passage, true)
+        return
+      }
+      if (await earlierPointBlocks(index, true)) return
+      const outcome = await sync.sendRecord(buildPassageRecordBody({ ...passage.item, offlineMode: false }, ctx.token.value))
+      if (!ticket.isCurrent()) return
+      if (outcome.kind === 'accepted') {
+        finishLocalPassage(row, index, 'synced', passage, true)
+        await sync.dropQueuedPassagesForPoint(row.id)
+        await sync.flushPassageQueue()
+        void ctx.services.loadMyBrevetEvents()
+      } else if (outcome.kind === 'refused' && outcome.status >= 200 && outcome.status < 300) {
+        const textOut = refusalText(outcome.body, MARK_TEXTS.skipFailed)
+        ctx.passageErrorMessage.value = ''
+        dialogs.closeSkipConfirm()
+        const code = typeof outcome.body.error_code === 'string' ? outcome.body.error_code : ''
+        dialogs.showMarkError(textOut, CLOCK_ERROR_CODES.has(code) ? MARK_TEXTS.clockTitle : MARK_TEXTS.markFailedTitle)
+      } else if (outcome.kind === 'refused') {
+        const message = typeof outcome.body.message === 'string' && outcome.body.message.trim() ? outcome.body.message.trim() : MARK_TEXTS.skipFailed
+        ctx.passageErrorMessage.value = message
+      } else {
+        await queueInstead(row, index, passage, true)
+      }
+    } finally {
+      ctx.isSkipping.value = false
+      releaseCpActionLock(ctx, key)
+    }
+  }
+
+  return { markControlPoint, skipControlPoint, refusalText }
 }

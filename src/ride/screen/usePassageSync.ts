@@ -1,15 +1,41 @@
-// Keeping the ride's marks and the server in agreement: the server's list of the rider's
-// passages merged into the progress (newest merge wins), and the send of the passage queue.
-import { nextTick } from 'vue'
+// Keeping the ride's marks and the server in agreement: the record request, the send of the
+// passage queue (one flush at a time), the rebuild of lost queue items from local marks, the
+// server's list merged into the progress (newest merge wins), and the manual synchronisation.
+// Every change of the queue is a short read-change-write under the queue's lock that applies
+// only its own delta, never a snapshot: an item queued meanwhile always survives.
+import { nextTick, shallowRef } from 'vue'
 import { syncServerClockFromResponse } from '../../core/clock'
 import { nativeSetInterval } from '../../core/config'
 import { postJson } from '../../core/http'
 import { getBrevetPassageQueue, updateBrevetPassageQueue, type PassageQueueItem } from '../queue/passageQueue'
-import { SKIPPED_CP_LABEL, mergePassageMarks, passageMarksFromQueue, type PassageMark } from '../marks/passageMarks'
-import { formatElapsedSeconds } from './rideRules'
+import {
+  SKIPPED_CP_LABEL,
+  cutGeo,
+  mergePassageMarks,
+  normalizePassageMark,
+  passageMarksFromQueue,
+  type PassageMark,
+} from '../marks/passageMarks'
+import { formatElapsedSeconds, getCpKey } from './rideRules'
 import type { RideContext } from './rideContext'
+import type { TimelineView } from './useTimeline'
+import type { UploadResult } from '../photos/useProofPhotos'
+import type { ProofPhotoState } from './rideContext'
 
 export const QUEUE_RETRY_INTERVAL_MS = 15_000
+export const ENQUEUE_FAILED_TEXT =
+  'Не удалось сохранить офлайн-отметку: слишком большой объём данных (часто из-за фото). Выберите фото меньшего размера или подключитесь к сети.'
+
+export const SYNC_TEXTS = {
+  signIn: 'Войдите в аккаунт, чтобы синхронизировать отметки.',
+  rebuildFailed: 'Не удалось восстановить очередь отправки по сохранённым данным. Обратитесь в поддержку, указав ID мероприятия.',
+  failed: 'Не удалось запустить синхронизацию. Повторите попытку.',
+} as const
+
+export function syncIncompleteText(after: number, pointIds: readonly number[]): string {
+  const points = pointIds.length > 0 ? ` Точки (ID): ${pointIds.join(', ')}.` : ''
+  return `Не все отметки ушли на сервер (в очереди осталось: ${after}).${points} Повторите позже или проверьте сеть.`
+}
 
 function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
@@ -27,6 +53,45 @@ function yes(value: unknown): boolean {
     return t !== '' && t !== 'n' && t !== '0' && t !== 'false' && t !== 'нет'
   }
   return value === true || (typeof value === 'number' && value > 0)
+}
+
+export function passageQueueDedupeKey(item: Partial<PassageQueueItem>): string {
+  const clientId = String(item.clientId ?? '').trim()
+  if (clientId) return `client:${clientId}`
+  return `fallback:${positive(item.pointId)}:${String(item.passedAt ?? '').trim()}:${item.skip === true ? 1 : 0}`
+}
+
+/** The record request of one passage; the token is the current one, never a stored one. */
+export function buildPassageRecordBody(item: PassageQueueItem, token: string, now: Date = new Date()): Record<string, unknown> {
+  const fromPassedAt = Date.parse(item.passedAt)
+  const clientTime =
+    positive(item.clientTimeMs) || (Number.isFinite(fromPassedAt) && fromPassedAt > 0 ? fromPassedAt : now.getTime())
+  let zone: string
+  try {
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || ''
+  } catch {
+    zone = ''
+  }
+  const body: Record<string, unknown> = {
+    USER_ID: item.userId,
+    TOKEN: token,
+    EVENT_ID: item.eventId,
+    POINT_ID: item.pointId,
+    GEO: item.geo || '',
+    PASSED_AT: item.passedAt,
+    ELAPSED_SEC: item.elapsedSec,
+    ELAPSED_LABEL: item.elapsedLabel || '',
+    CLIENT_TIME_MS: clientTime,
+    CLIENT_TZ: zone,
+    CLIENT_TZ_OFFSET_MIN: now.getTimezoneOffset(),
+    CLIENT_ID: item.clientId,
+  }
+  if (item.skip === true) body.SKIP = true
+  if (item.offlineMode) body.OFFLINE_MODE = true
+  if ((item.photoFileId ?? 0) > 0) body.PHOTO_FILE_ID = item.photoFileId
+  const greeting = String(item.greeting ?? '').trim()
+  if (greeting) body.GREETING = greeting.slice(0, 500)
+  return body
 }
 
 /** One passage of the server's list as a synced mark. */
@@ -49,21 +114,285 @@ export function serverPassageToMark(item: Record<string, unknown>, nowMs: number
   }
 }
 
+/** What the server said of one record: accepted, refused (it answered no) or unreachable. */
+export type RecordOutcome =
+  | { kind: 'accepted'; body: Record<string, unknown>; status: number }
+  | { kind: 'refused'; body: Record<string, unknown>; status: number }
+  | { kind: 'unreachable'; status: number }
+
 export interface PassageSyncHooks {
   /** Runs on the next render after a merge applied its answer or failed to reach the server. */
   afterMerge: () => void
   /** A merge waits for a running restore instead of overwriting it. */
   whenRestored: () => Promise<void>
+  /** The photo flow: upload of a queued photo, the state after a sent photo, device copies. */
+  photos: () => {
+    ensureQueueItemPhotoFileId(item: PassageQueueItem): Promise<UploadResult>
+    markProofPhotoUploaded(item: PassageQueueItem): void
+    stateOf(key: string): ProofPhotoState | undefined
+  }
+  deleteDeviceCopy: (relativePath: string) => Promise<void>
+  /** The text of a refusal for the rider (the clock refusal worded in full). */
+  refusalText: (body: Record<string, unknown>) => string
 }
 
-export function usePassageSync(ctx: RideContext, hooks: PassageSyncHooks) {
+export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpItems'>, hooks: PassageSyncHooks) {
   let mergeGeneration = 0
   let flushInFlight: Promise<void> | null = null
   let retryTimer: ReturnType<typeof setInterval> | null = null
+  /** Queued points of this ride the server refused, with its reason: shown on the screen. */
+  const refusedQueuedPoints = shallowRef<ReadonlyMap<number, string>>(new Map())
 
   function requestBase(): { base?: string } {
     return ctx.apiBase.value ? { base: ctx.apiBase.value } : {}
   }
+
+  function isThisRide(item: PassageQueueItem): boolean {
+    return item.userId === ctx.userId.value && item.eventId === ctx.eventId.value
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Queue operations of marking
+
+  async function enqueuePassageItem(item: PassageQueueItem): Promise<boolean> {
+    const stored = await updateBrevetPassageQueue((items) => [...items.filter((entry) => entry.clientId !== item.clientId), item])
+    if (stored === null) {
+      ctx.passageErrorMessage.value = ENQUEUE_FAILED_TEXT
+      return false
+    }
+    return true
+  }
+
+  async function dropQueuedPassagesForPoint(pointId: number): Promise<void> {
+    if (!(ctx.userId.value > 0 && ctx.eventId.value > 0 && pointId > 0)) return
+    await updateBrevetPassageQueue((items) => {
+      const kept = items.filter((item) => !(isThisRide(item) && item.pointId === pointId))
+      return kept.length === items.length ? null : kept
+    })
+  }
+
+  async function getQueuedPointIds(): Promise<number[]> {
+    const items = await getBrevetPassageQueue()
+    const ids = new Set(items.filter(isThisRide).map((item) => positive(item.pointId)).filter((id) => id > 0))
+    return [...ids].sort((a, b) => a - b)
+  }
+
+  async function countQueuedForRide(): Promise<number> {
+    if (!(ctx.userId.value > 0 && ctx.eventId.value > 0)) return 0
+    return (await getBrevetPassageQueue()).filter(isThisRide).length
+  }
+
+  async function findEarliestQueuedCpIndex(): Promise<number> {
+    if (!(ctx.userId.value > 0 && ctx.eventId.value > 0)) return -1
+    const ids = new Set(await getQueuedPointIds())
+    return view.cpItems.value.findIndex((row) => row.id > 0 && ids.has(row.id))
+  }
+
+  // -------------------------------------------------------------------------------------
+  // The record request
+
+  async function sendRecord(body: Record<string, unknown>): Promise<RecordOutcome> {
+    let answer: Awaited<ReturnType<typeof postJson>>
+    try {
+      answer = await postJson('BrevetPassage/record', body, requestBase())
+    } catch {
+      return { kind: 'unreachable', status: 0 }
+    }
+    const parsed = record(answer.body)
+    syncServerClockFromResponse(answer.response, parsed)
+    if (answer.ok && parsed.success === true) return { kind: 'accepted', body: parsed, status: answer.status }
+    const refused = (answer.ok && parsed.success === false) || (answer.status >= 400 && answer.status < 500)
+    return refused ? { kind: 'refused', body: parsed, status: answer.status } : { kind: 'unreachable', status: answer.status }
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Rebuild and flush
+
+  function rebuiltItem(key: string, mark: PassageMark): PassageQueueItem | null {
+    const pointId = Number(key)
+    const rows = view.cpItems.value
+    const index = rows.findIndex((row) => row.id === pointId)
+    if (index < 0) return null
+    const row = rows[index]
+    const skipped = mark.skipped || mark.passedElapsedLabel === SKIPPED_CP_LABEL
+    const label = skipped ? SKIPPED_CP_LABEL : mark.passedElapsedLabel === '—' ? '' : mark.passedElapsedLabel
+    const item: PassageQueueItem = {
+      userId: ctx.userId.value,
+      eventId: ctx.eventId.value,
+      pointId,
+      geo: cutGeo(mark.passageGeo),
+      passedAt: mark.passedAt || new Date(mark.updatedAt).toISOString(),
+      clientTimeMs: mark.updatedAt,
+      elapsedSec: mark.passedElapsedSec,
+      elapsedLabel: label,
+      clientId: mark.clientId,
+      photoFileId: mark.proofPhotoFileId,
+      skip: skipped,
+      offlineMode: true,
+    }
+    if (row.photoCheckRequired) item.photoCheckRequired = true
+    const state = hooks.photos().stateOf(getCpKey(row, index))
+    if (state?.pendingOfflinePhoto) {
+      const name = state.pendingPhotoName || 'photo.jpg'
+      const mime = state.pendingPhotoMime || 'image/jpeg'
+      if (state.pendingPhotoNativePath) Object.assign(item, { pendingPhotoNativePath: state.pendingPhotoNativePath, pendingPhotoName: name, pendingPhotoMime: mime })
+      else if (state.pendingPhotoDataUrl) Object.assign(item, { pendingPhotoDataUrl: state.pendingPhotoDataUrl, pendingPhotoName: name, pendingPhotoMime: mime })
+    }
+    return item
+  }
+
+  /** Re-queues local marks that are passed, not synced and lost from the queue; the count added. */
+  async function rebuildPassageQueueFromMarks(): Promise<number> {
+    if (!(ctx.userId.value > 0 && ctx.eventId.value > 0) || view.cpItems.value.length === 0) return 0
+    let added = 0
+    await updateBrevetPassageQueue((items) => {
+      const known = new Set(items.filter(isThisRide).map((item) => item.clientId))
+      const additions: PassageQueueItem[] = []
+      for (const [key, raw] of Object.entries(ctx.passageMarks.value)) {
+        if (!/^\d+$/.test(key)) continue
+        const mark = normalizePassageMark(raw)
+        if (!mark.passed || mark.syncState === 'synced' || !mark.clientId || known.has(mark.clientId)) continue
+        const item = rebuiltItem(key, mark)
+        if (!item) continue
+        additions.push(item)
+        known.add(item.clientId)
+      }
+      added = additions.length
+      return additions.length > 0 ? [...items, ...additions] : null
+    })
+    return added
+  }
+
+  function markPassagesSynced(sent: readonly PassageQueueItem[]): void {
+    if (sent.length === 0 || !(ctx.userId.value > 0 && ctx.eventId.value > 0)) return
+    const next = { ...ctx.passageMarks.value }
+    let changed = false
+    for (const item of sent) {
+      if (!isThisRide(item) || !(item.pointId > 0)) continue
+      const key = String(item.pointId)
+      const existing = next[key]
+      if (!existing) continue
+      const mark = normalizePassageMark(existing)
+      if (!mark.passed) continue
+      next[key] = {
+        ...mark,
+        syncState: 'synced',
+        updatedAt: Date.now(),
+        clientId: item.clientId || mark.clientId,
+        passedAt: item.passedAt || mark.passedAt,
+        passageGeo: cutGeo(item.geo) || mark.passageGeo,
+      }
+      changed = true
+    }
+    if (changed) ctx.passageMarks.value = next
+  }
+
+  function noteRefusal(item: PassageQueueItem, body: Record<string, unknown> | null): void {
+    if (!isThisRide(item)) return
+    const next = new Map(refusedQueuedPoints.value)
+    if (body === null) next.delete(item.pointId)
+    else next.set(item.pointId, hooks.refusalText(body))
+    refusedQueuedPoints.value = next
+  }
+
+  async function runFlush(force: boolean): Promise<void> {
+    if (!ctx.canCallServer.value) return
+    if (!force && !ctx.props.isOnline) return
+    const ticket = ctx.rideTicket()
+    const user = ctx.userId.value
+    const token = ctx.token.value
+    await rebuildPassageQueueFromMarks()
+    const snapshot = await getBrevetPassageQueue()
+    ctx.logPassage('flush queue snapshot', { length: snapshot.length, eventId: ctx.eventId.value })
+    if (snapshot.length === 0) return
+    const sent: PassageQueueItem[] = []
+    for (const original of snapshot) {
+      // Another rider's marks are never sent with this rider's token.
+      if (original.userId !== user) continue
+      let item = original
+      const hasCopy = Boolean(item.pendingPhotoDataUrl || item.pendingPhotoNativePath)
+      if (item.photoCheckRequired && !((item.photoFileId ?? 0) > 0) && hasCopy) {
+        const upload = await hooks.photos().ensureQueueItemPhotoFileId(item)
+        if (!upload.ok) {
+          ctx.logPassage('queue photo upload failed, continue with record without photo (server OFFLINE_MODE waiver)', {
+            pointId: item.pointId,
+            message: upload.message || '(no message)',
+          })
+        } else {
+          const path = item.pendingPhotoNativePath ?? ''
+          const withPhoto = { ...item, photoFileId: upload.fileId }
+          delete withPhoto.pendingPhotoDataUrl
+          delete withPhoto.pendingPhotoNativePath
+          delete withPhoto.pendingPhotoName
+          delete withPhoto.pendingPhotoMime
+          item = withPhoto
+          // The photo id is kept first (it survives a refused record); the copy goes after.
+          await updateBrevetPassageQueue((items) => {
+            const at = items.findIndex((entry) => entry.clientId === item.clientId)
+            if (at < 0) return null
+            const next = [...items]
+            next[at] = { ...withPhoto }
+            return next
+          })
+          if (path) await hooks.deleteDeviceCopy(path)
+        }
+      }
+      const outcome = await sendRecord(buildPassageRecordBody({ ...item, offlineMode: true }, token))
+      if (outcome.kind !== 'unreachable' || outcome.status > 0) {
+        const body = outcome.kind === 'unreachable' ? {} : outcome.body
+        ctx.logPassage('record response', {
+          pointId: item.pointId,
+          ok: outcome.kind === 'accepted',
+          httpStatus: outcome.status,
+          duplicate: body.duplicate,
+          success: body.success,
+          message: typeof body.message === 'string' ? body.message : '',
+          error_code: body.error_code,
+        })
+      }
+      if (outcome.kind === 'accepted') {
+        if (item.pendingPhotoNativePath && !((item.photoFileId ?? 0) > 0)) await hooks.deleteDeviceCopy(item.pendingPhotoNativePath)
+        if (ticket.isCurrent()) {
+          hooks.photos().markProofPhotoUploaded(item)
+          noteRefusal(item, null)
+        }
+        sent.push(item)
+      } else if (outcome.kind === 'refused' && ticket.isCurrent()) {
+        noteRefusal(item, outcome.body)
+      }
+    }
+    // Only the delta of this flush: the sent items go, duplicates collapse; anything queued
+    // meanwhile stays as it is.
+    const sentIds = new Set(sent.map((item) => item.clientId))
+    await updateBrevetPassageQueue((items) => {
+      const seen = new Set<string>()
+      const kept: PassageQueueItem[] = []
+      for (const item of items) {
+        if (sentIds.has(item.clientId)) continue
+        const dedupe = passageQueueDedupeKey(item)
+        if (seen.has(dedupe)) continue
+        seen.add(dedupe)
+        kept.push(item)
+      }
+      return kept.length === items.length ? null : kept
+    })
+    if (ticket.isCurrent()) markPassagesSynced(sent)
+  }
+
+  /** Sends the queued passages; one run at a time, a call meanwhile joins it. */
+  function flushPassageQueue(options: { force?: boolean } = {}): Promise<void> {
+    if (flushInFlight) return flushInFlight
+    const run = runFlush(options.force === true)
+      .catch((error: unknown) => console.warn('passage flush failed', error instanceof Error ? error.name : typeof error))
+      .finally(() => {
+        if (flushInFlight === run) flushInFlight = null
+      })
+    flushInFlight = run
+    return run
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Server merge
 
   function followUp(): void {
     void nextTick(() => {
@@ -96,13 +425,18 @@ export function usePassageSync(ctx: RideContext, hooks: PassageSyncHooks) {
       if (point) serverMarks[String(point)] = serverPassageToMark(item)
     }
     const serverKeys = new Set(Object.keys(serverMarks))
-
-    let queue: PassageQueueItem[] = await getBrevetPassageQueue()
     const isServerHeld = (item: PassageQueueItem) =>
       item.userId === user && item.eventId === event && serverKeys.has(String(positive(item.pointId)))
-    if (serverKeys.size > 0 && queue.some(isServerHeld)) {
-      const stored = await updateBrevetPassageQueue((items) => items.filter((item) => !isServerHeld(item)))
-      queue = stored ?? queue.filter((item) => !isServerHeld(item))
+
+    let queue: PassageQueueItem[]
+    if (serverKeys.size > 0) {
+      const stored = await updateBrevetPassageQueue((items) => {
+        const kept = items.filter((item) => !isServerHeld(item))
+        return kept.length === items.length ? null : kept
+      })
+      queue = stored ?? (await getBrevetPassageQueue())
+    } else {
+      queue = await getBrevetPassageQueue()
     }
     await hooks.whenRestored()
     if (generation !== mergeGeneration || !ticket.isCurrent()) return
@@ -118,22 +452,47 @@ export function usePassageSync(ctx: RideContext, hooks: PassageSyncHooks) {
       const merged = mergePassageMarks(next[key], mark)
       if (merged) next[key] = merged
     }
+    if (serverKeys.size > 0) {
+      const refused = new Map(refusedQueuedPoints.value)
+      for (const key of serverKeys) refused.delete(Number(key))
+      refusedQueuedPoints.value = refused
+    }
     ctx.passageMarks.value = next
     followUp()
   }
 
-  /** Sends the queued passages; one run at a time, a call meanwhile joins it. */
-  function flushPassageQueue(options: { force?: boolean } = {}): Promise<void> {
-    if (flushInFlight) return flushInFlight
-    const run = runFlush(options).finally(() => {
-      if (flushInFlight === run) flushInFlight = null
-    })
-    flushInFlight = run
-    return run
-  }
+  // -------------------------------------------------------------------------------------
+  // Manual sync and the retry
 
-  // The send of the queue is not part of this screen yet.
-  async function runFlush(_options: { force?: boolean }): Promise<void> {}
+  async function syncPassagesNow(): Promise<void> {
+    if (ctx.isManualSyncing.value || !ctx.props.isOnline) return
+    if (!ctx.canCallServer.value) {
+      ctx.passageErrorMessage.value = SYNC_TEXTS.signIn
+      return
+    }
+    ctx.isManualSyncing.value = true
+    ctx.passageErrorMessage.value = ''
+    const ticket = ctx.rideTicket()
+    try {
+      const before = await countQueuedForRide()
+      const rebuilt = await rebuildPassageQueueFromMarks()
+      await flushPassageQueue({ force: true })
+      await mergeServerPassages()
+      const after = await countQueuedForRide()
+      if (!ticket.isCurrent()) return
+      if (after > 0) {
+        const pointIds = await getQueuedPointIds()
+        ctx.logPassage('sync incomplete', { afterN: after, pointIds })
+        ctx.passageErrorMessage.value = syncIncompleteText(after, pointIds)
+      } else if (before === 0 && rebuilt === 0 && view.cpItems.value.some((row) => row.passed && row.syncState !== 'synced')) {
+        ctx.passageErrorMessage.value = SYNC_TEXTS.rebuildFailed
+      }
+    } catch {
+      if (ticket.isCurrent()) ctx.passageErrorMessage.value = SYNC_TEXTS.failed
+    } finally {
+      ctx.isManualSyncing.value = false
+    }
+  }
 
   function startQueueRetry(): void {
     if (retryTimer !== null) return
@@ -150,5 +509,22 @@ export function usePassageSync(ctx: RideContext, hooks: PassageSyncHooks) {
     retryTimer = null
   }
 
-  return { mergeServerPassages, flushPassageQueue, startQueueRetry, stopQueueRetry }
+  return {
+    refusedQueuedPoints,
+    enqueuePassageItem,
+    dropQueuedPassagesForPoint,
+    getQueuedPointIds,
+    countQueuedForRide,
+    findEarliestQueuedCpIndex,
+    sendRecord,
+    rebuildPassageQueueFromMarks,
+    markPassagesSynced,
+    flushPassageQueue,
+    mergeServerPassages,
+    syncPassagesNow,
+    startQueueRetry,
+    stopQueueRetry,
+  }
 }
+
+export type PassageSync = ReturnType<typeof usePassageSync>

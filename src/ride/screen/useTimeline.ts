@@ -88,7 +88,7 @@ export function useTimeline(ctx: RideContext) {
       .map((row, index) => ({ row, index }))
       .filter(({ row }) => {
         const state = ctx.proofPhotoStates.value[String(row.id)]
-        const hasPhoto = row.proofPhotoFileId > 0 || (state?.fileId ?? 0) > 0
+        const hasPhoto = row.proofPhotoFileId > 0 || (state?.fileId ?? 0) > 0 || state?.pendingOfflinePhoto === true
         return row.passed && row.photoCheckRequired && row.syncState === 'synced' && !hasPhoto
       })
   })

@@ -1,0 +1,345 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { PassageQueueItem } from '../queue/passageQueue'
+
+type Answer = Record<string, unknown> & { status?: number }
+const api = vi.hoisted(() => ({
+  calls: [] as Array<{ path: string; body: Record<string, unknown> }>,
+  handlers: {} as Record<string, (body: Record<string, unknown>) => unknown>,
+}))
+const queue = vi.hoisted(() => ({ items: [] as PassageQueueItem[], writes: 0, failWrites: false }))
+const device = vi.hoisted(() => ({ files: new Map<string, string>(), deleted: [] as string[] }))
+
+vi.mock('../../core/http', () => {
+  async function answer(path: string, body: Record<string, unknown>) {
+    api.calls.push({ path, body })
+    const handler = api.handlers[path]
+    if (!handler) throw new TypeError('Failed to fetch')
+    const result = (await handler(body)) as Answer
+    const { status = 200, ...rest } = result ?? {}
+    return { status, ok: status >= 200 && status < 300, body: rest, response: { headers: { get: () => null } } }
+  }
+  return {
+    postJson: vi.fn((path: string, body: Record<string, unknown>) => answer(path, body)),
+    postForm: vi.fn((path: string, form: FormData) => answer(path, Object.fromEntries(form.entries()))),
+  }
+})
+vi.mock('../queue/passageQueue', () => ({
+  getBrevetPassageQueue: vi.fn(async () => [...queue.items]),
+  updateBrevetPassageQueue: vi.fn(async (change: (items: PassageQueueItem[]) => PassageQueueItem[] | null) => {
+    if (queue.failWrites) return null
+    const next = await change([...queue.items])
+    if (next === null) return null
+    queue.writes += 1
+    queue.items = next
+    return queue.items
+  }),
+}))
+vi.mock('../../core/store', () => ({
+  getPassageFinishBlock: () => ({ blockEnabled: false, text: '', url: '', thumb: '' }),
+}))
+vi.mock('../photos/proofImage', () => ({ compressProofPhotoFile: async (file: File) => file }))
+
+import { serverClockSynced } from '../../core/clock'
+import { setProofPhotoDevice } from '../photos/photoDevice'
+import { useBrevetRideScreen, type BrevetRideScreen } from './useBrevetRideScreen'
+import type { RideScreenInputs } from './rideContext'
+import { formatTimeSkewMessage } from './markTexts'
+import { buildPassageRecordBody } from './usePassageSync'
+
+const NOW = Date.UTC(2026, 11, 28, 9, 0)
+const CP = { lat: 59.9, lon: 30.3 }
+// 0.00135° of latitude ≈ 150 m; 0.0018077° ≈ 201 m.
+const AT_150_M = `${(CP.lat + 0.00135).toFixed(5)},${CP.lon.toFixed(5)}`
+const AT_201_M = `${(CP.lat + 0.0018077).toFixed(7)},${CP.lon}`
+const POINTS = [
+  { id: 11, name: 'Старт', km: '0', is_start: 'Y', point: '59.9,30.3' },
+  { id: 12, name: 'КП1', km: '60', point: `${CP.lat},${CP.lon}` },
+  { id: 13, name: 'КП2 фото', km: '120', point: `${CP.lat},${CP.lon}`, photo_check_required: 'Y' },
+  { id: 14, name: 'Финиш', km: '200', is_finish: 'Y', point: '59.9,30.3' },
+]
+const EVENT = { id: 1, title: 'Новогодний 200', startAtMs: NOW - 3_600_000, finishAtMs: NOW + 36_000_000, points: POINTS, time_zone: 'Europe/Moscow' }
+
+function inputs(overrides: Partial<RideScreenInputs> = {}): RideScreenInputs {
+  return reactive({
+    isLoading: false,
+    errorMessage: '',
+    event: EVENT,
+    apiBaseUrl: 'https://api.example',
+    isAuthenticated: true,
+    authUserId: 7,
+    authToken: 'secret',
+    isOnline: true,
+    eventIsArchive: false,
+    archiveBrevetResult: null,
+    archiveResultsLoading: false,
+    paymentRequired: false,
+    ...overrides,
+  }) as RideScreenInputs
+}
+
+function queued(overrides: Partial<PassageQueueItem>): PassageQueueItem {
+  return { userId: 7, eventId: 1, pointId: 12, geo: AT_150_M, passedAt: '2026-12-28T08:30:00.000Z', clientTimeMs: NOW - 1_800_000, elapsedSec: 1800, elapsedLabel: '30 мин', clientId: 'q', offlineMode: true, ...overrides }
+}
+
+let wrapper: VueWrapper | null = null
+let position = ''
+const records = () => api.calls.filter((call) => call.path === 'BrevetPassage/record')
+
+async function mountScreen(props: RideScreenInputs, marked: string[] = ['11']): Promise<BrevetRideScreen> {
+  localStorage.setItem(
+    'brevet-passage-progress-v1:7:1',
+    JSON.stringify(Object.fromEntries(marked.map((key) => [key, { passed: true, updatedAt: 5, syncState: 'synced', passedElapsedLabel: '0 мин' }]))),
+  )
+  let screen!: BrevetRideScreen
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        screen = useBrevetRideScreen(props, () => undefined, { loadMyBrevetEvents: vi.fn() }, { position: async () => position })
+        return () => h('div')
+      },
+    }),
+  )
+  await flushPromises()
+  return screen
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
+  localStorage.clear()
+  api.calls = []
+  api.handlers = {
+    'BrevetPassage/mine': () => ({ success: true, items: [] }),
+    'EventParticipations/check': () => ({ success: true }),
+    'BrevetPassage/record': () => ({ success: true }),
+  }
+  queue.items = []
+  queue.writes = 0
+  queue.failWrites = false
+  position = AT_150_M
+  serverClockSynced.value = true
+  device.files.clear()
+  device.deleted = []
+  setProofPhotoDevice({
+    isNative: () => true,
+    takePhoto: async () => ({ blob: new Blob(['x'], { type: 'image/jpeg' }), format: 'jpeg' }),
+    writeFile: async (path, data) => void device.files.set(path, data),
+    readFile: async (path) => {
+      const data = device.files.get(path)
+      if (data === undefined) throw new Error('File does not exist')
+      return data
+    },
+    deleteFile: async (path) => {
+      device.deleted.push(path)
+      device.files.delete(path)
+    },
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  setProofPhotoDevice(null)
+  vi.useRealTimers()
+})
+
+describe('marking offline', () => {
+  it.each([
+    ['150 m away: queued and shown as passed, not synced', AT_150_M, true],
+    ['201 m away: refused as too far', AT_201_M, false],
+  ])('%s', async (_name, geo, accepted) => {
+    const screen = await mountScreen(inputs({ isOnline: false }))
+    await screen.marking.markControlPoint(1, '  Привет!  ', geo)
+    expect(records()).toHaveLength(0)
+    if (accepted) {
+      expect(queue.items).toHaveLength(1)
+      expect(queue.items[0]).toMatchObject({ pointId: 12, geo, greeting: 'Привет!', offlineMode: true, elapsedLabel: '1 ч' })
+      expect(screen.view.cpItems.value[1]).toMatchObject({ passed: true, syncState: 'pending' })
+      expect(screen.view.timeline.value.hasUnsyncedMarks).toBe(true)
+      expect(screen.ctx.resultDialog.value).toMatchObject({ variant: 'success', title: 'Контроль пройден', subtitle: 'КП1' })
+    } else {
+      expect(queue.items).toHaveLength(0)
+      expect(screen.ctx.resultDialog.value).toMatchObject({ title: 'Вы не прошли контроль' })
+    }
+  })
+
+  it('keeps the dialog open with the size text when the queue cannot be written', async () => {
+    queue.failWrites = true
+    const screen = await mountScreen(inputs({ isOnline: false }))
+    screen.dialogs.openControlDialog(1)
+    await screen.marking.markControlPoint(1, '', AT_150_M)
+    expect(screen.ctx.controlDialog.value.open).toBe(true)
+    expect(screen.ctx.resultDialog.value.title).toBe('Не удалось сохранить')
+    expect(screen.ctx.passageErrorMessage.value).toContain('слишком большой объём данных')
+    expect(screen.view.cpItems.value[1].passed).toBe(false)
+  })
+})
+
+describe('marking online', () => {
+  it('sends one live record for a double tap and shows the point synced', async () => {
+    let release!: () => void
+    api.handlers['BrevetPassage/record'] = () => new Promise((resolve) => (release = () => resolve({ success: true })))
+    const screen = await mountScreen(inputs())
+    const first = screen.marking.markControlPoint(1, '', AT_150_M)
+    const second = screen.marking.markControlPoint(1, '', AT_150_M)
+    await flushPromises()
+    expect(screen.ctx.isMarking.value).toBe(true)
+    release()
+    await Promise.all([first, second])
+    expect(records()).toHaveLength(1)
+    expect(records()[0].body).not.toHaveProperty('OFFLINE_MODE')
+    expect(records()[0].body).toMatchObject({ POINT_ID: 12, GEO: AT_150_M, CLIENT_TIME_MS: NOW, TOKEN: 'secret' })
+    expect(screen.view.cpItems.value[1].syncState).toBe('synced')
+    expect(screen.ctx.isMarking.value).toBe(false)
+  })
+
+  it('stops a live mark while an earlier point still waits in the queue', async () => {
+    queue.items = [queued({ pointId: 12, clientId: 'wait-12' })]
+    api.handlers['BrevetPassage/record'] = () => ({ status: 503, success: false })
+    const screen = await mountScreen(inputs(), ['11'])
+    // The screen shows point 12 as passed from the queue; 13 is current.
+    expect(screen.view.timeline.value.currentCpIndex).toBe(2)
+    api.calls = []
+    await screen.marking.markControlPoint(2, '', AT_150_M)
+    expect(records().map((call) => call.body.POINT_ID)).toEqual([12])
+    expect(screen.ctx.resultDialog.value).toMatchObject({ title: 'Ожидается синхронизация' })
+    expect(screen.ctx.resultDialog.value.subtitle).toContain('«КП1»')
+  })
+
+  it.each([
+    ['a 503 queues the mark', { status: 503, success: false }, 'queued', 'Контроль пройден'],
+    ['a clock refusal', { success: false, error_code: 'CLIENT_TIME_SKEW', server_now_ms: NOW + 125_000, client_time_ms: NOW, clock_skew_sec: 0 }, 'refused', 'Проверьте дату и время телефона'],
+    ['a photo refusal', { success: false, error_code: 'PHOTO_REQUIRED', message: 'Нужно фото' }, 'refused', 'Контроль не зафиксирован'],
+    ['a 4xx', { status: 403, success: false, message: 'Нет доступа' }, 'refused', 'Контроль не зафиксирован'],
+  ])('%s', async (_name, answer, outcome, title) => {
+    api.handlers['BrevetPassage/record'] = () => answer
+    const screen = await mountScreen(inputs())
+    await screen.marking.markControlPoint(1, '', AT_150_M)
+    expect(screen.ctx.resultDialog.value.title).toBe(title)
+    expect(queue.items.length).toBe(outcome === 'queued' ? 1 : 0)
+    expect(screen.view.cpItems.value[1].passed).toBe(outcome === 'queued')
+  })
+
+  it('words the clock refusal with both times and the allowed gap', () => {
+    const text = formatTimeSkewMessage(
+      { error_code: 'CLIENT_TIME_SKEW', server_now_ms: Date.UTC(2025, 5, 1, 5, 17, 35), client_time_ms: Date.UTC(2025, 5, 1, 5, 15, 30), clock_skew_sec: 0 },
+      'x',
+      'Europe/Moscow',
+    )
+    expect(text).toBe(
+      'Время на устройстве: 01.06.2025, 08:15:30. Серверное время: 01.06.2025, 08:17:35. Пояс: Europe/Moscow. Разница 2 мин 5 сек (допустимо не более 1 мин). Синхронизируйте дату и время телефона.',
+    )
+  })
+})
+
+describe('the flush', () => {
+  it('sends only this rider’s items, keeps what is queued meanwhile, and writes nothing when nothing changed', async () => {
+    queue.items = [
+      queued({ clientId: 'mine', pointId: 12 }),
+      queued({ clientId: 'other-user', userId: 8 }),
+      queued({ clientId: 'other-event', eventId: 2, pointId: 99 }),
+    ]
+    let release!: () => void
+    api.handlers['BrevetPassage/record'] = (body) =>
+      body.CLIENT_ID === 'mine' ? new Promise((resolve) => (release = () => resolve({ success: true }))) : { success: true }
+    const screen = await mountScreen(inputs({ isOnline: false }))
+    const flush = screen.sync.flushPassageQueue({ force: true })
+    await flushPromises()
+    // A mark queued while the flush waits for the server.
+    queue.items = [...queue.items, queued({ clientId: 'late', pointId: 13, clientTimeMs: NOW })]
+    release()
+    await flush
+    expect(records().map((call) => call.body.CLIENT_ID)).toEqual(['mine', 'other-event'])
+    expect(records().every((call) => call.body.OFFLINE_MODE === true)).toBe(true)
+    expect(queue.items.map((item) => item.clientId)).toEqual(['other-user', 'late'])
+    expect(screen.view.cpItems.value[1].syncState).toBe('synced')
+
+    api.handlers['BrevetPassage/record'] = () => ({ status: 500 })
+    const writes = queue.writes
+    await screen.sync.flushPassageQueue({ force: true })
+    expect(queue.writes).toBe(writes)
+  })
+
+  it('shows a queued point the server refuses for good', async () => {
+    queue.items = [queued({ clientId: 'bad-clock' })]
+    api.handlers['BrevetPassage/record'] = () => ({ success: false, message: 'Время телефона неверно' })
+    const screen = await mountScreen(inputs())
+    await screen.sync.flushPassageQueue()
+    expect(queue.items).toHaveLength(1)
+    expect(screen.sync.refusedQueuedPoints.value.get(12)).toBe('Время телефона неверно')
+  })
+
+  it('lists what stays queued after a manual sync', async () => {
+    queue.items = [queued({ clientId: 'a', pointId: 13 }), queued({ clientId: 'b', pointId: 12 })]
+    api.handlers['BrevetPassage/record'] = () => ({ status: 502 })
+    const screen = await mountScreen(inputs())
+    await screen.sync.syncPassagesNow()
+    expect(screen.ctx.passageErrorMessage.value).toBe(
+      'Не все отметки ушли на сервер (в очереди осталось: 2). Точки (ID): 12, 13. Повторите позже или проверьте сеть.',
+    )
+  })
+})
+
+describe('proof photos', () => {
+  it('the background upload gives the queued mark its photo id before the device copy goes', async () => {
+    let release!: () => void
+    api.handlers['BrevetPassage/uploadcpphoto'] = () => new Promise((resolve) => (release = () => resolve({ success: true, file_id: 501 })))
+    const screen = await mountScreen(inputs(), ['11', '12'])
+    await screen.photos.prepareMarkProofPhoto(2, new File(['jpeg'], 'kp2.jpg', { type: 'image/jpeg' }))
+    await flushPromises()
+    const state = screen.photos.stateOf('13')!
+    expect(state).toMatchObject({ pendingOfflinePhoto: true, fileId: 0 })
+    const path = state.pendingPhotoNativePath
+    expect(path).toMatch(/^brevet-passage-proof\/[A-Za-z0-9_-]+\.jpg$/)
+    // The rider confirms before the upload ends: the mark is queued with the copy.
+    queue.items = [queued({ clientId: 'photo-mark', pointId: 13, photoCheckRequired: true, pendingPhotoNativePath: path, pendingPhotoName: 'kp2.jpg' })]
+    let queueWhenDeleted: PassageQueueItem[] = []
+    const originalDelete = device.deleted
+    setProofPhotoDevice({
+      isNative: () => true,
+      takePhoto: async () => ({ blob: new Blob(), format: 'jpeg' }),
+      writeFile: async () => undefined,
+      readFile: async () => '',
+      deleteFile: async (p) => {
+        queueWhenDeleted = [...queue.items]
+        originalDelete.push(p)
+      },
+    })
+    release()
+    await flushPromises()
+    expect(device.deleted).toContain(path)
+    expect(queueWhenDeleted[0]).toMatchObject({ photoFileId: 501 })
+    expect(queueWhenDeleted[0].pendingPhotoNativePath).toBeUndefined()
+  })
+
+  it('a queued photo whose file vanished goes as a record without a photo', async () => {
+    queue.items = [queued({ clientId: 'vanished', pointId: 12, photoCheckRequired: true, pendingPhotoNativePath: 'brevet-passage-proof/gone.jpg' })]
+    const screen = await mountScreen(inputs())
+    await screen.sync.flushPassageQueue()
+    const sent = records().find((call) => call.body.CLIENT_ID === 'vanished')!
+    expect(sent.body).not.toHaveProperty('PHOTO_FILE_ID')
+    expect(sent.body.OFFLINE_MODE).toBe(true)
+    expect(queue.items).toHaveLength(0)
+  })
+
+  it('a failed late upload gives the row its button back', async () => {
+    api.handlers['BrevetPassage/uploadcpphoto'] = () => ({ status: 500, success: false })
+    const screen = await mountScreen(inputs(), ['11', '12', '13', '14'])
+    await screen.photos.attachLateProofPhoto(2, new File(['x'], 'late.jpg', { type: 'image/jpeg' }))
+    expect(screen.ctx.lateProofUploadIndex.value).toBe(-1)
+    expect(screen.ctx.resultDialog.value).toMatchObject({ title: 'Не удалось загрузить фото', subtitle: 'Не удалось загрузить фото.' })
+  })
+})
+
+describe('the record body', () => {
+  it('carries the device zone at the moment of sending and only the optional members that apply', () => {
+    const body = buildPassageRecordBody(queued({ clientTimeMs: 0, passedAt: '2026-12-28T08:30:00.000Z', photoFileId: 0, greeting: '  ' }), 'tok')
+    expect(body.CLIENT_TIME_MS).toBe(Date.parse('2026-12-28T08:30:00.000Z'))
+    expect(body.CLIENT_TZ_OFFSET_MIN).toBe(new Date().getTimezoneOffset())
+    expect(body).not.toHaveProperty('PHOTO_FILE_ID')
+    expect(body).not.toHaveProperty('GREETING')
+    expect(body).not.toHaveProperty('SKIP')
+    expect(Object.keys(body).slice(0, 4)).toEqual(['USER_ID', 'TOKEN', 'EVENT_ID', 'POINT_ID'])
+  })
+})
