@@ -194,17 +194,21 @@ describe('marking online', () => {
     expect(screen.ctx.isMarking.value).toBe(false)
   })
 
-  it('stops a live mark while an earlier point still waits in the queue', async () => {
+  it.each([
+    ['refused by the server: the later mark waits, named', { success: false, message: 'Время телефона неверно' }, 'Ожидается синхронизация', 1],
+    ['unreachable: the later mark is queued behind it', { status: 503, success: false }, 'Контроль пройден', 2],
+  ])('an earlier point still in the queue, %s', async (_name, answer, title, queuedAfter) => {
     queue.items = [queued({ pointId: 12, clientId: 'wait-12' })]
-    api.handlers['BrevetPassage/record'] = () => ({ status: 503, success: false })
+    api.handlers['BrevetPassage/record'] = () => answer
     const screen = await mountScreen(inputs(), ['11'])
     // The screen shows point 12 as passed from the queue; 13 is current.
     expect(screen.view.timeline.value.currentCpIndex).toBe(2)
     api.calls = []
     await screen.marking.markControlPoint(2, '', AT_150_M)
     expect(records().map((call) => call.body.POINT_ID)).toEqual([12])
-    expect(screen.ctx.resultDialog.value).toMatchObject({ title: 'Ожидается синхронизация' })
-    expect(screen.ctx.resultDialog.value.subtitle).toContain('«КП1»')
+    expect(screen.ctx.resultDialog.value.title).toBe(title)
+    if (queuedAfter === 1) expect(screen.ctx.resultDialog.value.subtitle).toContain('«КП1»')
+    expect(queue.items).toHaveLength(queuedAfter)
   })
 
   it.each([

@@ -141,17 +141,23 @@ export function useMarking(
     return true
   }
 
-  /** Online: earlier queued points must reach the server first. */
-  async function earlierPointBlocks(index: number, skip: boolean): Promise<boolean> {
+  /**
+   * Online: earlier queued points must reach the server first. 'block' when the server has
+   * refused one of them; 'queue' when it could not be reached at all (the new mark then waits
+   * behind them in the queue, as it would with no network); 'send' otherwise.
+   */
+  async function earlierPoints(index: number, skip: boolean): Promise<'send' | 'queue' | 'block'> {
     await sync.rebuildPassageQueueFromMarks()
     await sync.flushPassageQueue({ force: true })
     const earliest = await sync.findEarliestQueuedCpIndex()
-    if (earliest < 0 || earliest >= index) return false
+    if (earliest < 0 || earliest >= index) return 'send'
+    const earlier = view.cpItems.value[earliest]
+    if (earlier && sync.wasUnreachable(earlier.id)) return 'queue'
     ctx.passageErrorMessage.value = ''
     if (skip) dialogs.closeSkipConfirm()
     else dialogs.closeControlDialog()
-    dialogs.showMarkError(earlierQueuedText(view.cpItems.value[earliest]?.name ?? ''), MARK_TEXTS.waitingTitle)
-    return true
+    dialogs.showMarkError(earlierQueuedText(earlier?.name ?? ''), MARK_TEXTS.waitingTitle)
+    return 'block'
   }
 
   async function markControlPoint(index: number, greetingText: string, geoText: string): Promise<void> {
@@ -201,7 +207,12 @@ export function useMarking(
         return
       }
 
-      if (await earlierPointBlocks(index, false)) return
+      const order = await earlierPoints(index, false)
+      if (order === 'block') return
+      if (order === 'queue') {
+        await queueInstead(row, index, passage, false)
+        return
+      }
       const outcome = await sync.sendRecord(buildPassageRecordBody({ ...passage.item, offlineMode: false }, ctx.token.value))
       if (!ticket.isCurrent()) return
       if (outcome.kind === 'accepted') {
@@ -240,7 +251,12 @@ export function useMarking(
         await queueInstead(row, index, passage, true)
         return
       }
-      if (await earlierPointBlocks(index, true)) return
+      const order = await earlierPoints(index, true)
+      if (order === 'block') return
+      if (order === 'queue') {
+        await queueInstead(row, index, passage, true)
+        return
+      }
       const outcome = await sync.sendRecord(buildPassageRecordBody({ ...passage.item, offlineMode: false }, ctx.token.value))
       if (!ticket.isCurrent()) return
       if (outcome.kind === 'accepted') {

@@ -142,6 +142,8 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
   let retryTimer: ReturnType<typeof setInterval> | null = null
   /** Queued points of this ride the server refused, with its reason: shown on the screen. */
   const refusedQueuedPoints = shallowRef<ReadonlyMap<number, string>>(new Map())
+  /** Queued points of this ride whose last send never reached a verdict (no network, 5xx). */
+  const unreachablePoints = new Set<number>()
 
   function requestBase(): { base?: string } {
     return ctx.apiBase.value ? { base: ctx.apiBase.value } : {}
@@ -289,6 +291,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
 
   function noteRefusal(item: PassageQueueItem, body: Record<string, unknown> | null): void {
     if (!isThisRide(item)) return
+    unreachablePoints.delete(item.pointId)
     const next = new Map(refusedQueuedPoints.value)
     if (body === null) next.delete(item.pointId)
     else next.set(item.pointId, hooks.refusalText(body))
@@ -359,6 +362,8 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
         sent.push(item)
       } else if (outcome.kind === 'refused' && ticket.isCurrent()) {
         noteRefusal(item, outcome.body)
+      } else if (outcome.kind === 'unreachable' && isThisRide(item)) {
+        unreachablePoints.add(item.pointId)
       }
     }
     // Only the delta of this flush: the sent items go, duplicates collapse; anything queued
@@ -509,8 +514,14 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     retryTimer = null
   }
 
+  /** The last send of this queued point found no server to judge it. */
+  function wasUnreachable(pointId: number): boolean {
+    return unreachablePoints.has(pointId)
+  }
+
   return {
     refusedQueuedPoints,
+    wasUnreachable,
     enqueuePassageItem,
     dropQueuedPassagesForPoint,
     getQueuedPointIds,
