@@ -3,7 +3,7 @@
 // The demo server's clock runs on from the fixed moment, so countdowns are read to the minute.
 import type { Page } from '@playwright/test'
 import { DEMO_RIDE_FIXTURES } from '../demo-api/fixtures'
-import { expect, fixClock, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
 
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
 const NOON = '2026-12-28T12:00:00+03:00'
@@ -45,6 +45,7 @@ test('the ride under way counts down to the finish and offers the current contro
   await expect(current.getByRole('button', { name: 'Контроль', exact: true })).toBeEnabled()
   await expect(rows(page).nth(2)).toContainText('Далее')
   await expect(page.getByRole('button', { name: 'Сойти с дистанции' })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'ride on route' })
 
   await current.getByRole('button', { name: 'Контроль', exact: true }).click()
   const dialog = page.getByRole('dialog', { name: 'Подтверждение' })
@@ -52,6 +53,7 @@ test('the ride under way counts down to the finish and offers the current contro
   await expect(dialog).toContainText('КП1')
   await expect(dialog).toContainText('Определяем местоположение…')
   await expect(dialog.getByLabel('Передать привет')).toHaveAttribute('placeholder', 'Прошел КП, ем банан!')
+  await expectNoA11yViolations(page, { label: 'control-point dialog' })
   await dialog.getByRole('button', { name: 'Закрыть' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(current.getByRole('button', { name: 'Контроль', exact: true })).toBeVisible()
@@ -61,6 +63,7 @@ test("tomorrow's ride counts down to the start", async ({ page }) => {
   await openRide(page, DEMO_RIDE_FIXTURES.tomorrowEventId)
   const box = page.getByTestId('start-countdown')
   await expect(box).toContainText('Осталось до старта')
+  await expectNoA11yViolations(page, { label: 'ride before start' })
   await expect(box.getByRole('timer')).toHaveText(/^\s*(20|21)\s*час\s*:\s*(59|00)\s*мин\s*:\s*\d\d\s*секунд\s*$/)
   await expect(page.getByText('После наступления времени старта здесь появится кнопка начала бревета.', { exact: false })).toBeVisible()
   await expect(rows(page).first()).toContainText('Ожидание старта')
@@ -76,6 +79,7 @@ test('the finished ride shows the result', async ({ page }) => {
   await expect(result).toContainText('71 ч 30 мин')
   await expect(rows(page).last()).toContainText('Пройдена')
   await expect(page.getByText('Текущее КП')).toHaveCount(0)
+  await expectNoA11yViolations(page, { label: 'ride finished' })
 })
 
 test('the dropped-out ride is frozen', async ({ page }) => {
@@ -98,6 +102,7 @@ test('dropping out: a refusal keeps the confirmation, a success says "Готов
   await page.getByRole('button', { name: 'Сойти с дистанции' }).click()
   const confirm = page.getByRole('dialog', { name: 'Сойти с дистанции?' })
   await expect(confirm).toContainText('Вы выбываете из дистанции.')
+  await expectNoA11yViolations(page, { label: 'drop-out confirmation' })
   await confirm.getByRole('button', { name: 'Сойти с дистанции' }).click()
   const refusal = page.getByRole('dialog', { name: 'Ошибка' })
   await expect(refusal).toContainText('Сход сейчас невозможен')

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO_RIDE_FIXTURES } from '../demo-api/fixtures'
 import { findDemoEvent } from '../demo-api/data/events'
-import { expect, fixClock, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
 
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
 const NOON = '2026-12-28T12:00:00+03:00'
@@ -78,6 +78,7 @@ test('offline within 150 m the mark waits in the queue and goes out when the net
   await expect(banner).toContainText('Есть несинхронизированные отметки КП.')
   await expect(banner.getByRole('button', { name: 'Синхронизировать сейчас' })).toHaveCount(0)
   await expect(rows(page).nth(1).getByRole('img', { name: /Не отправлено на сервер/ })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'ride with unsynced marks' })
   expect(await serverPassages(demo)).toHaveLength(1)
 
   await context.setOffline(false)
@@ -110,6 +111,7 @@ test('a photo point: the photo is kept, uploaded, and goes with the mark', async
   await (await chooser).setFiles({ name: 'kp2.png', mimeType: 'image/png', buffer: PNG })
   await expect(dialog.getByRole('button', { name: 'Фото сохранено локально (загрузка на сервер позже)' })).toBeVisible()
   await expect(dialog.getByRole('img', { name: 'Фото для контрольной точки' })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'control-point dialog with photo' })
   await expect(dialog.getByRole('button', { name: 'Заменить фото' })).toBeVisible({ timeout: 10_000 })
   await dialog.getByRole('button', { name: 'Подтвердить' }).click()
   await page.getByRole('dialog', { name: 'Контроль пройден' }).getByRole('button', { name: 'Ок' }).click()
