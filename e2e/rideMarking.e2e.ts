@@ -119,3 +119,18 @@ test('a photo point: the photo is kept, uploaded, and goes with the mark', async
   expect(held?.photoFileId).toBeGreaterThan(0)
   expect(await demo.log('/api/BrevetPassage/uploadcpphoto')).toHaveLength(1)
 })
+
+test('skipping the current point asks first and records the skip', async ({ page, demo }) => {
+  await openRide(page)
+  await rows(page).nth(1).getByRole('button', { name: 'Пропустить' }).click()
+  const confirm = page.getByRole('dialog', { name: 'Пропустить контрольную точку?' })
+  await expect(confirm).toContainText(points[1].name)
+  await confirm.getByRole('button', { name: 'Пропустить' }).click()
+  const done = page.getByRole('dialog', { name: 'КП пропущено' })
+  await expect(done).toContainText(points[1].name)
+  await done.getByRole('button', { name: 'Ок' }).click()
+  await expect(rows(page).nth(1)).toContainText('Пропущена')
+  await expect(rows(page).nth(2)).toContainText('Текущее КП')
+  const held = (await serverPassages(demo)).find((p) => p.pointId === points[1].id) as { skipped?: boolean } | undefined
+  expect(held?.skipped).toBe(true)
+})
