@@ -5,7 +5,7 @@ import { DEMO_RIDE_FIXTURES } from '../fixtures'
 import type { DemoEndpoint, DemoReply, DemoRequest } from '../types'
 import { resetDemoTables } from '../tables'
 import { endpoints as accountEndpoints } from './account'
-import { endpoints as passageEndpoints, resetDemoData as resetPassages } from './brevetPassage'
+import { endpoints as passageEndpoints } from './brevetPassage'
 import { endpoints as pageEndpoints } from './eventPage'
 
 type Item = Record<string, unknown>
@@ -28,7 +28,6 @@ const NOON = Date.parse('2026-12-28T12:00:00+03:00')
 
 beforeEach(() => {
   resetDemoTables()
-  resetPassages()
   setDemoNow(NOON)
 })
 

@@ -1,5 +1,5 @@
 // The rider's control-point passages (/api/BrevetPassage/...) and the drop-out
-// (/api/EventParticipations/markdnf). Passages are kept per rider and event in memory; the
+// (/api/EventParticipations/markdnf). Passages are a table per rider and event; the
 // demo rider's finished and dropped-out brevets and today's ride start with their marks.
 // A record is judged the way the real server judges it: the rider's registration, the
 // point's place in the event, the time window, the order of the points, the distance to
@@ -11,6 +11,7 @@ import { DEMO_RIDER } from '../fixtures'
 import { demoNow } from '../clock'
 import { findDemoEvent, findDemoEventByTitle, type DemoEvent } from '../data/events'
 import { findDemoRegistration, saveDemoRegistration } from '../tables/registrations'
+import { defineTable } from '../tables/table'
 
 export interface DemoPassage {
   pointId: number
@@ -23,7 +24,6 @@ export interface DemoPassage {
   geo: string
 }
 
-const passages = new Map<string, DemoPassage[]>()
 const key = (userId: number, eventId: number) => `${userId}:${eventId}`
 
 function elapsedLabel(seconds: number): string {
@@ -56,8 +56,12 @@ interface DemoPhoto {
   size: number
   type: string
 }
-const photos = new Map<number, DemoPhoto>()
-let nextPhotoId = 70_001
+const photosTable = defineTable<number, DemoPhoto>('proofPhotos')
+const FIRST_PHOTO_ID = 70_001
+
+function nextPhotoId(): number {
+  return Math.max(FIRST_PHOTO_ID - 1, ...photosTable.keys()) + 1
+}
 
 export const MAX_PROOF_PHOTO_BYTES = 10 * 1024 * 1024
 /** How far from the point a mark may be made, with the phone's position error. */
@@ -72,14 +76,15 @@ interface PassageScript {
   acceptThenHangMs?: number
   remaining: number
 }
-let scripts: PassageScript[] = []
+/** Test-mode answers per point, in the order they were added. */
+const scriptsTable = defineTable<number, PassageScript>('passageScripts')
 
 function takePassageScript(pointId: number): PassageScript | null {
-  const index = scripts.findIndex((script) => script.pointId === pointId)
-  if (index < 0) return null
-  const script = scripts[index]
+  const entry = scriptsTable.entries().find(([, script]) => script.pointId === pointId)
+  if (!entry) return null
+  const [id, script] = entry
   script.remaining -= 1
-  if (script.remaining <= 0) scripts.splice(index, 1)
+  if (script.remaining <= 0) scriptsTable.delete(id)
   return script
 }
 
@@ -95,51 +100,46 @@ function yes(value: unknown): boolean {
 }
 
 /** Marks of the first `count` points, riding at an even pace that ends at `totalSec` on the last one. */
-function seedPassages(userId: number, title: string, count: number | 'all', totalSec: number): void {
+function seedPassages(userId: number, title: string, count: number | 'all', totalSec: number): Array<[string, DemoPassage[]]> {
   const event = findDemoEventByTitle(title)
-  if (!event || event.startMs === null) return
+  if (!event || event.startMs === null) return []
   const points = demoEventPoints(event)
   const lastKm = points[points.length - 1]?.km || 1
   const taken = count === 'all' ? points : points.slice(0, count)
-  passages.set(
-    key(userId, event.id),
-    taken.map((point, index) => {
-      const seconds = Math.round((totalSec * point.km) / lastKm)
-      return {
-        pointId: point.id,
-        elapsedSec: seconds,
-        elapsedLabel: elapsedLabel(seconds),
-        skipped: false,
-        photoFileId: point.photo ? 9000 + point.id : 0,
-        clientId: `seed-${event.id}-${index + 1}`,
-        passedAt: new Date((event.startMs ?? 0) + seconds * 1000).toISOString(),
-        geo: '',
-      }
-    }),
-  )
+  const list = taken.map((point, index) => {
+    const seconds = Math.round((totalSec * point.km) / lastKm)
+    return {
+      pointId: point.id,
+      elapsedSec: seconds,
+      elapsedLabel: elapsedLabel(seconds),
+      skipped: false,
+      photoFileId: point.photo ? 9000 + point.id : 0,
+      clientId: `seed-${event.id}-${index + 1}`,
+      passedAt: new Date((event.startMs ?? 0) + seconds * 1000).toISOString(),
+      geo: '',
+    }
+  })
+  return [[key(userId, event.id), list]]
 }
 
-export function resetDemoData(): void {
-  passages.clear()
-  photos.clear()
-  scripts = []
-  nextPhotoId = 70_001
+/** "<user>:<event>" → the passages the server holds, in the order they were accepted. */
+const passagesTable = defineTable<string, DemoPassage[]>('passages', () => {
   const rider = DEMO_RIDER.id
-  seedPassages(rider, 'Уральская тысяча', 'all', 257_400)
-  seedPassages(rider, 'Белые ночи 1200', 4, 180_000)
-  seedPassages(rider, 'Новогодний 200', 1, 0)
-  seedPassages(rider, 'Декабрьский 600', 3, 144_000)
-}
-
-resetDemoData()
+  return [
+    ...seedPassages(rider, 'Уральская тысяча', 'all', 257_400),
+    ...seedPassages(rider, 'Белые ночи 1200', 4, 180_000),
+    ...seedPassages(rider, 'Новогодний 200', 1, 0),
+    ...seedPassages(rider, 'Декабрьский 600', 3, 144_000),
+  ]
+})
 
 export function listDemoPassages(userId: number, eventId: number): DemoPassage[] {
-  return passages.get(key(userId, eventId)) ?? []
+  return passagesTable.get(key(userId, eventId)) ?? []
 }
 
 export function saveDemoPassage(userId: number, eventId: number, passage: DemoPassage): void {
   const list = listDemoPassages(userId, eventId).filter((entry) => entry.pointId !== passage.pointId)
-  passages.set(key(userId, eventId), [...list, passage])
+  passagesTable.set(key(userId, eventId), [...list, passage])
 }
 
 
@@ -203,7 +203,7 @@ function judgeRecord(userId: number, fields: Record<string, unknown>) {
     }
   }
   const photoFileId = positiveInt(fields.PHOTO_FILE_ID) ?? 0
-  if (photoFileId > 0 && photos.get(photoFileId)?.userId !== userId) return fail('Фото не найдено. Загрузите его ещё раз.')
+  if (photoFileId > 0 && photosTable.get(photoFileId)?.userId !== userId) return fail('Фото не найдено. Загрузите его ещё раз.')
   if (!skip && point.photo && photoFileId === 0 && !offline) {
     return refuse('Для этой контрольной точки нужно фото.', 'PHOTO_REQUIRED')
   }
@@ -229,7 +229,7 @@ export const controlEndpoints: DemoEndpoint[] = [
       const pointId = positiveInt(fields.pointId)
       if (pointId === null) return { status: 400, body: { success: false, message: 'pointId must be a positive id' } }
       const times = Number.isInteger(fields.times) && (fields.times as number) >= 0 ? (fields.times as number) : 1
-      scripts.push({
+      scriptsTable.set(Math.max(0, ...scriptsTable.keys()) + 1, {
         pointId,
         status: typeof fields.status === 'number' ? fields.status : undefined,
         body: fields.body && typeof fields.body === 'object' ? (fields.body as Record<string, unknown>) : undefined,
@@ -301,8 +301,8 @@ export const endpoints: DemoEndpoint[] = [
       if (!/^image\//i.test(file.mimetype)) return fail('Можно загрузить только изображение.')
       if (file.size <= 0) return fail('Файл фото пустой.')
       if (file.size > MAX_PROOF_PHOTO_BYTES) return fail('Фото больше 10 МБ. Выберите снимок меньшего размера.')
-      const fileId = nextPhotoId++
-      photos.set(fileId, { userId: account.id, name: file.filename, size: file.size, type: file.mimetype })
+      const fileId = nextPhotoId()
+      photosTable.set(fileId, { userId: account.id, name: file.filename, size: file.size, type: file.mimetype })
       return ok({ file_id: fileId, size: file.size, type: file.mimetype })
     },
   },
@@ -316,7 +316,7 @@ export const endpoints: DemoEndpoint[] = [
       const pointId = positiveInt(request.fields.POINT_ID)
       const fileId = positiveInt(request.fields.PHOTO_FILE_ID)
       if (eventId === null || pointId === null) return fail('Контрольная точка не найдена.')
-      if (fileId === null || photos.get(fileId)?.userId !== account.id) return fail('Фото не найдено. Загрузите его ещё раз.')
+      if (fileId === null || photosTable.get(fileId)?.userId !== account.id) return fail('Фото не найдено. Загрузите его ещё раз.')
       const passage = listDemoPassages(account.id, eventId).find((entry) => entry.pointId === pointId)
       if (!passage) return fail('Отметка этой контрольной точки не найдена.')
       saveDemoPassage(account.id, eventId, { ...passage, photoFileId: fileId })
