@@ -327,6 +327,34 @@ describe('proof photos', () => {
     expect(queue.items).toHaveLength(0)
   })
 
+  it.each([
+    ['a cancelled camera shows nothing', 'User cancelled photos app', ''],
+    ['a failed camera asks for another photo', 'camera-photo-empty', 'Не удалось прочитать фото. Попробуйте ещё раз или выберите другой снимок.'],
+  ])('%s', async (_name, message, error) => {
+    setProofPhotoDevice({
+      isNative: () => true,
+      takePhoto: async () => {
+        throw new Error(message)
+      },
+      writeFile: async () => undefined,
+      readFile: async () => '',
+      deleteFile: async () => undefined,
+    })
+    const screen = await mountScreen(inputs(), ['11', '12'])
+    await screen.photos.pickProofPhoto(2)
+    expect(screen.photos.stateOf('13')?.error ?? '').toBe(error)
+  })
+
+  it('a camera photo is kept on the device and uploaded in the background', async () => {
+    api.handlers['BrevetPassage/uploadcpphoto'] = () => ({ success: true, file_id: 77 })
+    const screen = await mountScreen(inputs(), ['11', '12'])
+    await screen.photos.pickProofPhoto(2)
+    await flushPromises()
+    expect(screen.photos.stateOf('13')).toMatchObject({ fileId: 77, pendingOfflinePhoto: false })
+    expect(device.deleted).toHaveLength(1)
+    expect(api.calls.find((call) => call.path === 'BrevetPassage/uploadcpphoto')?.body).toMatchObject({ USER_ID: '7', TOKEN: 'secret' })
+  })
+
   it('a failed late upload gives the row its button back', async () => {
     api.handlers['BrevetPassage/uploadcpphoto'] = () => ({ status: 500, success: false })
     const screen = await mountScreen(inputs(), ['11', '12', '13', '14'])
