@@ -2,6 +2,7 @@
 // A slice registers at module load; core/store.ts imports every slice before the first
 // screen calls useMobileAppState, so the entries are in place when start-up reads them.
 
+import type { NewsItemRecord } from './newsItem'
 import { resetScope } from './scope'
 
 type Hook = () => void
@@ -96,6 +97,8 @@ export interface StoreHooks {
   readCurrentNewsPost: () => Record<string, unknown> | null
   /** Looks up the open news post's favorite flag (the favorites slice); the news post loader calls it. */
   checkCurrentNewsPostFavorite: () => Promise<void>
+  /** Raw news items (also of the favorites list) as news item records (the news slice). */
+  mapNewsItems: (items: unknown) => NewsItemRecord[]
   /** The rider's participation in an event (the event page slice); the ride access check awaits it. */
   checkCurrentEventParticipation: (eventId: number) => Promise<unknown>
   /** The organising club of an event record (the clubs slice); the event page loader asks it. */

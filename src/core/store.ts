@@ -17,10 +17,13 @@ import { socialIconsSlice } from '../events/social/socialIcons'
 import { installSlices } from './slice'
 import { clubsSlice } from '../clubs/store'
 import { eventsSharedWithClubsSlice } from '../events/sharedWithClubs'
+import { clubFeedSlice } from '../clubs/feed/store'
+import { newsSlice } from '../clubs/news/store'
+import { knowledgeSlice } from '../clubs/knowledge/store'
 
 // Feature slices defined with defineSlice: their state is spread into the store and their
 // loaders, probes, hooks, setup steps and resets are registered here, in this order.
-const SLICES = [clubsSlice, eventsSharedWithClubsSlice] as const
+const SLICES = [clubsSlice, eventsSharedWithClubsSlice, clubFeedSlice, newsSlice, knowledgeSlice] as const
 
 const sliceState = installSlices(SLICES)
 

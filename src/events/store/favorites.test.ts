@@ -26,6 +26,7 @@ import {
   removeFavoriteNewsPublication,
 } from './favorites'
 import { createTestApi, type TestApi } from './testApi'
+import { mapNewsItems } from '../../clubs/news/newsRecords'
 
 let api: TestApi
 let router: Router
@@ -46,6 +47,7 @@ beforeAll(() => {
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
   bindRouter(router)
   registerStoreHook('readCurrentNewsPost', () => openPost)
+  registerStoreHook('mapNewsItems', (items) => mapNewsItems(items, window.location.origin))
 })
 
 beforeEach(() => {

@@ -2,7 +2,6 @@
 // first signed-in route and then edited in place by every change; nothing is cached on the device.
 import { computed, ref, shallowRef } from 'vue'
 import { loginReturnPath } from '../../core/auth/cells'
-import { apiBaseUrl } from '../../core/config'
 import { ApiError, postJson } from '../../core/http'
 import {
   getStoreHook,
@@ -13,7 +12,7 @@ import {
 } from '../../core/registry'
 import { currentPath, openPath } from '../../core/routes'
 import { showToast } from '../../core/toast'
-import { mapFavoriteNewsItems, type NewsItemRecord } from '../favoriteNews'
+import type { NewsItemRecord } from '../../core/newsItem'
 import { isFlagSet } from '../../core/flags'
 import { withSafeEventAddresses } from '../safeEventAddresses'
 import type { EventRecord } from '../types'
@@ -107,7 +106,7 @@ export async function loadFavoritePublications(): Promise<void> {
   favoritePublicationsErrorMessage.value = ''
   try {
     const body = await favoritesCall('list', identity, { TYPE: 'news' }, PUBLICATIONS_FAILED_TEXT)
-    favoritePublications.value = mapFavoriteNewsItems(body.items, apiBaseUrl)
+    favoritePublications.value = getStoreHook('mapNewsItems')?.(body.items) ?? []
   } catch (error) {
     favoritePublications.value = []
     favoritePublicationsErrorMessage.value = failureText(error, PUBLICATIONS_FAILED_TEXT)
