@@ -22,19 +22,19 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/club/:code/subscribers', component: emptyPage },
   { path: '/club/:code/statistics', component: emptyPage },
 
-  { path: '/feed', component: emptyPage },
-  { path: '/feed/new', component: emptyPage },
+  { path: '/feed', component: () => import('../clubs/feed/ClubFeedPage.vue') },
+  { path: '/feed/new', component: () => import('../clubs/feed/ClubFeedNewPostPage.vue') },
   { path: '/feed/:rest(.*)*', component: emptyPage },
-  { path: '/news', component: emptyPage },
-  { path: '/post/:code', component: emptyPage },
-  { path: '/knowledge', component: emptyPage },
-  { path: '/knowledge/:section/:topic', component: emptyPage },
-  { path: '/knowledge/:rest(.*)*', component: emptyPage },
+  { path: '/news', component: () => import('../clubs/news/NewsPage.vue') },
+  { path: '/post/:code', component: () => import('../clubs/news/NewsPostPage.vue') },
+  { path: '/knowledge', component: () => import('../clubs/knowledge/KnowledgePage.vue') },
+  { path: '/knowledge/:section/:topic', component: () => import('../clubs/knowledge/KnowledgeTopicPage.vue') },
+  { path: '/knowledge/:rest(.*)*', component: () => import('../clubs/knowledge/KnowledgeTopicPage.vue') },
 
   // "/favorites" only forwards to its first tab, replacing the history entry.
   { path: '/favorites', redirect: (to) => ({ path: '/favorites/events', query: to.query, hash: to.hash }) },
-  { path: '/favorites/events', component: emptyPage },
-  { path: '/favorites/publications', component: emptyPage },
+  { path: '/favorites/events', component: () => import('../events/favorites/FavoriteEventsPage.vue') },
+  { path: '/favorites/publications', component: () => import('../events/favorites/publications.vue') },
   { path: '/favorites/:rest(.*)*', component: emptyPage },
 
   { path: '/notifications', component: emptyPage },
