@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setDemoNow } from './clock'
 import { findDemoEvent } from './data/events'
+import { DEMO_KNOWLEDGE, findDemoNewsPostById } from './data/publications'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from './fixtures'
 import { endpoints } from './endpoints/events'
 import type { DemoRequest } from './types'
@@ -38,6 +39,19 @@ describe('named fixtures', () => {
     const perYear: Record<string, number> = {}
     for (const item of archive) perYear[String(item.datetime).slice(0, 4)] = (perYear[String(item.datetime).slice(0, 4)] ?? 0) + 1
     expect(perYear).toEqual(demoDay.archiveByYear)
+  })
+
+  it.each([DEMO_FIXTURES.newsWithImages, DEMO_FIXTURES.riderFavoriteNews, DEMO_FIXTURES.newsListedByName])('names the publication $code', (fixture) => {
+    const post = findDemoNewsPostById(fixture.id)
+    expect([post?.code, post?.title ?? post?.name]).toEqual([fixture.code, fixture.title])
+    if ('views' in fixture) expect(post?.views).toBe(fixture.views)
+  })
+
+  it('names the knowledge article and the count', () => {
+    const { knowledgeTopic } = DEMO_FIXTURES
+    const article = DEMO_KNOWLEDGE.find((entry) => entry.id === knowledgeTopic.id)
+    expect(article).toMatchObject({ code: knowledgeTopic.slug, sectionCode: knowledgeTopic.section, name: knowledgeTopic.title, sectionName: knowledgeTopic.sectionTitle, views: knowledgeTopic.views })
+    expect(DEMO_KNOWLEDGE).toHaveLength(DEMO_FIXTURES.knowledgeCount)
   })
 })
 

@@ -94,6 +94,23 @@ export const DEMO_FIXTURES = {
     archiveCount: 124,
     archiveByYear: { '2026': 37, '2025': 45, '2024': 41, '': 1 },
   },
+  /** The demo rider's seeded favorite event. */
+  riderFavoriteEventTitle: DEMO_EVENT_FIXTURES.riderFavorite.title,
+  /** A publication with captioned images, an in-app link and an outside link. */
+  newsWithImages: { id: 501, code: 'novogodnij-200-start', title: 'Новогодний 200: старт 28 декабря в 9:00', views: 1284 },
+  /** The demo rider's seeded favorite publication. */
+  riderFavoriteNews: { id: 502, code: 'itogi-sezona-2026', title: 'Итоги сезона 2026: 1 846 финишей и 14 новых суперрандоннёров' },
+  /** A publication the server sends with `name` and no `title`. */
+  newsListedByName: { id: 505, code: 'kalendar-2027', title: 'Календарь бреветов 2027 года утверждён' },
+  /** An article with a table of time limits. */
+  knowledgeTopic: { id: 702, section: 'pravila', slug: 'kontrolnye-punkty', title: 'Контрольные пункты и лимиты времени', sectionTitle: 'Правила', views: 3880 },
+  /** Articles in the knowledge base. */
+  knowledgeCount: 8,
+  /** Newest sample posts of the club feed, one of each kind; six sample posts in all. */
+  feedSamplePostCount: 6,
+  feedCpPhotoText: 'Метель на дамбе, но держим 24 км/ч. До встречи в Сестрорецке!',
+  feedVideoText: 'Рассвет на Пулковском шоссе, −14 °C.',
+  feedFinishEventTitle: 'Обское море',
 } as const
 
 /** The demo rider's brevets on the ride screen, one per state of the ride. */

@@ -67,7 +67,9 @@ function sendReply(res: Response, reply: DemoReply | DemoScript): void {
     return
   }
   res.status(status)
-  if (reply.text !== undefined) {
+  if ('bytes' in reply && reply.bytes !== undefined) {
+    res.type(reply.contentType || 'application/octet-stream').send(Buffer.from(reply.bytes))
+  } else if (reply.text !== undefined) {
     const type = 'contentType' in reply && reply.contentType ? reply.contentType : 'text/plain; charset=utf-8'
     res.type(type).send(reply.text)
   } else if (reply.body !== undefined) {

@@ -25,6 +25,8 @@ export interface DemoReply {
   body?: Record<string, unknown>
   /** Raw text answer instead of JSON (for example a GPX file or an HTML page). */
   text?: string
+  /** Raw bytes instead of JSON (a sample video), sent with `contentType`. */
+  bytes?: Uint8Array
   contentType?: string
   /** Redirect target (fake payment page). */
   redirect?: string

@@ -6,6 +6,8 @@ import { fail, isReply, ok, positiveInt, requireSignedIn } from '../answer'
 import { findDemoEvent, isDemoEventArchived } from '../data/events'
 import { favoriteIds, setFavoriteIds, type DemoFavoriteType } from '../tables/favorites'
 import { demoEventItem, isDemoEventVisible, requestOrigin, viewerClubId } from '../views'
+import { findDemoNewsPostById } from '../data/publications'
+import { demoNewsListItem } from './news'
 
 function typeOf(value: unknown): DemoFavoriteType | null {
   return value === 'event' || value === 'news' ? value : null
@@ -19,6 +21,7 @@ function change(request: DemoRequest, apply: (ids: number[], id: number) => numb
   const id = positiveInt(fields.ELEMENT_ID)
   if (!type || id === null) return fail('Некорректный запрос.')
   if (type === 'event' && !findDemoEvent(id)) return fail('Мероприятие не найдено.')
+  if (type === 'news' && !findDemoNewsPostById(id)) return fail('Публикация не найдена.')
   setFavoriteIds(account.id, type, apply(favoriteIds(account.id, type), id))
   return ok()
 }
@@ -32,8 +35,10 @@ export const endpoints: DemoEndpoint[] = [
       if (isReply(account)) return account
       const type = typeOf(request.fields.TYPE)
       if (!type) return fail('Некорректный запрос.')
-      // The demo has no news service: publications are kept as ids and listed as none.
-      if (type === 'news') return ok({ items: [] })
+      if (type === 'news') {
+        const posts = favoriteIds(account.id, 'news').map((id) => findDemoNewsPostById(id))
+        return ok({ items: posts.filter((post) => post !== undefined).map((post) => demoNewsListItem(post!)) })
+      }
       const now = demoNow()
       const clubId = viewerClubId(request)
       const origin = requestOrigin(request.headers)
