@@ -103,7 +103,8 @@ export function escapeCaptionText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-const IMG_TAG = /<img\b[^>]*>/gi
+// Quoted attribute values may hold ">" (an alt text with a tag in it).
+const IMG_TAG = /<img\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi
 const SRC_ATTR = /(\ssrc\s*=\s*)(["'])(.*?)\2/i
 const ALT_ATTR = /\salt\s*=\s*(["'])(.*?)\1/i
 

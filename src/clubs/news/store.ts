@@ -93,6 +93,7 @@ const newsPost = createResource<string, NewsPostRecord, NewsPostRecord | null>({
 })
 
 export const currentNewsPost = newsPost.data
+export const newsPostErrorMessage = newsPost.errorMessage
 /** The favorite check after the load: the page keeps its placeholder until it has answered. */
 const isCheckingNewsPostFavorite = pageScoped(false)
 export const isLoadingNewsPost = computed(() => newsPost.isLoading.value || isCheckingNewsPostFavorite.value)
@@ -136,7 +137,7 @@ export const newsSlice = defineSlice({
     newsListDataNotice: newsList.dataNotice,
     currentNewsPost,
     isLoadingNewsPost,
-    newsPostErrorMessage: newsPost.errorMessage,
+    newsPostErrorMessage,
     newsPostDataNotice: newsPost.dataNotice,
     newsPostRelatedItems,
     homeNewsItems,

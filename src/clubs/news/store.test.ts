@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registerStoreHook } from '../../core/registry'
+import { resetScope } from '../../core/scope'
+import { installSlices } from '../../core/slice'
+import { createTestServer } from '../community/testServer'
+import { currentNewsPost, isLoadingNewsPost, loadNewsPost, newsPostErrorMessage, newsSlice, resetNewsForTests } from './store'
+
+installSlices([newsSlice])
+
+let server: ReturnType<typeof createTestServer>
+function serve(routes: Parameters<typeof createTestServer>[0]) {
+  server = createTestServer(routes)
+  vi.stubGlobal('fetch', server.fetch)
+}
+
+const post = (code: string, extra: Record<string, unknown> = {}) => ({
+  success: true,
+  id: code === 'a' ? 1 : 2,
+  code,
+  title: `Пост ${code}`,
+  detail_text: '<p>текст</p>',
+  ...extra,
+})
+
+beforeEach(() => {
+  localStorage.clear()
+  resetNewsForTests()
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('the open post', () => {
+  it('loads the post with its views, then waits for the favorite check before it is shown', async () => {
+    let endCheck: () => void = () => undefined
+    const check = vi.fn(() => new Promise<void>((resolve) => (endCheck = resolve)))
+    registerStoreHook('checkCurrentNewsPostFavorite', check)
+    serve({ 'news/get': { body: post('a', { title: undefined, name: 'Только имя' }) }, 'statistics/getViews': { body: { success: true, views_count: 21 } } })
+    const loading = loadNewsPost(' a ')
+    await vi.waitFor(() => expect(check).toHaveBeenCalled())
+    expect(currentNewsPost.value).toMatchObject({ id: 1, title: 'Только имя', viewsCount: 21 })
+    expect(isLoadingNewsPost.value).toBe(true)
+    endCheck()
+    await loading
+    expect(isLoadingNewsPost.value).toBe(false)
+    expect(server.callsTo('statistics/getViews')[0].fields).toEqual({ ELEMENT_ID: 1, TYPE: 'news' })
+  })
+
+  it('drops the answer for a post the reader has left', async () => {
+    registerStoreHook('checkCurrentNewsPostFavorite', async () => undefined)
+    let answerA: () => void = () => undefined
+    serve({
+      'news/get': (fields) =>
+        fields.code === 'a' ? new Promise((resolve) => (answerA = () => resolve({ body: post('a') }))) : { body: post('b') },
+      'statistics/getViews': { body: { success: true, views_count: 3 } },
+    })
+    const first = loadNewsPost('a')
+    await vi.waitFor(() => expect(server.callsTo('news/get')).toHaveLength(1))
+    resetScope('page')
+    await loadNewsPost('b')
+    answerA()
+    await first
+    expect(currentNewsPost.value?.code).toBe('b')
+  })
+
+  it.each([
+    ['a known code without id', { body: { success: true, title: 'x' } }, 'Не удалось загрузить публикацию. Попробуйте позже.'],
+    ['an unknown code', { status: 404, body: { success: false, message: 'Нет такой' } }, 'Не удалось загрузить публикацию. Попробуйте позже.'],
+  ])('%s ends after one retry with the fixed text', async (_name, reply, text) => {
+    serve({ 'news/get': reply })
+    await loadNewsPost('x')
+    expect(server.callsTo('news/get')).toHaveLength(2)
+    expect([currentNewsPost.value, newsPostErrorMessage.value]).toEqual([null, text])
+  })
+
+  it('an empty code is not found, without a request', async () => {
+    serve({})
+    await loadNewsPost('  ')
+    expect([server.calls.length, newsPostErrorMessage.value]).toEqual([0, 'Публикация не найдена.'])
+  })
+})
