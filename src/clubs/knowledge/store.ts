@@ -115,6 +115,7 @@ const topic = createResource<TopicKey, KnowledgeTopicRecord, KnowledgeTopicRecor
 })
 
 export const currentKnowledgeTopic = topic.data
+export const knowledgeTopicErrorMessage = topic.errorMessage
 export const knowledgeRelatedItems = shallowPageScoped<KnowledgeItemRecord[]>([])
 const isLoadingRelated = pageScoped(false)
 export const isLoadingKnowledgeTopic = computed(() => topic.isLoading.value || isLoadingRelated.value)
@@ -181,7 +182,7 @@ export const knowledgeSlice = defineSlice({
     knowledgeListDataNotice: knowledgeList.dataNotice,
     currentKnowledgeTopic,
     isLoadingKnowledgeTopic,
-    knowledgeTopicErrorMessage: topic.errorMessage,
+    knowledgeTopicErrorMessage,
     knowledgeTopicDataNotice: topic.dataNotice,
     knowledgeRelatedItems,
     homeKnowledgeItems,
