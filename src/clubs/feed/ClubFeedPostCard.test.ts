@@ -7,7 +7,7 @@ function card(item: Record<string, unknown>) {
 }
 
 const order = (wrapper: ReturnType<typeof card>) =>
-  Array.from(wrapper.element.children).map((node) => node.getAttribute('data-testid') ?? node.tagName.toLowerCase())
+  Array.from((wrapper.element as HTMLElement).children).map((node: Element) => node.getAttribute('data-testid') ?? node.tagName.toLowerCase())
 
 describe('feed post card', () => {
   it('a finish post with media shows the media, then the finish block, then the caption without time from start', () => {
