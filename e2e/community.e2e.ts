@@ -208,3 +208,24 @@ test('hostile HTML in a post keeps its text and runs nothing', async ({ page, de
     await expect(body.locator('script, iframe, [onerror], [onload], a[href^="javascript"]')).toHaveCount(0)
   }
 })
+
+test('a guest is asked to sign in on the feed and by the heart, and comes back to the post', async ({ page, demo }) => {
+  await fixClock(page, TODAY, { demo })
+  await page.goto('/feed')
+  await waitForShell(page)
+  await expect(page.getByText('Войдите в аккаунт', { exact: true })).toBeVisible()
+  await expect(page.getByText('Лента показывает публикации участников клубов, на которые вы подписаны.')).toBeVisible()
+  expect(await demo.log('/api/ClubFeed/list')).toEqual([])
+
+  const { code, title } = DEMO_FIXTURES.newsListedByName
+  await openInApp(page, `/post/${code}`)
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(title)
+  await page.getByRole('button', { name: 'Добавить в избранное' }).click()
+  await expect(toast(page, 'Войдите в аккаунт, чтобы сохранять публикации в избранном.')).toBeVisible()
+  await expect(page).toHaveURL(/\/login$/)
+  await page.getByLabel('Email').fill(RIDER.email)
+  await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await expect(page).toHaveURL(new RegExp(`/post/${code}$`))
+  await expect(page.getByRole('button', { name: 'Добавить в избранное' })).toBeVisible()
+})

@@ -11,6 +11,7 @@ import { DEMO_RIDERS } from '../data/participants'
 import { demoPictureSvg } from '../data/pictures'
 import { fail, isReply, ok, requireSignedIn } from '../answer'
 import { requestOrigin } from '../views'
+import { addFeedPost, addedFeedPosts } from '../tables/feedPosts'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -116,15 +117,6 @@ function samplePosts(origin: string, now: number): Post[] {
   ]
 }
 
-/** Posts published through the app since the last reset, newest first. */
-let added: Post[] = []
-let nextId = 9500
-
-export function resetDemoData(): void {
-  added = []
-  nextId = 9500
-}
-
 function clubIdOf(profile: Record<string, unknown>): number {
   const raw = Array.isArray(profile.club_id) ? profile.club_id[0] : profile.club_id
   const id = Number(raw)
@@ -157,7 +149,7 @@ export const endpoints: DemoEndpoint[] = [
       }
       const limit = Number(request.fields.LIMIT)
       const offset = Number(request.fields.OFFSET)
-      const all = [...added, ...samplePosts(requestOrigin(request.headers), demoNow())]
+      const all = [...addedFeedPosts(), ...samplePosts(requestOrigin(request.headers), demoNow())]
       const start = Number.isInteger(offset) && offset > 0 ? offset : 0
       const end = Number.isInteger(limit) && limit > 0 ? start + limit : undefined
       return ok({ items: all.slice(start, end) })
@@ -180,8 +172,7 @@ export const endpoints: DemoEndpoint[] = [
       const isVideo = file!.mimetype.toLowerCase().startsWith('video/')
       const first = String(profile.name ?? '').trim()
       const last = String(profile.last_name ?? '').trim()
-      const post: Post = {
-        id: nextId++,
+      const post = addFeedPost({
         post_kind: 'manual',
         media_type: isVideo ? 'video' : 'image',
         media_url: media(requestOrigin(request.headers), isVideo ? FEED_VIDEO_NAME : 'feed-upload'),
@@ -193,8 +184,7 @@ export const endpoints: DemoEndpoint[] = [
         user_avatar_url: '',
         user_city: String(profile.city ?? ''),
         club_name: DEMO_CLUBS.find((club) => club.id === clubId)?.name ?? '',
-      }
-      added = [post, ...added]
+      })
       return ok({ item: post, message: 'Публикация добавлена' })
     },
   },

@@ -9,6 +9,7 @@ import { endpoints as pageEndpoints } from './eventPage'
 import { endpoints as favoriteEndpoints } from './favorites'
 import { escapeHtml, endpoints as paymentEndpoints } from './payments'
 import { endpoints as photoEndpoints } from './photos'
+import { DEMO_FIXTURES } from '../fixtures'
 
 type Item = Record<string, unknown>
 type Body = Item & { success: boolean; items: Item[]; item: Item }
@@ -248,11 +249,11 @@ describe('favorites', () => {
     await call('/api/Favorites/add', { ...identity, TYPE: 'event', ELEMENT_ID: eventId })
     const listed = (await call('/api/Favorites/list', { ...identity, TYPE: 'event' })).body.items.map((item) => item.id)
     expect(listed[0]).toBe(eventId)
-    await call('/api/Favorites/add', { ...identity, TYPE: 'news', ELEMENT_ID: 31 })
-    expect((await call('/api/Favorites/check', { ...identity, TYPE: 'news', ELEMENT_ID: 31 })).body.is_favorite).toBe(true)
+    await call('/api/Favorites/add', { ...identity, TYPE: 'news', ELEMENT_ID: DEMO_FIXTURES.newsWithImages.id })
+    expect((await call('/api/Favorites/check', { ...identity, TYPE: 'news', ELEMENT_ID: DEMO_FIXTURES.newsWithImages.id })).body.is_favorite).toBe(true)
     await call('/api/Favorites/remove', { ...identity, TYPE: 'event', ELEMENT_ID: eventId })
     expect((await call('/api/Favorites/list', { ...identity, TYPE: 'event' })).body.items.map((item) => item.id)).not.toContain(eventId)
     resetDemoTables()
-    expect((await call('/api/Favorites/check', { ...(await signIn()), TYPE: 'news', ELEMENT_ID: 31 })).body.is_favorite).toBe(false)
+    expect((await call('/api/Favorites/check', { ...(await signIn()), TYPE: 'news', ELEMENT_ID: DEMO_FIXTURES.newsWithImages.id })).body.is_favorite).toBe(false)
   })
 })
