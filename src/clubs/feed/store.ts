@@ -28,7 +28,7 @@ function feedIdentity(): FeedIdentity | null {
 export const clubFeedEmptyHint = userScoped('')
 export const hasLoadedClubFeed = userScoped(false)
 
-// The server's empty-list message of the newest network answer; applied with that answer only.
+// The server's empty-list message of the latest network answer; applied only with a network answer.
 let networkEmptyHint = ''
 
 const feed = createResource<FeedIdentity, ClubFeedPostRecord[], ClubFeedPostRecord[]>({
@@ -71,7 +71,6 @@ export async function loadClubFeed(options: { force?: boolean } = {}): Promise<v
   }
   if (!options.force && hasLoadedClubFeed.value && clubFeedItems.value.length > 0) return
   clubFeedEmptyHint.value = ''
-  networkEmptyHint = ''
   const outcome = await feed.load(identity)
   if (outcome.status === 'stale' || outcome.status === 'skipped') return
   if (outcome.status === 'applied' && outcome.source === 'network') clubFeedEmptyHint.value = networkEmptyHint
