@@ -2,7 +2,7 @@
 // the heart, the knowledge base, the favorites pages, and hostile publication HTML.
 import type { Page } from '@playwright/test'
 import { DEMO_FIXTURES } from '../demo-api/fixtures'
-import { expect, fixClock, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
 
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
 const TODAY = '2026-12-28T12:00:00+03:00'
@@ -35,6 +35,7 @@ async function openInApp(page: Page, path: string): Promise<void> {
 const toast = (page: Page, text: string) => page.locator('.system-toast').getByText(text, { exact: true })
 
 test('the club feed shows the three kinds of post; a new post lands on top; a too-large file keeps the caption', async ({ page, demo }) => {
+  test.slow()
   await fixClock(page, TODAY, { demo })
   await signIn(page)
   await openInApp(page, '/feed')
@@ -65,12 +66,14 @@ test('the club feed shows the three kinds of post; a new post lands on top; a to
   await expect(finish.getByTestId('feed-finish-block')).toContainText('9 ч 48 мин')
   await expect(finish.locator('time').first()).toHaveText('22.08.2026 в 17:05')
   await expect(feed.getByText('Ольга Попова')).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'feed' })
 
   await page.getByTestId('feed-add-button').click()
   await expect(page).toHaveURL(/\/feed\/new$/)
   await expect(page.getByRole('heading', { name: 'Новая публикация' })).toBeVisible()
   await page.getByRole('button', { name: 'Опубликовать' }).click()
   await expect(page.getByRole('alert')).toHaveText('Добавьте фото или короткое видео')
+  await expectNoA11yViolations(page, { label: 'new post' })
 
   const caption = 'Финишировал первый зимний 200!'
   await page.getByLabel('Текст').fill(caption)
@@ -102,21 +105,24 @@ test('a rider without a club sees the server hint and the way to the clubs', asy
   await expect(page.getByText('Пока нет публикаций')).toBeVisible()
   await expect(page.getByText(/Вы пока не подписаны ни на один клуб/)).toBeVisible()
   await expect(page.getByTestId('empty-state-cta')).toHaveText('Перейти в клубы')
+  await expectNoA11yViolations(page, { label: 'empty feed' })
   await expect(page.getByTestId('feed-add-button')).toHaveCount(0)
 })
 
 test('news: the list, a post with captioned images and the viewer, the heart fills the favorites page', async ({ page, demo }) => {
+  test.slow()
   await fixClock(page, TODAY, { demo })
   await signIn(page)
   await openInApp(page, '/news')
   await expect(page.getByRole('heading', { name: 'Публикации', level: 1 })).toBeVisible()
   const list = page.getByRole('list', { name: 'Список публикаций' })
   await expect(list.getByRole('heading', { name: DEMO_FIXTURES.newsListedByName.title })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'news list' })
   await list.getByRole('link', { name: new RegExp(DEMO_FIXTURES.newsWithImages.title) }).click()
 
   await expect(page).toHaveURL(new RegExp(`/post/${DEMO_FIXTURES.newsWithImages.code}$`))
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(DEMO_FIXTURES.newsWithImages.title)
-  await expect(page.getByTestId('news-views')).toHaveText('1284 просмотров')
+  await expect(page.getByTestId('news-views')).toHaveText('1284 просмотра')
   await expect(page.getByRole('list', { name: 'Теги' })).toContainText('зимний бревет')
   const body = page.getByTestId('news-post-body')
   await expect(body.locator('figcaption')).toHaveText('Дамба у Кронштадта, 48 км маршрута')
@@ -124,11 +130,13 @@ test('news: the list, a post with captioned images and the viewer, the heart fil
   await expect(body.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute('target', '_blank')
   const image = body.locator('figure img')
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(0)
+  await expectNoA11yViolations(page, { label: 'news post' })
 
   await image.click()
   const viewer = page.getByRole('dialog', { name: 'Просмотр изображения' })
   await expect(viewer).toBeVisible()
   expect(await page.evaluate(() => document.body.style.overflow)).toBe('hidden')
+  await expectNoA11yViolations(page, { label: 'image viewer', include: ['[data-testid="news-image-viewer"]'] })
   await page.keyboard.press('Escape')
   await expect(viewer).toHaveCount(0)
   expect(await page.evaluate(() => document.body.style.overflow)).toBe('')
@@ -142,6 +150,7 @@ test('news: the list, a post with captioned images and the viewer, the heart fil
   const favorites = page.getByRole('list', { name: 'Избранные публикации' })
   await expect(favorites.getByRole('heading')).toHaveText([DEMO_FIXTURES.newsWithImages.title, DEMO_FIXTURES.riderFavoriteNews.title])
   await expect(page.getByTestId('favorites-count')).toHaveText('2 публикации в избранном')
+  await expectNoA11yViolations(page, { label: 'favorite publications' })
   await page.getByRole('button', { name: `Удалить публикацию «${DEMO_FIXTURES.riderFavoriteNews.title}» из избранного` }).click()
   await expect(toast(page, 'Публикация удалена из избранного')).toBeVisible()
   await expect(favorites.getByRole('heading')).toHaveText([DEMO_FIXTURES.newsWithImages.title])
@@ -155,6 +164,7 @@ test('the favorite events tab lists the hearted event and removes it', async ({ 
   await expect(page.getByRole('heading', { name: 'Избранное', level: 1 })).toBeVisible()
   await expect(page.getByRole('tab', { name: 'Мероприятия' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByTestId('favorites-count')).toHaveText('1 мероприятие в избранном')
+  await expectNoA11yViolations(page, { label: 'favorite events' })
   await page.getByRole('button', { name: `Удалить мероприятие «${DEMO_FIXTURES.riderFavoriteEventTitle}» из избранного` }).click()
   await expect(toast(page, 'Мероприятие удалено из избранного')).toBeVisible()
   await expect(page.getByText('У вас нет избранных мероприятий')).toBeVisible()
@@ -169,6 +179,7 @@ test('the knowledge base lists popular articles and opens one with related artic
   await expect(page.getByRole('heading', { name: 'База знаний', level: 1 })).toBeVisible()
   const grid = page.getByRole('list', { name: 'Список статей базы знаний' })
   await expect(grid.getByTestId('knowledge-card')).toHaveCount(8)
+  await expectNoA11yViolations(page, { label: 'knowledge' })
   const topic = DEMO_FIXTURES.knowledgeTopic
   await grid.getByRole('link', { name: new RegExp(topic.title) }).click()
   await expect(page).toHaveURL(new RegExp(`/knowledge/${topic.section}/${topic.slug}$`))
@@ -178,6 +189,7 @@ test('the knowledge base lists popular articles and opens one with related artic
   await expect(page.getByTestId('knowledge-topic-body').getByRole('cell', { name: '13 ч 30 мин' })).toBeVisible()
   const related = page.getByRole('list', { name: 'Похожие материалы' })
   await expect(related.getByTestId('knowledge-card')).toHaveCount(7)
+  await expectNoA11yViolations(page, { label: 'article' })
 
   await page.goto(`/knowledge/${topic.section}`)
   await expect(page.getByText('Статья не найдена.')).toBeVisible()

@@ -63,7 +63,9 @@ describe('news records', () => {
     [1, '1 просмотр'],
     [3, '3 просмотра'],
     [5, '5 просмотров'],
-    [21, '21 просмотров'],
+    [11, '11 просмотров'],
+    [21, '21 просмотр'],
+    [22, '22 просмотра'],
     [undefined, '0 просмотров'],
   ])('views %j read %j', (count, label) => {
     expect(formatKnowledgeViewsLabel(count)).toBe(label)

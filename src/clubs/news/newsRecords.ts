@@ -2,6 +2,7 @@
 import type { NewsItemRecord } from '../../core/newsItem'
 import { isAbsent } from '../../core/flags'
 import { asItem, numberOr0, textOf } from '../../core/values'
+import { pluralRu } from '../../ui/format'
 import { safeImageUrl } from '../../ui/safeUrl'
 
 export type { NewsItemRecord }
@@ -150,11 +151,9 @@ export function getNewsPostPath(code: unknown): string {
   return text ? `/post/${encodeURIComponent(text)}` : '/news'
 }
 
-/** "1 просмотр", "3 просмотра", "5 просмотров"; only 1 takes the singular (21 просмотров). */
+/** "1 просмотр", "3 просмотра", "5 просмотров", "21 просмотр"; unusable or negative counts read 0. */
 export function formatKnowledgeViewsLabel(count: unknown): string {
   const n = isAbsent(count) ? 0 : Number(count)
   if (!Number.isFinite(n) || n < 0) return '0 просмотров'
-  if (n === 1) return `${n} просмотр`
-  if (n > 1 && n < 5) return `${n} просмотра`
-  return `${n} просмотров`
+  return `${n} ${pluralRu(n, 'просмотр', 'просмотра', 'просмотров')}`
 }
