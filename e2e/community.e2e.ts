@@ -1,11 +1,12 @@
 // The community screens in the browser: the club feed and a new post, news with the viewer and
 // the heart, the knowledge base, the favorites pages, and hostile publication HTML.
 import type { Page } from '@playwright/test'
-import { DEMO_FIXTURES } from '../demo-api/fixtures'
+import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
 import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
 
-const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
-const TODAY = '2026-12-28T12:00:00+03:00'
+const RIDER = DEMO_FIXTURES.rider
+const NOVICE = DEMO_FIXTURES.novice
+const TODAY = DEMO_DAY_NOON
 
 async function waitForShell(page: Page): Promise<void> {
   await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
@@ -14,7 +15,7 @@ async function waitForShell(page: Page): Promise<void> {
 async function signIn(page: Page): Promise<void> {
   await page.goto('/login')
   await waitForShell(page)
-  await page.getByLabel('Email').fill(RIDER.email)
+  await page.getByLabel('Email').fill(RIDER.login)
   await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
   await page.getByRole('button', { name: 'Войти' }).click()
   await expect(page).toHaveURL(/\/profile$/)
@@ -42,7 +43,7 @@ test('the club feed shows the three kinds of post; a new post lands on top; a to
   const feed = page.getByRole('list', { name: 'Лента клубов' })
   await expect(page.getByRole('heading', { name: 'Лента', level: 1 })).toBeVisible()
   const cards = feed.getByTestId('feed-post-card')
-  await expect(cards).toHaveCount(6)
+  await expect(cards).toHaveCount(DEMO_FIXTURES.feedSamplePostCount)
 
   const cpPhoto = cards.nth(0)
   await expect(cpPhoto.getByText('КП1 Кронштадт · 48 км')).toBeVisible()
@@ -86,7 +87,7 @@ test('the club feed shows the three kinds of post; a new post lands on top; a to
   await page.getByTestId('feed-media-input').setInputFiles({ name: 'kp.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) })
   await page.getByRole('button', { name: 'Опубликовать' }).click()
   await expect(page).toHaveURL(/\/feed$/)
-  await expect(cards).toHaveCount(7)
+  await expect(cards).toHaveCount(DEMO_FIXTURES.feedSamplePostCount + 1)
   await expect(cards.first()).toContainText(caption)
   await expect(cards.first()).toContainText('Анна Соколова')
   const sent = await demo.log('/api/ClubFeed/add')
@@ -97,8 +98,8 @@ test('a rider without a club sees the server hint and the way to the clubs', asy
   await fixClock(page, TODAY, { demo })
   await page.goto('/login')
   await waitForShell(page)
-  await page.getByLabel('Email').fill('novice@torvela.demo')
-  await page.getByLabel('Пароль', { exact: true }).fill('brevet300')
+  await page.getByLabel('Email').fill(NOVICE.login)
+  await page.getByLabel('Пароль', { exact: true }).fill(NOVICE.password)
   await page.getByRole('button', { name: 'Войти' }).click()
   await expect(page).toHaveURL(/\/profile$/)
   await openInApp(page, '/feed')
@@ -122,7 +123,7 @@ test('news: the list, a post with captioned images and the viewer, the heart fil
 
   await expect(page).toHaveURL(new RegExp(`/post/${DEMO_FIXTURES.newsWithImages.code}$`))
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(DEMO_FIXTURES.newsWithImages.title)
-  await expect(page.getByTestId('news-views')).toHaveText('1284 просмотра')
+  await expect(page.getByTestId('news-views')).toHaveText(`${DEMO_FIXTURES.newsWithImages.views} просмотра`)
   await expect(page.getByRole('list', { name: 'Теги' })).toContainText('зимний бревет')
   const body = page.getByTestId('news-post-body')
   await expect(body.locator('figcaption')).toHaveText('Дамба у Кронштадта, 48 км маршрута')
@@ -178,17 +179,17 @@ test('the knowledge base lists popular articles and opens one with related artic
   await waitForShell(page)
   await expect(page.getByRole('heading', { name: 'База знаний', level: 1 })).toBeVisible()
   const grid = page.getByRole('list', { name: 'Список статей базы знаний' })
-  await expect(grid.getByTestId('knowledge-card')).toHaveCount(8)
+  await expect(grid.getByTestId('knowledge-card')).toHaveCount(DEMO_FIXTURES.knowledgeCount)
   await expectNoA11yViolations(page, { label: 'knowledge' })
   const topic = DEMO_FIXTURES.knowledgeTopic
   await grid.getByRole('link', { name: new RegExp(topic.title) }).click()
   await expect(page).toHaveURL(new RegExp(`/knowledge/${topic.section}/${topic.slug}$`))
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(topic.title)
   await expect(page.getByText(topic.sectionTitle, { exact: true }).first()).toBeVisible()
-  await expect(page.getByTestId('knowledge-views')).toHaveText('3880 просмотров')
+  await expect(page.getByTestId('knowledge-views')).toHaveText(`${topic.views} просмотров`)
   await expect(page.getByTestId('knowledge-topic-body').getByRole('cell', { name: '13 ч 30 мин' })).toBeVisible()
   const related = page.getByRole('list', { name: 'Похожие материалы' })
-  await expect(related.getByTestId('knowledge-card')).toHaveCount(7)
+  await expect(related.getByTestId('knowledge-card')).toHaveCount(DEMO_FIXTURES.knowledgeCount - 1)
   await expectNoA11yViolations(page, { label: 'article' })
 
   await page.goto(`/knowledge/${topic.section}`)
@@ -235,7 +236,7 @@ test('a guest is asked to sign in on the feed and by the heart, and comes back t
   await page.getByRole('button', { name: 'Добавить в избранное' }).click()
   await expect(toast(page, 'Войдите в аккаунт, чтобы сохранять публикации в избранном.')).toBeVisible()
   await expect(page).toHaveURL(/\/login$/)
-  await page.getByLabel('Email').fill(RIDER.email)
+  await page.getByLabel('Email').fill(RIDER.login)
   await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
   await page.getByRole('button', { name: 'Войти' }).click()
   await expect(page).toHaveURL(new RegExp(`/post/${code}$`))

@@ -133,6 +133,20 @@ export const DEMO_NEWS: readonly DemoNewsPost[] = [
   },
 ]
 
+/** A publication as the list (and the favorites list) sends it. */
+export function demoNewsListItem(post: DemoNewsPost): Record<string, unknown> {
+  return {
+    id: post.id,
+    code: post.code,
+    ...(post.title ? { title: post.title } : { name: post.name }),
+    active_from: post.activeFrom,
+    preview_picture: post.picture,
+    club: post.club,
+    club_code: post.clubCode,
+    tags: post.tags.map((name) => ({ name })),
+  }
+}
+
 export function findDemoNewsPost(code: string): DemoNewsPost | undefined {
   const wanted = code.trim().toLowerCase()
   return DEMO_NEWS.find((post) => post.code === wanted)

@@ -6,8 +6,7 @@ import { fail, isReply, ok, positiveInt, requireSignedIn } from '../answer'
 import { findDemoEvent, isDemoEventArchived } from '../data/events'
 import { favoriteIds, setFavoriteIds, type DemoFavoriteType } from '../tables/favorites'
 import { demoEventItem, isDemoEventVisible, requestOrigin, viewerClubId } from '../views'
-import { findDemoNewsPostById } from '../data/publications'
-import { demoNewsListItem } from './news'
+import { demoNewsListItem, findDemoNewsPostById } from '../data/publications'
 
 function typeOf(value: unknown): DemoFavoriteType | null {
   return value === 'event' || value === 'news' ? value : null

@@ -1,22 +1,8 @@
 // News: the publications list, one publication and the pictures they show. Public reads.
 import type { DemoEndpoint } from '../types'
-import { DEMO_NEWS, findDemoNewsPost, type DemoNewsPost } from '../data/publications'
+import { DEMO_NEWS, demoNewsListItem, findDemoNewsPost } from '../data/publications'
 import { demoPictureSvg } from '../data/pictures'
 import { fail, ok } from '../answer'
-
-/** A publication as the list (and the favorites list) sends it. */
-export function demoNewsListItem(post: DemoNewsPost): Record<string, unknown> {
-  return {
-    id: post.id,
-    code: post.code,
-    ...(post.title ? { title: post.title } : { name: post.name }),
-    active_from: post.activeFrom,
-    preview_picture: post.picture,
-    club: post.club,
-    club_code: post.clubCode,
-    tags: post.tags.map((name) => ({ name })),
-  }
-}
 
 export const endpoints: DemoEndpoint[] = [
   {

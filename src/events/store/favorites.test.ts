@@ -26,7 +26,6 @@ import {
   removeFavoriteNewsPublication,
 } from './favorites'
 import { createTestApi, type TestApi } from './testApi'
-import { mapNewsItems } from '../../clubs/news/newsRecords'
 
 let api: TestApi
 let router: Router
@@ -47,7 +46,12 @@ beforeAll(() => {
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
   bindRouter(router)
   registerStoreHook('readCurrentNewsPost', () => openPost)
-  registerStoreHook('mapNewsItems', (items) => mapNewsItems(items, window.location.origin))
+  // The news feature maps publications; here its hook keeps the items that have a code.
+  registerStoreHook('mapNewsItems', (items) =>
+    (Array.isArray(items) ? items : [])
+      .filter((item) => item.code)
+      .map((item) => ({ ...post, id: item.id, code: item.code, title: item.title, viewsCount: null })),
+  )
 })
 
 beforeEach(() => {
@@ -95,9 +99,7 @@ describe('loading the favorites', () => {
     ])
     expect(favoriteEventsIds.value).toEqual([57])
     expect(favoriteEvents.value).toHaveLength(2)
-    expect(favoritePublications.value).toEqual([
-      expect.objectContaining({ id: 31, formattedDate: '05 май 2025', previewPicture: `${window.location.origin}/upload/p.jpg` }),
-    ])
+    expect(favoritePublications.value).toEqual([expect.objectContaining({ id: 31, code: 'x', title: 'Новость' })])
     expect(currentEventIsFavorite.value).toBe(true)
   })
 
