@@ -111,6 +111,7 @@ export const DEMO_FIXTURES = {
   feedCpPhotoText: 'Метель на дамбе, но держим 24 км/ч. До встречи в Сестрорецке!',
   feedVideoText: 'Рассвет на Пулковском шоссе, −14 °C.',
   feedFinishEventTitle: 'Обское море',
+  feedFinishAuthor: 'Юлия Фёдорова',
 } as const
 
 /** The demo rider's brevets on the ride screen, one per state of the ride. */

@@ -66,7 +66,7 @@ test('the club feed shows the three kinds of post; a new post lands on top; a to
   const finish = cards.filter({ hasText: DEMO_FIXTURES.feedFinishEventTitle })
   await expect(finish.getByTestId('feed-finish-block')).toContainText('9 ч 48 мин')
   await expect(finish.locator('time').first()).toHaveText('22.08.2026 в 17:05')
-  await expect(feed.getByText('Ольга Попова')).toBeVisible()
+  await expect(finish.getByText(DEMO_FIXTURES.feedFinishAuthor)).toBeVisible()
   await expectNoA11yViolations(page, { label: 'feed' })
 
   await page.getByTestId('feed-add-button').click()

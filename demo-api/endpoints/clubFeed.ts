@@ -12,6 +12,7 @@ import { demoPictureSvg } from '../data/pictures'
 import { fail, isReply, ok, requireSignedIn } from '../answer'
 import { requestOrigin } from '../views'
 import { addFeedPost, addedFeedPosts } from '../tables/feedPosts'
+import { subscribedClubIds } from '../tables/subscriptions'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -43,7 +44,7 @@ function media(origin: string, name: string): string {
   return `${origin}/api/ClubFeed/media?name=${encodeURIComponent(name)}`
 }
 
-/** The sample posts, aged from the demo clock (the newest first). */
+/** The sample posts, aged from the demo clock (the newest first); authors of clubs 1, 2 and 7. */
 function samplePosts(origin: string, now: number): Post[] {
   return [
     {
@@ -100,7 +101,7 @@ function samplePosts(origin: string, now: number): Post[] {
       event_time_zone: 'Asia/Novosibirsk',
       text: 'Финиш! Спасибо волонтёрам на КП3 за горячий чай.',
       created_at: '22.08.2026 17:05',
-      ...author(2004),
+      ...author(2010),
     },
     {
       id: 9101,
@@ -112,7 +113,7 @@ function samplePosts(origin: string, now: number): Post[] {
       elapsed_label: '71 ч 20 мин',
       text: 'Тысяча пройдена. 9 800 м набора и ни одного прокола.',
       created_at_ms: Date.UTC(2026, 6, 18, 3, 20),
-      ...author(2003),
+      ...author(2007),
     },
   ]
 }
@@ -144,12 +145,20 @@ export const endpoints: DemoEndpoint[] = [
     handle(request) {
       const account = requireSignedIn(request)
       if (isReply(account)) return account
-      if (clubIdOf(account.profile) === 0) {
+      // The posts of the members of the user's own club and of the clubs the user follows.
+      const clubNames = new Set(
+        [clubIdOf(account.profile), ...subscribedClubIds(account.id)]
+          .map((id) => DEMO_CLUBS.find((club) => club.id === id)?.name)
+          .filter(Boolean),
+      )
+      if (clubNames.size === 0) {
         return ok({ items: [], message: 'Вы пока не подписаны ни на один клуб. Подпишитесь — и здесь появятся посты его участников.' })
       }
       const limit = Number(request.fields.LIMIT)
       const offset = Number(request.fields.OFFSET)
-      const all = [...addedFeedPosts(), ...samplePosts(requestOrigin(request.headers), demoNow())]
+      const all = [...addedFeedPosts(), ...samplePosts(requestOrigin(request.headers), demoNow())].filter((post) =>
+        clubNames.has(String(post.club_name ?? '')),
+      )
       const start = Number.isInteger(offset) && offset > 0 ? offset : 0
       const end = Number.isInteger(limit) && limit > 0 ? start + limit : undefined
       return ok({ items: all.slice(start, end) })
