@@ -45,7 +45,7 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/profile', component: emptyPage },
   { path: '/profile/edit', component: emptyPage },
   { path: '/profile/password', component: emptyPage },
-  { path: '/profile/events', component: emptyPage },
+  { path: '/profile/events', component: () => import('../events/myBrevets/ProfileEventsPage.vue') },
   { path: '/profile/clubs', component: emptyPage },
   { path: '/user/:id', component: emptyPage },
 
