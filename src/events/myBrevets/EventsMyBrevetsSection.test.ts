@@ -45,7 +45,7 @@ describe('EventsMyBrevetsSection', () => {
   it.each([
     ['home', 'Завершён'],
     ['profile', 'Завершено'],
-  ])('%s: a ride finished by time reads "%s", a passed one "Пройдено", both under "Пройденные"', (variant, byTime) => {
+  ] as const)('%s: a ride finished by time reads "%s", a passed one "Пройдено", both under "Пройденные"', (variant, byTime) => {
     const events = [ride(1, 'SCHEDULED', { myBrevetIsFinishedByTime: true }), ride(2, 'COMPLETED', { brevetElapsedLabel: '12:30' })]
     const wrapper = mount(EventsMyBrevetsSection, { props: { variant, events } })
     expect(headings(wrapper)).toEqual(['Пройденные'])
