@@ -7,7 +7,7 @@ import { reportChunkLoadFailures } from './chunkLoad'
 const emptyPage = (): Promise<RouteComponent> => import('../shell/EmptyRoutePage.vue')
 
 export const appRoutes: RouteRecordRaw[] = [
-  { path: '/', component: emptyPage },
+  { path: '/', component: () => import('../events/home/HomePage.vue') },
 
   { path: '/events', component: () => import('../events/EventsPage.vue') },
   { path: '/events/archive', component: () => import('../events/archive.vue') },
