@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setDemoNow } from './clock'
-import { findDemoEvent } from './data/events'
+import { DEMO_REGISTRATION_SEEDS, findDemoEvent } from './data/events'
 import { DEMO_KNOWLEDGE, findDemoNewsPostById } from './data/publications'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from './fixtures'
 import { endpoints } from './endpoints/events'
@@ -19,6 +19,12 @@ afterEach(() => setDemoNow(null))
 describe('named fixtures', () => {
   it.each(Object.entries(DEMO_FIXTURES.events))('%s names its event by id', (_name, fixture) => {
     expect(findDemoEvent(fixture.id)?.item.title).toBe(fixture.title)
+  })
+
+  it("count the demo rider's registrations: the finished and dropped-out ones are not current", () => {
+    const mine = DEMO_REGISTRATION_SEEDS.filter((seed) => seed.userId === DEMO_FIXTURES.riderId)
+    expect(mine).toHaveLength(DEMO_FIXTURES.riderRegistrations.total)
+    expect(mine.filter((seed) => !['COMPLETED', 'DNF'].includes(seed.status))).toHaveLength(DEMO_FIXTURES.riderRegistrations.current)
   })
 
   it('hold the demo day figures a guest is shown', async () => {

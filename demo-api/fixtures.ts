@@ -76,6 +76,8 @@ export const DEMO_FIXTURES = {
   finishedRideEventId: DEMO_EVENT_FIXTURES.finishedWithResults.id,
   /** The demo rider dropped out of it. */
   droppedRideEventId: DEMO_EVENT_FIXTURES.riderDroppedOut.id,
+  /** The demo rider's registrations at DEMO_DAY_NOON: all, and those not completed (the home page's). */
+  riderRegistrations: { total: 7, current: 5 },
   clubs: DEMO_CLUB_FIXTURES,
   ...DEMO_CLUB_FIXTURES,
   /** Its rating counts only from this season: the season before has no rows. */
