@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setDemoNow } from './clock'
+import { DEMO_CLUBS } from './data/clubs'
+import { demoEventKmStats, demoFastestByDistance } from './data/clubStatistics'
 import { DEMO_REGISTRATION_SEEDS, findDemoEvent } from './data/events'
 import { DEMO_KNOWLEDGE, findDemoNewsPostById } from './data/publications'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from './fixtures'
@@ -25,6 +27,26 @@ describe('named fixtures', () => {
     const mine = DEMO_REGISTRATION_SEEDS.filter((seed) => seed.userId === DEMO_FIXTURES.riderId)
     expect(mine).toHaveLength(DEMO_FIXTURES.riderRegistrations.total)
     expect(mine.filter((seed) => !['COMPLETED', 'DNF'].includes(seed.status))).toHaveLength(DEMO_FIXTURES.riderRegistrations.current)
+  })
+
+  it('hold the club statistics of the demo day', () => {
+    const now = Date.parse(DEMO_DAY_NOON)
+    const { statisticsClub: fixture } = DEMO_FIXTURES
+    const club = DEMO_CLUBS.find((entry) => entry.code === fixture.code)!
+    expect(club.name).toBe(fixture.name)
+    const sum = (year: number) => {
+      const items = demoEventKmStats(club.id, year, now)
+      return { events: items.length, km: items.reduce((total, item) => total + Number(item.km), 0), participants: items.reduce((total, item) => total + Number(item.participants), 0) }
+    }
+    expect(sum(0)).toEqual(fixture.allTime)
+    const { fastest200, fastest300, ...year2026 } = fixture.year2026
+    expect(sum(2026)).toEqual(year2026)
+    const years = fixture.years.map(Number)
+    expect(years.every((year) => sum(year).events > 0)).toBe(true)
+    expect(years.reduce((total, year) => total + sum(year).km, 0)).toBe(fixture.allTime.km)
+    const fastest = demoFastestByDistance(club.id, 2026, now, 10)
+    const first = (km: number) => (fastest.find((group) => group.distance_km === km)?.items as Array<{ name: string }>)[0]?.name
+    expect([first(200), first(300)]).toEqual([fastest200, fastest300])
   })
 
   it('hold the demo day figures a guest is shown', async () => {

@@ -84,6 +84,15 @@ export const DEMO_FIXTURES = {
   clubWithLateRating: { id: 6, code: 'volzhsky-veter', name: 'Волжский ветер', city: 'Самара', year: 2017, ratingSince: 2026 },
   /** The partner clubs the demo rider follows at start. */
   riderSubscribedClubIds: [2, 7],
+  /** The club statistics of the demo rider's club at DEMO_DAY_NOON (finished brevets, their finishes). */
+  statisticsClub: {
+    code: 'belye-nochi',
+    name: 'Белые ночи',
+    /** Years with figures, newest first. */
+    years: ['2026', '2025', '2024'],
+    allTime: { events: 11, km: 21400, participants: 67 },
+    year2026: { events: 3, km: 5500, participants: 19, fastest200: 'Михайлова Ольга', fastest300: 'Лебедева Юлия' },
+  },
   /** What a guest is shown at DEMO_DAY_NOON. */
   demoDay: {
     /** Events of the calendar (the current list). */
