@@ -19,8 +19,8 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/clubs', component: () => import('../clubs/list/ClubsListPage.vue') },
   { path: '/club/:code', component: () => import('../clubs/page/ClubPage.vue') },
   { path: '/club/:code/archive-events', component: () => import('../clubs/page/ClubArchiveEventsPage.vue') },
-  { path: '/club/:code/subscribers', component: emptyPage },
-  { path: '/club/:code/statistics', component: emptyPage },
+  { path: '/club/:code/subscribers', component: () => import('../clubs/subscribers/ClubSubscribersPage.vue') },
+  { path: '/club/:code/statistics', component: () => import('../clubs/statistics/ClubStatisticsPage.vue') },
 
   { path: '/feed', component: () => import('../clubs/feed/ClubFeedPage.vue') },
   { path: '/feed/new', component: () => import('../clubs/feed/ClubFeedNewPostPage.vue') },
@@ -46,7 +46,7 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/profile/edit', component: emptyPage },
   { path: '/profile/password', component: emptyPage },
   { path: '/profile/events', component: () => import('../events/myBrevets/ProfileEventsPage.vue') },
-  { path: '/profile/clubs', component: emptyPage },
+  { path: '/profile/clubs', component: () => import('../clubs/myClubs/ProfileClubsPage.vue') },
   { path: '/user/:id', component: emptyPage },
 
   { path: '/login', component: () => import('../shell/auth/SystemLoginPage.vue') },
