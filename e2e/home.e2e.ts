@@ -34,6 +34,7 @@ test('a guest on the home page: events running now, the nearest events and the s
   await expect(page.getByRole('link', { name: 'Мы в Strava — присоединяйтесь к нам' })).toHaveAttribute('rel', 'noopener noreferrer')
   await expect(page.getByRole('region', { name: 'Соцсети проекта' }).getByRole('link')).toHaveCount(3)
   await expect(page.getByRole('link', { name: 'Открыть профиль' })).toHaveCount(0)
+  await expect(page.getByTestId('home-clubs')).toHaveCount(0)
   await expect(mine(page)).toHaveCount(0)
 
   await online(page).getByRole('button', { name: 'Онлайн' }).first().click()
@@ -50,6 +51,10 @@ test('the demo rider on the home page: the shortcut, her ride under way online, 
   await expect(mine(page).getByTestId('section-title-count')).toHaveText(String(DEMO_FIXTURES.riderRegistrations.current))
   await expect(mine(page).getByTestId('event-card')).toHaveCount(DEMO_FIXTURES.riderRegistrations.current)
   await expect(mine(page).getByRole('heading', { name: 'Пройденные' })).toHaveCount(0)
+  const clubs = page.getByRole('list', { name: 'Клубы по подписке' })
+  await expect(clubs.getByRole('listitem')).toHaveCount(DEMO_FIXTURES.riderSubscribedClubIds.length)
+  await expect(clubs).toContainText(DEMO_FIXTURES.clubs.bigPartnerClub.name)
+  await expect(page.getByTestId('home-clubs').getByTestId('section-title-count')).toHaveText(String(DEMO_FIXTURES.riderSubscribedClubIds.length))
   await expectNoA11yViolations(page, { label: 'home, signed in' })
 
   await mine(page).getByRole('button', { name: 'Продолжить мероприятие' }).click()

@@ -18,6 +18,12 @@ export function useHomePageView() {
     }),
   )
   const showHomeOnlineSection = computed(() => homeOnlineEvents.value.length > 0)
+  const showHomeSubscribedClubsSection = computed(
+    () =>
+      store.isLoadingHomeSubscribedClubs.value ||
+      store.homeSubscribedClubsErrorMessage.value.trim() !== '' ||
+      store.homeSubscribedClubs.value.length > 0,
+  )
   const showMyBrevetsSectionOnHome = computed(
     () =>
       store.isLoadingMyBrevetEvents.value ||
@@ -38,6 +44,11 @@ export function useHomePageView() {
     myBrevetEventsErrorMessage: store.myBrevetEventsErrorMessage,
     myBrevetEventsDataNotice: store.myBrevetEventsDataNotice,
     myBrevetRegisteredEventIds: store.myBrevetRegisteredEventIds,
+    homeSubscribedClubs: store.homeSubscribedClubs,
+    isLoadingHomeSubscribedClubs: store.isLoadingHomeSubscribedClubs,
+    homeSubscribedClubsErrorMessage: store.homeSubscribedClubsErrorMessage,
+    homeSubscribedClubsDataNotice: store.homeSubscribedClubsDataNotice,
+    isUserMemberClub: (club: { id?: unknown }) => store.isUserMemberClub(club, store.userClubId.value),
     isLoadingEvents: store.isLoadingEvents,
     eventsErrorMessage: store.eventsErrorMessage,
     eventsOfflineNotice: store.eventsOfflineNotice,
@@ -49,5 +60,6 @@ export function useHomePageView() {
     homeOnlineEvents,
     showHomeOnlineSection,
     showMyBrevetsSectionOnHome,
+    showHomeSubscribedClubsSection,
   }
 }
