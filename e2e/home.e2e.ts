@@ -2,7 +2,7 @@
 // "/profile/events". Events are the named fixtures of the demo data.
 import type { Page } from '@playwright/test'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
-import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, reportOfflineOnNextLoad, test } from './fixtures'
 
 const F = DEMO_FIXTURES.events
 const RIDER = DEMO_FIXTURES.rider
@@ -85,4 +85,23 @@ test("the rider's brevets on /profile/events: three buckets and the ride control
   await expect(mine(page)).toContainText('Вы пока не зарегистрированы ни на один бревет.')
   await mine(page).getByRole('link', { name: 'Посмотреть все мероприятия' }).click()
   await expect(page).toHaveURL(/\/events$/)
+})
+
+test('the home page started offline paints the rider\'s stored sections with the "Офлайн" chip', async ({ page, demo, context }) => {
+  await fixClock(page, DEMO_DAY_NOON, { demo })
+  await signIn(page)
+  await page.goto('/')
+  await waitForShell(page)
+  await expect(mine(page).getByTestId('event-card')).toHaveCount(DEMO_FIXTURES.riderRegistrations.current)
+  await expect(page.getByTestId('home-nearest').getByTestId('event-card')).toHaveCount(5)
+
+  await reportOfflineOnNextLoad(page, context)
+  await page.reload()
+  await waitForShell(page)
+  const nearest = page.getByTestId('home-nearest')
+  await expect(nearest.getByTestId('event-card')).toHaveCount(5)
+  await expect(nearest.getByTestId('offline-chip')).toBeVisible()
+  await expect(mine(page).getByTestId('event-card')).toHaveCount(DEMO_FIXTURES.riderRegistrations.current)
+  await expect(mine(page).getByTestId('offline-chip')).toBeVisible()
+  await expect(page.getByRole('list', { name: 'Клубы по подписке' }).getByRole('listitem')).toHaveCount(DEMO_FIXTURES.riderSubscribedClubIds.length)
 })
