@@ -77,7 +77,7 @@ export const DEMO_FIXTURES = {
   /** The demo rider dropped out of it. */
   droppedRideEventId: DEMO_EVENT_FIXTURES.riderDroppedOut.id,
   /** The demo rider's registrations at DEMO_DAY_NOON: all, and those not completed (the home page's). */
-  riderRegistrations: { total: 7, current: 5 },
+  riderRegistrations: { total: 9, current: 6 },
   clubs: DEMO_CLUB_FIXTURES,
   ...DEMO_CLUB_FIXTURES,
   /** Its rating counts only from this season: the season before has no rows. */
