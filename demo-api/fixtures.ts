@@ -40,6 +40,8 @@ export const DEMO_EVENT_FIXTURES = {
   riderFavorite: { id: 1182, title: 'Крещенский 300' },
   /** Neither registered nor a favorite of the demo rider. */
   notRegistered: { id: 1183, title: 'Зимняя сотка' },
+  /** Its route's track file answers with an HTML error page. */
+  brokenTrack: { id: 1181, title: 'Рождественский 200' },
 } as const satisfies Record<string, DemoEventFixture>
 
 export interface DemoClubFixture {
@@ -123,6 +125,15 @@ export const DEMO_FIXTURES = {
   feedVideoText: 'Рассвет на Пулковском шоссе, −14 °C.',
   feedFinishEventTitle: 'Обское море',
   feedFinishAuthor: 'Юлия Фёдорова',
+
+  /** A route with a track file (GPX and KML through /gpx-proxy.php) and a map link. */
+  routeEventId: DEMO_EVENT_FIXTURES.winter200Today.id,
+  /** Its track file answers with an HTML error page. */
+  brokenTrackEventId: DEMO_EVENT_FIXTURES.brokenTrack.id,
+  /** A route record without a track file: the map shows the control points only. */
+  pointsOnlyRouteEventId: DEMO_EVENT_FIXTURES.riderFavorite.id,
+  /** No route record; control points only. */
+  noRouteEventId: DEMO_EVENT_FIXTURES.notRegistered.id,
 } as const
 
 /** The demo rider's brevets on the ride screen, one per state of the ride. */

@@ -67,6 +67,7 @@ function sendReply(res: Response, reply: DemoReply | DemoScript): void {
     return
   }
   res.status(status)
+  if ('headers' in reply && reply.headers) for (const [name, value] of Object.entries(reply.headers)) res.setHeader(name, value)
   if ('bytes' in reply && reply.bytes !== undefined) {
     res.type(reply.contentType || 'application/octet-stream').send(Buffer.from(reply.bytes))
   } else if (reply.text !== undefined) {
@@ -211,7 +212,7 @@ function serveApp(app: express.Express, staticDir: string, testControl: boolean)
 export function createDemoServer(options: DemoServerOptions = {}): http.Server {
   const endpoints = endpointTable(options.endpoints ?? demoEndpoints)
   const controlTable = endpointTable(options.controlEndpoints ?? demoControlEndpoints)
-  const resetHooks = options.resetHooks ?? demoResetHooks
+  const resetHooks = [...(options.resetHooks ?? demoResetHooks)]
   const state = createControlState()
   const app = express()
   app.disable('x-powered-by')
@@ -235,9 +236,14 @@ export function createDemoServer(options: DemoServerOptions = {}): http.Server {
   app.use(express.json({ limit: '5mb' }))
   app.use(express.urlencoded({ extended: false, limit: '5mb' }))
 
+  // Test mode: journeys may set configuration values (a map key) until the next reset.
+  let configOverrides: Record<string, unknown> = {}
+  resetHooks.push(() => {
+    configOverrides = {}
+  })
   app.get('/app-config.js', (_req, res) => {
     res.setHeader('Cache-Control', 'no-store')
-    res.type('application/javascript; charset=utf-8').send(appConfigScript(options.appConfig))
+    res.type('application/javascript; charset=utf-8').send(appConfigScript({ ...options.appConfig, ...configOverrides }))
   })
 
   app.use('/__demo', (req, res, next) => {
@@ -248,6 +254,11 @@ export function createDemoServer(options: DemoServerOptions = {}): http.Server {
     next()
   })
   if (options.testControl) {
+    app.post('/__demo/app-config', (req, res) => {
+      const body = req.body as Record<string, unknown> | undefined
+      configOverrides = body && typeof body === 'object' && !Array.isArray(body) ? { ...body } : {}
+      res.json({ success: true })
+    })
     app.use('/__demo', controlRoutes(state, resetHooks))
     app.use('/__demo', async (req, res) => {
       const endpoint = controlTable.find(req.method, req.baseUrl + req.path)
@@ -256,7 +267,8 @@ export function createDemoServer(options: DemoServerOptions = {}): http.Server {
     })
   }
 
-  app.use('/api', async (req, res) => {
+  // The route file service sits beside the API on the same origin, with the same test surface.
+  app.use(['/api', '/gpx-proxy.php'], async (req, res) => {
     res.setHeader('Date', new Date(demoNow()).toUTCString())
     res.setHeader('Cache-Control', 'no-store')
     const request = await readRequest(req)

@@ -28,6 +28,8 @@ export interface DemoReply {
   /** Raw bytes instead of JSON (a sample video), sent with `contentType`. */
   bytes?: Uint8Array
   contentType?: string
+  /** Extra response headers (a download's Content-Disposition). */
+  headers?: Record<string, string>
   /** Redirect target (fake payment page). */
   redirect?: string
 }

@@ -191,6 +191,8 @@ interface EventPlan {
   /** Registration closes this many days before the start (default 2). */
   regEndDaysBefore?: number
   noDate?: boolean
+  /** The route as the demo shows it: a track file, only control points, or none (default: by chance). */
+  route?: 'track' | 'points' | 'none'
 }
 
 const PRICES: Readonly<Record<string, number>> = {
@@ -232,7 +234,9 @@ class Builder {
     const zone = club.timeZone
     const finishMs = startMs === null ? null : startMs + spec.limitHours * HOUR
     const price = this.rng() < 0.15 ? 0 : (PRICES[spec.text] ?? 800)
-    const withRoute = this.rng() < 0.75
+    const rolled = this.rng() < 0.75
+    const withRoute = plan.route ? plan.route !== 'none' : rolled
+    const withTrack = withRoute && plan.route !== 'points'
     const item: DemoEventItem = {
       id,
       title: plan.title ?? `${spec.title} «${club.name}»`,
@@ -246,7 +250,7 @@ class Builder {
       club: club.name,
       club_id: club.id,
       route_id: withRoute ? id : 0,
-      gpx_file: withRoute ? `/upload/gpx/route-${id}.gpx` : '',
+      gpx_file: withTrack ? `/upload/gpx/route-${id}.gpx` : '',
       detail_text: `<p>${spec.other ?? `Бревет ${spec.km} км`} клуба «${club.name}».</p><p>Контрольное время — ${spec.limitHours} ч.</p>`,
       preview_text: `Старт: ${club.city}`,
       ...this.registration(startMs, plan, zone),
@@ -395,11 +399,11 @@ export function buildDemoEvents(seed: number = DEMO_EVENTS_SEED): DemoEvent[] {
 
   // Around DEMO_TODAY: a 600 under way since yesterday (current until its limit), today's 200, one closed and several
   // open registrations, club members' outings and an undated archive entry.
-  builder.add({ club: moscow, distance: '600', year: 2026, month: 12, day: 27, hour: 18, title: 'Декабрьский 600', regOpen: true })
+  builder.add({ club: moscow, distance: '600', year: 2026, month: 12, day: 27, hour: 18, title: 'Декабрьский 600', regOpen: true, route: 'track' })
   builder.add({ club: spb, distance: '200', year: 2026, month: 12, day: 28, hour: 9, title: 'Новогодний 200', regOpen: true })
   builder.add({ club: samara, distance: '200', year: 2026, month: 12, day: 30, hour: 9, title: 'Прощай, 2026', regOpen: true, regEndDaysBefore: 3 })
   builder.add({ club: moscow, distance: '200', year: 2027, month: 1, day: 7, hour: 10, title: 'Рождественский 200', regOpen: true })
-  builder.add({ club: kuban, distance: '300', year: 2027, month: 1, day: 16, hour: 7, title: 'Крещенский 300', regOpen: true })
+  builder.add({ club: kuban, distance: '300', year: 2027, month: 1, day: 16, hour: 7, title: 'Крещенский 300', regOpen: true, route: 'points' })
   builder.add({ club: kazan, distance: '100', year: 2027, month: 1, day: 24, hour: 10, title: 'Зимняя сотка', regOpen: true })
   builder.add({ club: ural, distance: '200', year: 2027, month: 2, day: 6, hour: 8, title: 'Февральский 200', regOpen: false })
   builder.add({ club: spb, distance: '200', year: 2027, month: 2, day: 13, hour: 9, title: 'Клубный выезд к заливу', privateEvent: true, regOpen: true })

@@ -43,6 +43,7 @@ const KNOWN_EXACT: ReadonlySet<string> = new Set([
   '/forgot-password',
   '/register',
   '/favorites',
+  '/map',
   ...PROFILE_PATHS,
 ])
 
@@ -55,6 +56,7 @@ const KNOWN_PREFIXES: readonly string[] = [
   '/knowledge/',
   '/brevet-ride/',
   '/feed/',
+  '/map/',
 ]
 
 export function isKnownAppPath(path: string): boolean {

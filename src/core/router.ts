@@ -15,6 +15,9 @@ export const appRoutes: RouteRecordRaw[] = [
   // The ride screen and its route screens accept further segments.
   { path: '/brevet-ride/:id', component: () => import('../ride/BrevetRideRoutePage.vue') },
   { path: '/brevet-ride/:rest(.*)*', component: emptyPage },
+  // Old route-map addresses forward to the ride screen's map tab.
+  { path: '/map', component: () => import('../maps/MapsForwardPage.vue') },
+  { path: '/map/:id', component: () => import('../maps/MapsForwardPage.vue') },
 
   { path: '/clubs', component: () => import('../clubs/list/ClubsListPage.vue') },
   { path: '/club/:code', component: () => import('../clubs/page/ClubPage.vue') },

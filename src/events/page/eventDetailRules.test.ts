@@ -11,7 +11,6 @@ import {
   type ParticipantsSummaryInputs,
 } from './eventDetailRules'
 import { isEventLiveNow } from './eventLive'
-import { buildRoutePointRows } from './routePoints'
 
 const NOW = new Date(2026, 5, 10, 12, 0)
 
@@ -131,24 +130,4 @@ describe('isEventLiveNow', () => {
     ['finished yesterday', { route_id: 4, datetime: '2026-06-08 07:00', datetime_finish: '2026-06-09 07:00' }, false],
     ['tomorrow', { route_id: 4, datetime: '2026-06-11 07:00' }, false],
   ])('%s', (_name, item, live) => expect(isEventLiveNow(mapEventForUi({ id: 1, ...item }))).toBe(live))
-})
-
-describe('control points of the route tab', () => {
-  it('takes the first point as the start when none is flagged and measures the legs', () => {
-    const rows = buildRoutePointRows(
-      [
-        { km: '0', name: 'Старт' },
-        { km: '52,5', name: '', closingTime: '10:30' },
-        { km: '100', isFinish: true },
-        { km: '90' },
-      ].map((point, i) => ({ id: i + 1, description: '', previewText: '', point: '', isStart: false, isFinish: false, photoCheckRequired: false, closingTime: '', name: '', ...point })),
-      new Date(2026, 5, 10, 7, 5).getTime(),
-    )
-    expect(rows.map((row) => [row.badge, row.name, row.kmFromStart, row.toNext, row.timeLabel, row.time])).toEqual([
-      ['Старт', 'Старт', '0 км', '52.5 км', 'Время старта', '07:05'],
-      ['КП', 'Контрольная точка', '52.5 км', '47.5 км', 'Закрытие КП', '10:30'],
-      ['Финиш', 'Контрольная точка', '100 км', '—', 'Закрытие КП', '—'],
-      ['КП', 'Контрольная точка', '90 км', '—', 'Закрытие КП', '—'],
-    ])
-  })
 })

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { effectScope, nextTick, ref } from 'vue'
+import { isOnline } from '../core/connectivity'
+import type { EventRecord } from '../events/types'
+import BrevetEventMapPage from './BrevetEventMapPage.vue'
+import { useMobileEventRoute, type RouteEvent } from './useMobileEventRoute'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  isOnline.value = true
+})
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
+}
+
+describe('the route data of an event', () => {
+  it('applies only the newest answer when the route changes mid-load', async () => {
+    const answers: Array<(r: Response) => void> = []
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => answers.push(resolve))))
+    const event = ref<RouteEvent | null>({ id: 1, routeId: 5, title: 'A' })
+    const scope = effectScope()
+    const route = scope.run(() => useMobileEventRoute(event))!
+    event.value = { id: 1, routeId: 6, title: 'A' }
+    await nextTick()
+    answers[1](json({ id: 6, map_file_url: 'https://x.example.org/six.gpx' }))
+    await flushPromises()
+    answers[0](json({ id: 5, map_file_url: 'https://x.example.org/five.gpx' }))
+    await flushPromises()
+    expect(route.routeGpxUrl.value).toBe('https://x.example.org/six.gpx')
+    expect(route.routeKmlDownloadUrl.value).toBeNull()
+    scope.stop()
+  })
+
+  it('a failure made offline is asked again when the network returns', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const fetchMock = vi.fn(async (): Promise<Response> => {
+      throw new TypeError('Failed to fetch')
+    })
+    vi.stubGlobal('fetch', fetchMock)
+    isOnline.value = false
+    const scope = effectScope()
+    const route = scope.run(() => useMobileEventRoute(ref<RouteEvent>({ id: 1, routeId: 5, gpxFile: '' })))!
+    await flushPromises()
+    expect(route.routeError.value).toBe('Не удалось загрузить данные маршрута')
+    fetchMock.mockImplementation(async () => json({ id: 5, map_file_url: 'https://x.example.org/r.gpx', map_link: 'javascript:alert(1)' }))
+    isOnline.value = true
+    await flushPromises()
+    expect(route.routeError.value).toBeNull()
+    expect(route.routeGpxUrl.value).toBe('https://x.example.org/r.gpx')
+    scope.stop()
+  })
+
+  it('a server error gives the route failure text, not the server page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.stubGlobal('fetch', vi.fn(async () => json({ success: false, message: 'Internal' }, 500)))
+    const scope = effectScope()
+    const route = scope.run(() => useMobileEventRoute(ref<RouteEvent>({ id: 1, routeId: 5 })))!
+    await flushPromises()
+    expect(route.routeError.value).toBe('Не удалось загрузить данные маршрута')
+    scope.stop()
+  })
+})
+
+const EVENT = { id: 3, title: 'Бревет', points: [], startAtMs: null } as unknown as EventRecord
+
+describe('the route screen', () => {
+  it('shows a server map frame only as its own sandboxed https iframe', () => {
+    const wrapper = mount(BrevetEventMapPage, {
+      props: {
+        event: EVENT,
+        hasRouteMapFrame: true,
+        mapFrameHtml: '<iframe src="https://maps.example.org/e?id=1" onload="alert(1)"></iframe>',
+        gpxUrl: 'https://x.example.org/r.gpx',
+      },
+      global: { stubs: { EventsEventRouteMap: true } },
+    })
+    const frame = wrapper.get('iframe')
+    expect(frame.attributes()).toMatchObject({
+      src: 'https://maps.example.org/e?id=1',
+      sandbox: 'allow-scripts allow-same-origin',
+      referrerpolicy: 'no-referrer',
+    })
+    expect(frame.attributes('onload')).toBeUndefined()
+    expect(wrapper.text()).not.toContain('Определяем местоположение')
+    expect(wrapper.text()).not.toContain('Файл трека (GPX) не указан')
+  })
+
+  it('ignores other markup and unsafe links, and offline keeps only the stub and the points', async () => {
+    const wrapper = mount(BrevetEventMapPage, {
+      props: {
+        event: EVENT,
+        hasRouteMapFrame: true,
+        mapFrameHtml: '<script>alert(1)</script>',
+        gpxUrl: 'javascript:alert(1)',
+        routeMapLink: 'javascript:alert(2)',
+      },
+      global: { stubs: { EventsEventRouteMap: { template: '<div data-testid="stub-map" />' } } },
+    })
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="stub-map"]').exists()).toBe(true)
+    expect(wrapper.findAll('a')).toHaveLength(0)
+    await wrapper.setProps({ isOnline: false })
+    expect(wrapper.text()).toContain('Карта недоступна в офлайн-режиме.')
+    expect(wrapper.find('[data-testid="stub-map"]').exists()).toBe(false)
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+  })
+})
