@@ -19,6 +19,8 @@ export interface DemoControl {
   reset(): Promise<void>
   /** Moves the server's "now" (server_time_ms, Date header, sample dates); null = real time. */
   setNow(at: Date | string | number | null): Promise<void>
+  /** Values served in /app-config.js (a map key) until the next reset; {} drops them. */
+  appConfig(values: Record<string, unknown>): Promise<void>
 }
 
 function epochMs(at: Date | string | number): number {
@@ -48,6 +50,7 @@ function createDemoControl(origin: string): DemoControl {
     },
     reset: async () => void (await call('POST', 'reset')),
     setNow: async (at) => void (await call('POST', 'clock', { nowMs: at === null ? null : epochMs(at) })),
+    appConfig: async (values) => void (await call('POST', 'app-config', values)),
   }
 }
 
