@@ -3,7 +3,7 @@
 import { fail, ok } from '../answer'
 import { findDemoEvent } from '../data/events'
 import { BROKEN_TRACK_EVENT_TITLE, BROKEN_TRACK_PAGE, controlPointsOf, demoGpx, demoKml, eventOfTrackPath } from '../data/routes'
-import type { DemoEndpoint, DemoRequest } from '../types'
+import type { DemoEndpoint, DemoReply, DemoRequest } from '../types'
 
 function originOf(request: DemoRequest): string {
   const host = request.headers.host || '127.0.0.1'
@@ -38,7 +38,7 @@ export const endpoints: DemoEndpoint[] = [
   {
     method: 'GET',
     path: '/gpx-proxy.php',
-    handle: (request) => {
+    handle: (request): DemoReply => {
       const event = eventOfTrackPath(String(request.query.path ?? ''))
       if (!event) return { status: 404, text: 'Файл не найден', contentType: 'text/plain; charset=utf-8' }
       if (event.item.title === BROKEN_TRACK_EVENT_TITLE) return { text: BROKEN_TRACK_PAGE, contentType: 'text/html; charset=utf-8' }
