@@ -10,7 +10,7 @@ import {
   showParticipantsContent,
   type ParticipantsSummaryInputs,
 } from './eventDetailRules'
-import { isEventLiveNow } from './eventLive'
+import { isEventLiveNow } from '../../maps/live/eventLive'
 
 const NOW = new Date(2026, 5, 10, 12, 0)
 
