@@ -132,6 +132,8 @@ export const DEMO_FIXTURES = {
   brokenTrackEventId: DEMO_EVENT_FIXTURES.brokenTrack.id,
   /** A route record without a track file: the map shows the control points only. */
   pointsOnlyRouteEventId: DEMO_EVENT_FIXTURES.riderFavorite.id,
+  /** The 600 under way since the day before: its online tab follows the riders. */
+  liveEventId: DEMO_EVENT_FIXTURES.running600.id,
   /** No route record; control points only. */
   noRouteEventId: DEMO_EVENT_FIXTURES.notRegistered.id,
 } as const

@@ -141,6 +141,13 @@ describe('the online tab', () => {
     expect(texts.some((t) => t.includes('&lt;img src=x onerror=alert(1)&gt;'))).toBe(true)
   })
 
+  it('without any route says that tracking is unavailable', async () => {
+    respond(liveAnswer({ event: { id: 9, route_id: 0, points: [] } }))
+    const wrapper = mountTab({ event: { id: 9, routeId: 0 } })
+    await settle()
+    expect(wrapper.text()).toContain('К мероприятию не привязан маршрут — онлайн-трекинг недоступен.')
+  })
+
   it.each([
     ['52,50', '52.5 км'],
     ['—', ''],
