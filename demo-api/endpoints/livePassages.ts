@@ -1,4 +1,4 @@
-// BrevetPassage/eventLive (live positions) and publicByUser (a finisher's control points): where the riders of an event are, by the demo clock. Each rider
+// BrevetPassage/eventLive: where the riders of an event are, by the demo clock. Each rider
 // keeps a pace of their own along the generated track, passes the control points in turn and
 // sends a background point every half hour; a few finish, one drops out and one has sent
 // nothing yet. A later poll finds everyone further on.
@@ -10,6 +10,7 @@ import { buildDemoRiderRegistrations, demoDistanceIds, DEMO_RIDERS } from '../da
 import { seededRandom } from '../data/random'
 import { demoTrack, type DemoTrackPoint } from '../data/routes'
 import type { DemoEndpoint } from '../types'
+import { endpoints as eventPageEndpoints } from './eventPage'
 
 const HOUR = 3_600_000
 
@@ -157,7 +158,49 @@ function connectEntry(child: DemoEvent): Record<string, unknown> {
   }
 }
 
+function finisherTime(eventId: number, userId: number): string | null {
+  const list = eventPageEndpoints.find((endpoint) => endpoint.path === '/api/BrevetResults/list')
+  const reply = list?.handle({ method: 'POST', path: '/api/BrevetResults/list', fields: { EVENT_ID: eventId }, query: {}, headers: {}, files: [] })
+  const items = reply && !(reply instanceof Promise) ? (reply.body?.items as Array<Record<string, unknown>> | undefined) : undefined
+  const item = items?.find((entry) => Number(entry.user_id) === userId)
+  return item ? String(item.time ?? '') : null
+}
+
+/** A finisher's passes: the control points in order, timed in step with the finish time of the results. */
+function publicPasses(event: DemoEvent, userId: number, total: string): Record<string, unknown>[] {
+  const [h, m] = total.split(':').map(Number)
+  const totalSec = (h * 60 + m) * 60
+  const points = (Array.isArray(event.item.points) ? event.item.points : []) as Array<Record<string, unknown>>
+  const lastKm = Number(points[points.length - 1]?.km) || 1
+  const rng = seededRandom(userId * 131 + event.id)
+  return points.map((point, index) => {
+    const isLast = index === points.length - 1
+    const share = Number(point.km) / lastKm
+    // Earlier points a little faster or slower than the average pace; the finish is exact.
+    const sec = isLast ? totalSec : Math.round(totalSec * Math.min(0.99, share * (0.92 + rng() * 0.12)))
+    const skipped = !isLast && index > 0 && rng() < 0.06
+    return {
+      point_id: point.id,
+      elapsed_sec: skipped ? null : sec,
+      elapsed_label: skipped ? 'Пропущено' : '',
+      skipped,
+    }
+  })
+}
+
 export const endpoints: DemoEndpoint[] = [
+  {
+    method: 'POST',
+    path: '/api/BrevetPassage/publicByUser',
+    handle: (request) => {
+      const event = findDemoEvent(Number(request.fields.EVENT_ID))
+      const userId = Number(request.fields.USER_ID)
+      if (!event || !(userId > 0)) return fail('Мероприятие не найдено', 404)
+      const total = finisherTime(event.id, userId)
+      if (total === null) return ok({ items: [] })
+      return ok({ items: publicPasses(event, userId, total) })
+    },
+  },
   {
     method: 'POST',
     path: '/api/BrevetPassage/eventLive',
