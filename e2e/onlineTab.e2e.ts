@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_FIXTURES } from '../demo-api/fixtures'
 import { installFakeYmaps } from '../src/maps/testing/fakeYmaps'
-import { expect, fixClock, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
@@ -56,6 +56,7 @@ test('a signed-in rider follows the riders of the event under way, and the minut
   const total = await rows(page).count()
   expect(total).toBeGreaterThan(3)
   await page.screenshot({ path: test.info().outputPath('online-tab.png') })
+  await expectNoA11yViolations(page, { label: 'online tab' })
 
   // the search narrows the rows, not the counts
   const second = (await rows(page).nth(1).locator('strong').textContent()) ?? ''
@@ -91,12 +92,17 @@ test('signed out the tab only asks to sign in; offline it keeps what it has and 
   expect(await demo.log('/api/BrevetPassage/eventLive')).toHaveLength(0)
 
   await signIn(page)
-  await page.goto(`/event/${DEMO_FIXTURES.liveEventId}`)
-  await waitForShell(page)
+  await openOnline(page, DEMO_FIXTURES.liveEventId)
+  await expect(rows(page).first()).toBeVisible()
+
+  // offline, a tab opened anew has nothing to show and asks for nothing
   await context.setOffline(true)
+  await page.getByRole('tab', { name: 'О мероприятии' }).click()
   await page.getByRole('tab', { name: 'Онлайн' }).click()
   await expect(tab(page).getByText('Нет сети. Онлайн-данные недоступны офлайн.')).toBeVisible()
-  expect(await demo.log('/api/BrevetPassage/eventLive')).toHaveLength(0)
+  const before = (await demo.log('/api/BrevetPassage/eventLive')).length
+  await page.clock.fastForward(125_000)
+  expect(await demo.log('/api/BrevetPassage/eventLive')).toHaveLength(before)
 
   // back online the page reloads its data; the tab then loads the riders
   await context.setOffline(false)
@@ -104,9 +110,12 @@ test('signed out the tab only asks to sign in; offline it keeps what it has and 
     await page.getByRole('tab', { name: 'Онлайн' }).click()
     await expect(rows(page).first()).toBeVisible({ timeout: 1_500 })
   }).toPass({ timeout: 10_000 })
+
+  // going offline after a load keeps the list and sends nothing more
   const sent = (await demo.log('/api/BrevetPassage/eventLive')).length
   await context.setOffline(true)
   await page.clock.fastForward(125_000)
+  await expect(rows(page).first()).toBeVisible()
   expect(await demo.log('/api/BrevetPassage/eventLive')).toHaveLength(sent)
 })
 

@@ -3,7 +3,7 @@
 // the sheet's failure texts.
 import type { Page } from '@playwright/test'
 import { DEMO_FIXTURES } from '../demo-api/fixtures'
-import { expect, fixClock, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 
@@ -38,9 +38,11 @@ test('a past event lists its finishers by time; a rider opens, back closes, the 
   await expect(rows(page).locator('.results-tab__time')).toHaveText(['9:05', '10:20', '99:59', '100:02'])
   await expect(rows(page).first()).toContainText('Смирнова Мария')
   await expect(rows(page).first()).toContainText('Тверь - Клуб Б')
+  await expectNoA11yViolations(page, { label: 'results tab' })
 
   await results(page).getByRole('button', { name: 'Фильтры результатов' }).click()
   const filters = page.getByRole('dialog', { name: 'Фильтры' })
+  await expectNoA11yViolations(page, { label: 'results filter sheet' })
   await filters.getByLabel('Имя').fill('ов')
   await filters.getByRole('button', { name: 'Сбросить' }).click()
   await expect(filters).toBeVisible()
@@ -61,6 +63,7 @@ test('a past event lists its finishers by time; a rider opens, back closes, the 
   await expect(sheet(page)).toContainText('99:59')
   await expect(sheet(page).getByRole('heading', { name: 'Контрольные пункты' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('result-detail.png') })
+  await expectNoA11yViolations(page, { label: 'result detail' })
 
   await page.goBack()
   await expect(sheet(page)).toHaveCount(0)

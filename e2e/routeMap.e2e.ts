@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_FIXTURES } from '../demo-api/fixtures'
 import { installFakeYmaps } from '../src/maps/testing/fakeYmaps'
-import { expect, fixClock, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 const TEST_KEY = '00000000-0000-4000-8000-000000000000'
@@ -71,12 +71,14 @@ test('the route tab draws the track and the control points and offers the downlo
   await expect(points.getByRole('listitem').last()).toContainText('Финиш')
   await expect(screen(page).getByText('Метка на карте показывает ваше текущее положение.')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('route-tab.png') })
+  await expectNoA11yViolations(page, { label: 'route tab' })
 
   // the collapsed map opens with a tap; a km label and a control point open the dialog
   await screen(page).getByRole('button', { name: /Нажмите, чтобы открыть карту/ }).click()
   await screen(page).locator('[data-fake-placemark]', { hasText: /^10 км$/ }).click()
   const dialog = page.getByRole('dialog', { name: '10 км' })
   await expect(dialog).toContainText('Метка километража: 10 км от старта. Помогает ориентироваться по расстоянию на маршруте.')
+  await expectNoA11yViolations(page, { label: 'map info dialog' })
   await dialog.getByRole('button', { name: 'Понятно' }).click()
   await expect(dialog).toHaveCount(0)
   await screen(page).locator('[data-fake-placemark]', { hasText: /^КП1 / }).click()
@@ -118,6 +120,7 @@ test('route variants: a failed route record, a broken track, no track file, an e
   await openRouteTab(page, DEMO_FIXTURES.routeEventId)
   await expect(screen(page)).toContainText('Карта недоступна. Проверьте ключ API Яндекс.Карт и ограничения Referer для приложения (')
   await page.screenshot({ path: test.info().outputPath('route-empty-key.png') })
+  await expectNoA11yViolations(page, { label: 'route tab, no map key' })
   expect(requested).toHaveLength(loadsBefore)
 })
 

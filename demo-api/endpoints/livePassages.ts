@@ -6,11 +6,12 @@ import { fail, isReply, ok, requireSignedIn } from '../answer'
 import { demoNow } from '../clock'
 import { DEMO_ACCOUNT_SEEDS } from '../data/accounts'
 import { DEMO_REGISTRATION_SEEDS, findDemoEvent, findDemoEventByTitle, wallText, type DemoEvent } from '../data/events'
-import { buildDemoRiderRegistrations, demoDistanceIds, DEMO_RIDERS } from '../data/participants'
+import { buildDemoRiderRegistrations, demoDistanceIds, demoFinished, demoFinishTime, DEMO_RIDERS } from '../data/participants'
 import { seededRandom } from '../data/random'
 import { demoTrack, type DemoTrackPoint } from '../data/routes'
 import type { DemoEndpoint } from '../types'
-import { endpoints as eventPageEndpoints } from './eventPage'
+import { findDemoRegistration } from '../tables/registrations'
+import { isArchivedNow } from '../views'
 
 const HOUR = 3_600_000
 
@@ -158,12 +159,18 @@ function connectEntry(child: DemoEvent): Record<string, unknown> {
   }
 }
 
-function finisherTime(eventId: number, userId: number): string | null {
-  const list = eventPageEndpoints.find((endpoint) => endpoint.path === '/api/BrevetResults/list')
-  const reply = list?.handle({ method: 'POST', path: '/api/BrevetResults/list', fields: { EVENT_ID: eventId }, query: {}, headers: {}, files: [] })
-  const items = reply && !(reply instanceof Promise) ? (reply.body?.items as Array<Record<string, unknown>> | undefined) : undefined
-  const item = items?.find((entry) => Number(entry.user_id) === userId)
-  return item ? String(item.time ?? '') : null
+/** The finish time the results list gives this rider ("HH:MM"), or null for no finish. */
+function finisherTime(event: DemoEvent, userId: number): string | null {
+  if (!isArchivedNow(event) || event.startMs === null || event.finishMs === null) return null
+  const registration = findDemoRegistration(userId, event.id)
+  if (registration) {
+    if (registration.status !== 'COMPLETED') return null
+    const elapsed = registration.elapsedSec
+    if (typeof elapsed === 'number') return `${String(Math.floor(elapsed / 3600)).padStart(2, '0')}:${String(Math.floor((elapsed % 3600) / 60)).padStart(2, '0')}`
+  } else if (!registrations.some((r) => r.eventId === event.id && r.userId === userId) || !demoFinished(userId, event.id)) {
+    return null
+  }
+  return demoFinishTime(userId, event.id, (event.finishMs - event.startMs) / HOUR)
 }
 
 /** A finisher's passes: the control points in order, timed in step with the finish time of the results. */
@@ -196,7 +203,7 @@ export const endpoints: DemoEndpoint[] = [
       const event = findDemoEvent(Number(request.fields.EVENT_ID))
       const userId = Number(request.fields.USER_ID)
       if (!event || !(userId > 0)) return fail('Мероприятие не найдено', 404)
-      const total = finisherTime(event.id, userId)
+      const total = finisherTime(event, userId)
       if (total === null) return ok({ items: [] })
       return ok({ items: publicPasses(event, userId, total) })
     },

@@ -14,6 +14,7 @@ import { rideStateSlice } from '../ride/store/rideState'
 import { eventsSlice } from '../events/store'
 import { eventPageSlice } from '../events/store/eventPage'
 import { socialIconsSlice } from '../events/social/socialIcons'
+import { mapsSlice } from '../maps/store/mapsSlice'
 import { installSlices } from './slice'
 import { clubsSlice } from '../clubs/store'
 import { eventsSharedWithClubsSlice } from '../events/sharedWithClubs'
@@ -23,7 +24,7 @@ import { knowledgeSlice } from '../clubs/knowledge/store'
 
 // Feature slices defined with defineSlice: their state is spread into the store and their
 // loaders, probes, hooks, setup steps and resets are registered here, in this order.
-const SLICES = [clubsSlice, eventsSharedWithClubsSlice, clubFeedSlice, newsSlice, knowledgeSlice] as const
+const SLICES = [clubsSlice, eventsSharedWithClubsSlice, mapsSlice] as const
 
 const sliceState = installSlices(SLICES)
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { effectScope, nextTick, ref } from 'vue'
 import { isOnline } from '../core/connectivity'
-import type { EventRecord } from '../events/types'
+import type { MapsEvent as EventRecord } from './mapTypes'
 import BrevetEventMapPage from './BrevetEventMapPage.vue'
 import { useMobileEventRoute, type RouteEvent } from './useMobileEventRoute'
 

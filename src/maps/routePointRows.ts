@@ -1,7 +1,7 @@
 // The control points of an event as the route tab lists them: the start (flagged, else the
 // first point), distances from the start and to the next point, closing times.
 import { parseYesFlag } from '../core/text'
-import type { ControlPointRecord } from '../events/types'
+import type { MapsControlPoint as ControlPointRecord } from './mapTypes'
 
 export interface RoutePointRow {
   key: string

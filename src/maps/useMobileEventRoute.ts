@@ -6,8 +6,7 @@ import { apiBaseUrl } from '../core/config'
 import { isOnline } from '../core/connectivity'
 import { apiFailure, getJson } from '../core/http'
 import { createResource } from '../core/resource'
-import { formatDistanceLabel } from '../events/labels'
-import { buildRouteGpxFileName, gpxDownloadUrl, kmlDownloadUrl, kmlFileName, type RouteFileEvent } from './routeFiles'
+import { buildRouteGpxFileName, gpxDownloadUrl, kmlDownloadUrl, kmlFileName, type DistanceLabel, type RouteFileEvent } from './routeFiles'
 
 export const ROUTE_LOAD_FAILURE_TEXT = 'Не удалось загрузить данные маршрута'
 
@@ -48,7 +47,11 @@ function routeIdOf(event: RouteEvent | null | undefined): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export function useMobileEventRoute(event: Ref<RouteEvent | null | undefined>) {
+const plainDistance: DistanceLabel = (distance, other) => String(other ?? '').trim() || String(distance ?? '').trim()
+
+/** `distanceLabel` words an event's distance for the file name (the events' label rule). */
+export function useMobileEventRoute(event: Ref<RouteEvent | null | undefined>, options: { distanceLabel?: DistanceLabel } = {}) {
+  const formatDistanceLabel = options.distanceLabel ?? plainDistance
   const resource = createResource<number, unknown, RouteData | null>({
     name: 'routes:get',
     scope: 'app',

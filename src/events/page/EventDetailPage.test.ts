@@ -13,6 +13,11 @@ vi.mock('../../core/store', () => ({ useMobileAppState: () => fake.store }))
 
 import EventDetailPage from './EventDetailPage.vue'
 
+// The maps' parts of the store (route data, live-now rule, embedded tabs) are the real ones.
+const actualStore = await vi.importActual<typeof import('../../core/store')>('../../core/store')
+const { useMobileEventRoute, isEventLiveNow, hasEventRoute, BrevetEventMapPage, EventsEventOnlineTab, BrevetResultsTab } =
+  actualStore.useMobileAppState()
+
 const API = 'https://api.torvela.test'
 
 function makeStore() {
@@ -62,6 +67,13 @@ function makeStore() {
     onEventRegistrationLoginNavigate: vi.fn(),
     openPath: vi.fn(),
     getEventDistanceBadgeClass: () => 'event-panel__distance-badge_200',
+    updateNetworkStatus: vi.fn(async () => {}),
+    useMobileEventRoute,
+    isEventLiveNow,
+    hasEventRoute,
+    BrevetEventMapPage,
+    EventsEventOnlineTab,
+    BrevetResultsTab,
   }
 }
 
@@ -266,7 +278,8 @@ describe('EventDetailPage: tabs', () => {
     await flushPromises()
     expect(tabLabels(wrapper)).toEqual(['О мероприятии', 'Маршрут', 'Результаты'])
     expect(selectedTab(wrapper)).toBe('Результаты')
-    expect(wrapper.text()).toContain('Иванов Иван')
+    // the results tab loads with its first showing
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Иванов Иван'), { timeout: 10_000 })
   })
 
   it('an empty results list keeps participants and about', async () => {

@@ -10,7 +10,7 @@ import {
   showParticipantsContent,
   type ParticipantsSummaryInputs,
 } from './eventDetailRules'
-import { isEventLiveNow } from '../../maps/live/eventLive'
+import { useMobileAppState } from '../../core/store'
 
 const NOW = new Date(2026, 5, 10, 12, 0)
 
@@ -119,7 +119,9 @@ describe('participants tab summary', () => {
   })
 })
 
+// The live-now rule comes from the maps through the store; the event records are built here.
 describe('isEventLiveNow', () => {
+  const { isEventLiveNow } = useMobileAppState()
   const today = '2026-06-10 07:00'
   it.each([
     ['starts today with a route', { route_id: 4, datetime: today }, true],
