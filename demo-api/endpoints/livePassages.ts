@@ -1,7 +1,8 @@
 // BrevetPassage/eventLive: where the riders of an event are, by the demo clock. Each rider
 // keeps a pace of their own along the generated track, passes the control points in turn and
 // sends a background point every half hour; a few finish, one drops out and one has sent
-// nothing yet. A later poll finds everyone further on.
+// nothing yet. A later poll finds everyone further on. BrevetPassage/publicByUser: a finisher's
+// control points, timed in step with the results list.
 import { fail, isReply, ok, requireSignedIn } from '../answer'
 import { demoNow } from '../clock'
 import { DEMO_ACCOUNT_SEEDS } from '../data/accounts'
