@@ -24,7 +24,7 @@ import { knowledgeSlice } from '../clubs/knowledge/store'
 
 // Feature slices defined with defineSlice: their state is spread into the store and their
 // loaders, probes, hooks, setup steps and resets are registered here, in this order.
-const SLICES = [clubsSlice, eventsSharedWithClubsSlice, mapsSlice] as const
+const SLICES = [clubsSlice, eventsSharedWithClubsSlice, clubFeedSlice, newsSlice, knowledgeSlice, mapsSlice] as const
 
 const sliceState = installSlices(SLICES)
 
