@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mapEventForUi } from '../eventRecord'
-import { isEventLiveNow } from '../page/eventLive'
+import { useMobileAppState } from '../../core/store'
 import type { EventRecord } from '../types'
 import { buildHomeOnlineEvents } from './homeOnline'
 
@@ -30,7 +30,8 @@ function online(sources: { mine?: EventRecord[]; nearest?: EventRecord[]; feed?:
     nearest: sources.nearest ?? [],
     feedItems: sources.feed ?? [],
     toRecord: (item) => mapEventForUi(item),
-    isLive: (record) => isEventLiveNow(record),
+    // the live-now rule comes from the maps through the store
+    isLive: (record) => useMobileAppState().isEventLiveNow(record),
   })
 }
 

@@ -2,7 +2,6 @@
 // and the rules that hide empty sections.
 import { computed } from 'vue'
 import { useMobileAppState } from '../../core/store'
-import { isEventLiveNow } from '../page/eventLive'
 import type { EventRecord } from '../types'
 import { buildHomeOnlineEvents } from './homeOnline'
 
@@ -14,7 +13,7 @@ export function useHomePageView() {
       nearest: store.homeNearestEvents.value,
       feedItems: store.eventsFeed.value,
       toRecord: (item) => store.mapEventForUi(item),
-      isLive: (record) => isEventLiveNow(record),
+      isLive: (record) => store.isEventLiveNow(record),
     }),
   )
   const showHomeOnlineSection = computed(() => homeOnlineEvents.value.length > 0)
