@@ -22,7 +22,15 @@ export function addField(fields: Record<string, unknown>, name: string, value: u
   fields[name] = Array.isArray(previous) ? [...previous, value] : [previous, value]
 }
 
-/** Reads a multipart form; file contents are counted and dropped (endpoints see only their metadata). */
+/** Files up to this size keep their bytes for the endpoint (an avatar); larger ones are only counted. */
+export const KEPT_FILE_BYTES = 4 * 1024 * 1024
+
+/** The bytes of a kept upload; not enumerable, so the request log stays metadata only. */
+export function uploadBytes(upload: DemoUpload): Buffer | null {
+  return (upload as DemoUpload & { data?: Buffer }).data ?? null
+}
+
+/** Reads a multipart form; endpoints see the metadata of each file and the bytes of small ones. */
 export function parseMultipart(req: IncomingMessage): Promise<ParsedForm> {
   return new Promise((resolve, reject) => {
     const fields: Record<string, unknown> = {}
@@ -38,14 +46,18 @@ export function parseMultipart(req: IncomingMessage): Promise<ParsedForm> {
     parser.on('field', (name, value) => addField(fields, name, value))
     parser.on('file', (name, stream, info) => {
       let size = 0
+      const chunks: Buffer[] = []
       stream.on('data', (chunk: Buffer) => {
         size += chunk.length
+        if (size <= KEPT_FILE_BYTES) chunks.push(chunk)
       })
       stream.on('limit', () => {
         tooLarge = true
       })
       stream.on('end', () => {
-        files.push({ field: name, filename: info.filename ?? '', mimetype: info.mimeType, size })
+        const upload: DemoUpload = { field: name, filename: info.filename ?? '', mimetype: info.mimeType, size }
+        if (size <= KEPT_FILE_BYTES) Object.defineProperty(upload, 'data', { value: Buffer.concat(chunks), enumerable: false })
+        files.push(upload)
       })
     })
     // a broken form is the caller's fault, answered with 400

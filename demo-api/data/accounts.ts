@@ -24,7 +24,7 @@ export const DEMO_ACCOUNT_SEEDS: readonly DemoAccountSeed[] = [
       name_acp: 'Anna',
       last_name_acp: 'Sokolova',
       personal_phone: '+7 921 555-12-34',
-      telegram: '@anna_brevet',
+      telegram: 'anna_brevet',
       city: 'Санкт-Петербург',
       city_display: 'Санкт-Петербург',
       region: '78',

@@ -59,3 +59,79 @@ describe('demo accounts', () => {
     expect((await call('recover', { EMAIL: email, EVENT: 'PASSWORD_RECOVER' })).body.success).toBe(success)
   })
 })
+
+describe('demo profile calls', () => {
+  async function bearer() {
+    const { body } = await login('rider@torvela.demo', 'brevet200')
+    return { authorization: `Bearer ${String(body.token)}`, host: '127.0.0.1:5000' }
+  }
+
+  async function send(path: string, request: Partial<DemoRequest>) {
+    const endpoint = accountEndpoints.find((e) => e.path === `/api/Account/${path}`)!
+    const reply = await endpoint.handle({ method: endpoint.method, path: endpoint.path, fields: {}, query: {}, headers: {}, files: [], ...request })
+    return { status: reply.status ?? 200, body: reply.body as Record<string, unknown>, bytes: reply.bytes }
+  }
+
+  const profileFields = {
+    id: '101',
+    email: 'rider@torvela.demo',
+    name: 'Анна',
+    last_name: 'Соколова',
+    second_name: 'Викторовна',
+    name_acp: 'Anya',
+    last_name_acp: 'Sokolova',
+    personal_phone: '+79125551200',
+    telegram: 'anna',
+    city: 'Кронштадт',
+    region: '78',
+    address: '',
+    birthday: '1988-05-14',
+    club_choice: '1',
+  }
+
+  it('reads only the bearer’s own account', async () => {
+    const headers = await bearer()
+    expect((await send('get', { headers, query: { id: '101' } })).body).toMatchObject({ success: true, user: { id: 101 } })
+    expect((await send('get', { headers, query: { id: '102' } })).status).toBe(403)
+    expect((await send('get', { query: { id: '101' } })).status).toBe(401)
+  })
+
+  it('stores an update with its avatar, serves the avatar back and fixes the first club choice', async () => {
+    const headers = await bearer()
+    const avatar = { field: 'avatar', filename: 'avatar.jpg', mimetype: 'image/jpeg', size: 3 }
+    Object.defineProperty(avatar, 'data', { value: Buffer.from([0xff, 0xd8, 0xff]), enumerable: false })
+    expect((await send('update', { headers, fields: profileFields, files: [avatar] })).body.success).toBe(true)
+    const { user } = (await send('get', { headers, query: { id: '101' } })).body as { user: Record<string, unknown> }
+    expect(user).toMatchObject({ city: 'Кронштадт', name_acp: 'Anya', personal_phone: '+79125551200', club_id: 1, club_self_locked: true })
+    expect(user.avatar).toBe('http://127.0.0.1:5000/api/Account/avatar?id=101&v=1')
+    const served = await send('avatar', { query: { id: '101' } })
+    expect([...(served.bytes as Uint8Array)]).toEqual([0xff, 0xd8, 0xff])
+    expect((await send('update', { headers, fields: profileFields })).body.message).toMatch(/^Клуб уже выбран/)
+  })
+
+  it.each([
+    [{ email: 'rider@torvela' }, 'Некорректный email.'],
+    [{ email: 'novice@torvela.demo' }, 'Пользователь с таким email уже зарегистрирован.'],
+    [{ personal_phone: '+7912555' }, 'Некорректный номер телефона.'],
+    [{ birthday: '1988-02-30' }, 'Некорректная дата рождения.'],
+    [{ region: '999' }, 'Регион не найден.'],
+    [{ name_acp: 'Анна' }, 'Имя и фамилия для ACP пишутся латинскими буквами.'],
+    [{ second_name: ' ' }, 'Не заполнено обязательное поле «Отчество».'],
+    [{ club_choice: '404' }, 'Клуб не найден.'],
+  ])('refuses %j', async (change, message) => {
+    const headers = await bearer()
+    const reply = await send('update', { headers, fields: { ...profileFields, ...change } })
+    expect([reply.status, reply.body]).toEqual([400, { success: false, message }])
+  })
+
+  it('changes the password for the next sign-in', async () => {
+    const headers = await bearer()
+    const change = (old_password: string, new_password: string, new_password_confirm = new_password) =>
+      send('changepassword', { headers, fields: { id: 101, old_password, new_password, new_password_confirm } })
+    expect((await change('nope', 'winter600')).body.message).toBe('Текущий пароль указан неверно.')
+    expect((await change('brevet200', 'winter600', 'winter601')).body.message).toBe('Новый пароль и подтверждение не совпадают.')
+    expect((await change('brevet200', 'winter600')).body).toEqual({ success: true, message: 'Пароль успешно изменён' })
+    expect((await login('rider@torvela.demo', 'brevet200')).body.success).toBe(false)
+    expect((await login('rider@torvela.demo', 'winter600')).body.success).toBe(true)
+  })
+})

@@ -4,6 +4,7 @@
 // module imports no other endpoint module (lint checks it).
 export * as about from './about'
 export * as account from './account'
+export * as region from './region'
 export * as notifications from './notifications'
 export * as events from './events'
 export * as clubs from './clubs'
