@@ -69,6 +69,8 @@ export interface RequestOptions {
   signal?: AbortSignal
   /** Override of the API origin (the maps screens get it from their host page). */
   base?: string
+  /** Personal data travels in the body (profile, password): the debug line names only the address. */
+  quiet?: boolean
 }
 
 async function readAnswer<T>(response: Response): Promise<ApiAnswer<T>> {
@@ -115,7 +117,7 @@ export function postJson<T = Record<string, unknown>>(
       signal: options.signal,
     },
     'post',
-    { url, fields: body },
+    options.quiet ? { url } : { url, fields: body },
   )
 }
 
@@ -139,7 +141,7 @@ export function postForm<T = Record<string, unknown>>(
 ): Promise<ApiAnswer<T>> {
   const url = apiUrl(path, undefined, options.base)
   const fields = [...form.keys()]
-  return send<T>(url, { method: 'POST', headers: { ...options.headers }, body: form, signal: options.signal }, 'form', { url, fields })
+  return send<T>(url, { method: 'POST', headers: { ...options.headers }, body: form, signal: options.signal }, 'form', options.quiet ? { url } : { url, fields })
 }
 
 function asRecord(body: unknown): Record<string, unknown> | null {
