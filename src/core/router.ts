@@ -45,9 +45,9 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/settings', component: emptyPage },
   { path: '/about', component: emptyPage },
 
-  { path: '/profile', component: emptyPage },
-  { path: '/profile/edit', component: emptyPage },
-  { path: '/profile/password', component: emptyPage },
+  { path: '/profile', component: () => import('../account/hub/ProfileHubPage.vue') },
+  { path: '/profile/edit', component: () => import('../account/profile/ProfileEditPage.vue') },
+  { path: '/profile/password', component: () => import('../account/password/ProfilePasswordPage.vue') },
   { path: '/profile/events', component: () => import('../events/myBrevets/ProfileEventsPage.vue') },
   { path: '/profile/clubs', component: () => import('../clubs/myClubs/ProfileClubsPage.vue') },
   { path: '/user/:id', component: emptyPage },

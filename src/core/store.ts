@@ -21,10 +21,11 @@ import { eventsSharedWithClubsSlice } from '../events/sharedWithClubs'
 import { clubFeedSlice } from '../clubs/feed/store'
 import { newsSlice } from '../clubs/news/store'
 import { knowledgeSlice } from '../clubs/knowledge/store'
+import { accountSlice } from '../account/store'
 
 // Feature slices defined with defineSlice: their state is spread into the store and their
 // loaders, probes, hooks, setup steps and resets are registered here, in this order.
-const SLICES = [clubsSlice, eventsSharedWithClubsSlice, clubFeedSlice, newsSlice, knowledgeSlice, mapsSlice] as const
+const SLICES = [clubsSlice, eventsSharedWithClubsSlice, clubFeedSlice, newsSlice, knowledgeSlice, mapsSlice, accountSlice] as const
 
 const sliceState = installSlices(SLICES)
 

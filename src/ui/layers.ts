@@ -13,6 +13,8 @@ export const Z_PAGE_DIALOG = 560
 export const Z_FILTER_SHEET = 2000
 export const Z_FILTER_DROPDOWN = 2100
 export const Z_PRELOADER = 9999
+/** Full-screen dialogs over the whole shell; only the toast (their own messages) stays above. */
+export const Z_FULLSCREEN_DIALOG = 10000
 export const Z_TOAST = 10001
 
 /** Root custom property read by select dropdowns that hang at the top of the document. */
