@@ -1,12 +1,14 @@
 // The event page: one event (/api/event/get), its participants and the rider's participation
 // (/api/EventParticipations/list, count, check, add, withdraw) and the results of a finished
-// event (/api/BrevetResults/list). The demo accounts' registrations are a table
+// event (/api/BrevetResults/list), and a rider's credited finishes from those same results
+// (/api/Widget/getMemberBrevets). The demo accounts' registrations are a table
 // (tables/registrations.ts); the other riders' are fixed sample data.
 import type { DemoEndpoint, DemoRequest } from '../types'
 import { demoNow } from '../clock'
 import { fail, isReply, ok, positiveInt, requireSignedIn } from '../answer'
-import { findDemoEvent, wallTimeToMs, type DemoEvent } from '../data/events'
+import { DEMO_EVENTS, findDemoEvent, wallTimeToMs, type DemoEvent } from '../data/events'
 import { buildDemoRiderRegistrations, DEMO_RIDERS, demoDistanceIds, demoFinished, demoFinishTime } from '../data/participants'
+import { seededRandom } from '../data/random'
 import { findAccountById, type DemoAccount } from '../tables/accounts'
 import {
   findDemoRegistration,
@@ -157,6 +159,79 @@ function resultItems(event: DemoEvent): Record<string, unknown>[] {
 }
 
 // ---------------------------------------------------------------------------------------
+// A rider's card: the credited finishes are the rider's lines of the results above.
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+}
+
+/** An official brevet's length: the number of its distance (a flèche has none). */
+function brevetKm(event: DemoEvent): number {
+  const match = /\d+/.exec(text(event.item.distance))
+  return match ? Number(match[0]) : 0
+}
+
+/** "2026-07-15 05:00" → "15.07.2026". */
+function dotDate(wall: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(wall)
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : ''
+}
+
+function memberOf(userId: number): Record<string, unknown> | null {
+  const rider = ridersById.get(userId)
+  if (rider) {
+    return {
+      id: rider.id,
+      first_name: rider.firstName,
+      last_name: rider.lastName,
+      avatar: '',
+      birth_year: 1962 + Math.floor(seededRandom(rider.id)() * 38),
+      city: rider.city,
+      club: rider.club,
+      super_randonneur: rider.superRandonneur ? 'Y' : '',
+      rank: rider.rank,
+    }
+  }
+  const account = findAccountById(userId)
+  if (!account) return null
+  const profile = account.profile
+  return {
+    id: account.id,
+    first_name: text(profile.name),
+    last_name: text(profile.last_name),
+    avatar: text(profile.avatar),
+    birth_year: 0,
+    birthday: text(profile.birthday),
+    city: text(profile.city_display) || text(profile.city),
+    club: '',
+    super_randonneur: '',
+    rank: '',
+  }
+}
+
+function memberBrevets(userId: number): Array<Record<string, unknown>> {
+  const finishes: Array<{ startMs: number; item: Record<string, unknown> }> = []
+  for (const event of DEMO_EVENTS) {
+    const km = brevetKm(event)
+    if (!km || event.startMs === null || !isArchivedNow(event)) continue
+    const result = resultItems(event).find((row) => row.user_id === userId)
+    if (!result) continue
+    finishes.push({
+      startMs: event.startMs,
+      item: {
+        event_id: event.id,
+        event_name: text(event.item.title),
+        date: dotDate(text(event.item.datetime)),
+        time: result.time,
+        distance: text(event.item.distance),
+        km,
+      },
+    })
+  }
+  return finishes.sort((a, b) => b.startMs - a.startMs).map((finish) => finish.item)
+}
+
+// ---------------------------------------------------------------------------------------
 
 export const endpoints: DemoEndpoint[] = [
   {
@@ -255,6 +330,17 @@ export const endpoints: DemoEndpoint[] = [
       const event = visibleEvent(request, 'EVENT_ID')
       if (!event) return fail(NOT_FOUND)
       return ok({ items: resultItems(event) })
+    },
+  },
+  {
+    // public: the card of any rider, without the viewer's identity
+    method: 'POST',
+    path: '/api/Widget/getMemberBrevets',
+    handle({ fields }) {
+      const userId = positiveInt(fields.USER_ID)
+      const member = userId === null ? null : memberOf(userId)
+      if (!member || userId === null) return fail('Участник не найден', 404)
+      return ok({ member, items: memberBrevets(userId) })
     },
   },
 ]
