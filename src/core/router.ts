@@ -40,17 +40,17 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/favorites/publications', component: () => import('../events/favorites/publications.vue') },
   { path: '/favorites/:rest(.*)*', component: emptyPage },
 
-  { path: '/notifications', component: emptyPage },
-  { path: '/menu', component: emptyPage },
-  { path: '/settings', component: emptyPage },
-  { path: '/about', component: emptyPage },
+  { path: '/notifications', component: () => import('../account/notifications/NotificationsPage.vue') },
+  { path: '/menu', component: () => import('../account/menu/MenuPage.vue') },
+  { path: '/settings', component: () => import('../account/menu/MenuAppSettingsPage.vue') },
+  { path: '/about', component: () => import('../account/about/MenuAboutPage.vue') },
 
   { path: '/profile', component: () => import('../account/hub/ProfileHubPage.vue') },
   { path: '/profile/edit', component: () => import('../account/profile/ProfileEditPage.vue') },
   { path: '/profile/password', component: () => import('../account/password/ProfilePasswordPage.vue') },
   { path: '/profile/events', component: () => import('../events/myBrevets/ProfileEventsPage.vue') },
   { path: '/profile/clubs', component: () => import('../clubs/myClubs/ProfileClubsPage.vue') },
-  { path: '/user/:id', component: emptyPage },
+  { path: '/user/:id', component: () => import('../account/user/UserProfilePage.vue') },
 
   { path: '/login', component: () => import('../shell/auth/SystemLoginPage.vue') },
   { path: '/register', component: () => import('../shell/auth/SystemRegisterPage.vue') },

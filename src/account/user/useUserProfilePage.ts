@@ -1,0 +1,160 @@
+// A rider's public card "/user/<id>": one request each time the page opens or its id, year
+// or the network changes; only the newest answer is shown. Nothing is kept on the device.
+import { computed, ref, watch } from 'vue'
+import { useRoute } from 'vue-router'
+import { isRecord } from '../../core/auth/userRecord'
+import { isOnline } from '../../core/connectivity'
+import { postJson, requireSuccess } from '../../core/http'
+import { createResource } from '../../core/resource'
+import { onEventCardNavigate } from '../../core/routes'
+import { buildPersonInitials } from '../../core/text'
+import { getFeedDistanceLabelClass } from '../../core/store'
+import { formatBrevetDistanceLabel, formatKm } from '../../ui/brevetFormat'
+import { formatPersonMeta, pluralizeBrevets } from '../../ui/format'
+import { formatPersonName } from '../../ui/people/personName'
+import {
+  buildBrevetYearTabs,
+  filterBrevetsByYear,
+  formatBirthYearLabel,
+  resolveBrevetYear,
+  summarizeBrevets,
+  type MemberBrevetRecord,
+} from './brevetHistory'
+
+export const MEMBER_MISSING_TEXT = 'Не указан участник.'
+export const MEMBER_OFFLINE_TEXT = 'Нет сети. Профиль недоступен.'
+export const MEMBER_FAILED_TEXT = 'Не удалось загрузить профиль.'
+
+interface MemberAnswer {
+  member: Record<string, unknown> | null
+  items: MemberBrevetRecord[]
+}
+
+export const memberBrevetsResource = createResource<number, MemberAnswer, MemberAnswer>({
+  name: 'member-brevets',
+  scope: 'user',
+  initial: { member: null, items: [] },
+  // The viewer's identity is never sent: the card is public.
+  request: async (id) => {
+    const body = requireSuccess(await postJson('Widget/getMemberBrevets', { USER_ID: id }), MEMBER_FAILED_TEXT)
+    return {
+      member: isRecord(body.member) ? body.member : null,
+      items: Array.isArray(body.items) ? body.items.filter(isRecord) : [],
+    }
+  },
+  select: (raw) => raw,
+  failureText: MEMBER_FAILED_TEXT,
+})
+
+function positive(value: unknown): number {
+  const raw = Array.isArray(value) ? value[0] : value
+  const n = Number(typeof raw === 'string' ? raw.trim() : raw)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+export function useUserProfilePage() {
+  const route = useRoute()
+  const profileUserId = computed(() => positive(route.params.id))
+  const queryYear = computed(() => positive(route.query.year))
+
+  const loading = ref(false)
+  const loaded = ref(false)
+  const errorMessage = ref('')
+  const items = ref<MemberBrevetRecord[]>([])
+  const member = ref<Record<string, unknown> | null>(null)
+  const activeYear = ref(0)
+  let seq = 0
+
+  async function loadMemberBrevets(): Promise<void> {
+    const mine = ++seq
+    items.value = []
+    member.value = null
+    errorMessage.value = ''
+    loaded.value = false
+    const stop = (text: string) => {
+      errorMessage.value = text
+      activeYear.value = 0
+      loading.value = false
+      loaded.value = true
+    }
+    if (!profileUserId.value) return stop(MEMBER_MISSING_TEXT)
+    if (!isOnline.value) return stop(MEMBER_OFFLINE_TEXT)
+    loading.value = true
+    const outcome = await memberBrevetsResource.load(profileUserId.value)
+    if (mine !== seq) return
+    if (outcome.status === 'applied') {
+      items.value = outcome.data.items
+      member.value = outcome.data.member
+      activeYear.value = resolveBrevetYear(queryYear.value, outcome.data.items)
+    } else if (outcome.status === 'failed') {
+      errorMessage.value = memberBrevetsResource.errorMessage.value || MEMBER_FAILED_TEXT
+      activeYear.value = 0
+    }
+    loading.value = false
+    loaded.value = true
+  }
+
+  watch([profileUserId, queryYear, isOnline], () => void loadMemberBrevets(), { immediate: true })
+
+  const displayMember = computed<Record<string, unknown>>(() => ({ ...(member.value ?? {}), userId: profileUserId.value }))
+  const memberName = computed(() => formatPersonName(displayMember.value, 'Участник'))
+  const memberMetaLine = computed(() => formatPersonMeta(displayMember.value as Parameters<typeof formatPersonMeta>[0]))
+  const memberBirthYearLabel = computed(() => formatBirthYearLabel(displayMember.value))
+  const memberInitials = computed(() =>
+    buildPersonInitials({
+      firstName: String(member.value?.first_name ?? ''),
+      lastName: String(member.value?.last_name ?? ''),
+      displayName: memberName.value,
+      unknownChar: 'У',
+    }),
+  )
+  const yearTabs = computed(() => buildBrevetYearTabs(items.value))
+  const showYearTabs = computed(() => yearTabs.value.length > 1)
+  const displayedBrevetItems = computed(() => filterBrevetsByYear<MemberBrevetRecord>(items.value, activeYear.value))
+  const summary = computed(() => summarizeBrevets(displayedBrevetItems.value))
+  const summaryBrevets = computed(() => summary.value.brevets)
+  const summaryKm = computed(() => summary.value.km)
+  const brevetWord = computed(() => pluralizeBrevets(summaryBrevets.value))
+  const summaryPeriodLabel = computed(() => (activeYear.value > 0 ? `за ${activeYear.value}` : 'всего'))
+  const isPending = computed(() => loading.value || !loaded.value)
+
+  function changeYear(year: number): void {
+    activeYear.value = year
+  }
+
+  function distanceBadgeClass(record: MemberBrevetRecord): string {
+    const feedClass = getFeedDistanceLabelClass(record.distance)
+    return feedClass ? feedClass.replace('club-feed-card__distance-label_', 'user-profile__distance_') : ''
+  }
+
+  function openEvent(record: MemberBrevetRecord): void {
+    const id = positive(record.event_id)
+    if (id) void onEventCardNavigate(`/event/${id}`)
+  }
+
+  return {
+    profileUserId,
+    loading,
+    isPending,
+    errorMessage,
+    displayMember,
+    memberName,
+    memberMetaLine,
+    memberBirthYearLabel,
+    memberInitials,
+    yearTabs,
+    showYearTabs,
+    activeYear,
+    changeYear,
+    displayedBrevetItems,
+    summaryBrevets,
+    summaryKm,
+    brevetWord,
+    summaryPeriodLabel,
+    formatRatingKm: formatKm,
+    formatBrevetDistanceLabel,
+    distanceBadgeClass,
+    openEvent,
+    loadMemberBrevets,
+  }
+}
