@@ -78,3 +78,47 @@ describe('the demo unread count', () => {
     }
   })
 })
+
+describe('the demo notifications list', () => {
+  it('lists new and read ones; marking one and then all moves them and the count follows', async () => {
+    await post('/__demo/reset', {})
+    const { id, token } = await signIn('rider@torvela.demo', 'brevet200')
+    const identity = { USER_ID: id, TOKEN: token }
+    const list = async (only: Record<string, boolean>) => (await post('/api/Notifications/list', { ...identity, LIMIT: 100, OFFSET: 0, ...only })).body
+    const count = async () => (await post('/api/Notifications/count', identity)).body.count
+
+    const fresh = await list({ ONLY_UNREAD: true })
+    expect(fresh).toMatchObject({ success: true, unread_count: 3, read_count: 2 })
+    expect((fresh.items as Array<Record<string, unknown>>).every((item) => item.is_unread === true)).toBe(true)
+    expect(await count()).toBe(3)
+
+    const first = (fresh.items as Array<{ id: number }>)[0].id
+    expect((await post('/api/Notifications/markasread', { ...identity, NOTIFICATION_ID: first })).body.success).toBe(true)
+    expect(await count()).toBe(2)
+    expect(((await list({ ONLY_READ: true })).items as Array<{ id: number }>).map((item) => item.id)).toContain(first)
+
+    await post('/api/Notifications/markasread', { ...identity, MARK_ALL: true })
+    expect(await count()).toBe(0)
+    expect(await list({ ONLY_UNREAD: true })).toMatchObject({ items: [], unread_count: 0, read_count: 5 })
+    expect((await post('/api/Notifications/list', { USER_ID: id, TOKEN: 'wrong' })).status).toBe(401)
+  })
+})
+
+describe('the demo member brevets and about page', () => {
+  it('give the finishes the event results list, and the version history', async () => {
+    await post('/__demo/clock', { nowMs: Date.parse('2026-12-28T12:00:00+03:00') })
+    const { body } = await post('/api/Widget/getMemberBrevets', { USER_ID: 101 })
+    expect(body.member).toMatchObject({ first_name: 'Анна', last_name: 'Соколова' })
+    const items = body.items as Array<Record<string, unknown>>
+    expect(items.length).toBeGreaterThan(0)
+    for (const item of items) {
+      const results = (await post('/api/BrevetResults/list', { EVENT_ID: item.event_id })).body.items as Array<Record<string, unknown>>
+      expect(results.find((row) => row.user_id === 101)?.time).toBe(item.time)
+    }
+    expect((await post('/api/Widget/getMemberBrevets', { USER_ID: 999999 })).status).toBe(404)
+
+    const about = (await (await fetch(`${origin}/api/About/get`)).json()) as { history: unknown[]; about: unknown }
+    expect(about.history.length).toBeGreaterThan(2)
+    expect(about.about).toMatchObject({ version: '1.5.0' })
+  })
+})

@@ -113,12 +113,31 @@ const RELEASE_HTML = {
   ALLOWED_ATTR: ['href'],
 }
 
+const KEPT_TAGS = new Set(RELEASE_HTML.ALLOWED_TAGS.map((tag) => tag.toUpperCase()))
+const DROPPED_WITH_CONTENT = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'IFRAME', 'OBJECT', 'EMBED', 'NOSCRIPT', 'TEXTAREA', 'SELECT'])
+
+/** The allow-list once more over DOMPurify's result, so a web view whose parser it misreads still gets only text structure. */
+function enforceAllowList(root: ParentNode): void {
+  for (const element of Array.from(root.querySelectorAll('*'))) {
+    if (!element.isConnected && !root.contains(element)) continue
+    if (DROPPED_WITH_CONTENT.has(element.tagName)) {
+      element.remove()
+      continue
+    }
+    for (const attribute of Array.from(element.attributes)) {
+      if (!(element.tagName === 'A' && attribute.name === 'href')) element.removeAttribute(attribute.name)
+    }
+    if (!KEPT_TAGS.has(element.tagName)) element.replaceWith(...Array.from(element.childNodes))
+  }
+}
+
 /** A release description as safe markup: text structure and links only; links leave the app. */
 export function sanitizeReleaseHtml(html: unknown): string {
   const source = text(html)
   if (!source) return ''
   const clean = DOMPurify.sanitize(source, { ...RELEASE_HTML, RETURN_DOM_FRAGMENT: true })
   if (!clean) return ''
+  enforceAllowList(clean)
   for (const link of Array.from(clean.querySelectorAll('a'))) {
     const href = safeLinkUrl(link.getAttribute('href'))
     if (!/^https?:\/\//i.test(href)) {
