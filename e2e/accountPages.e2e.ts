@@ -2,7 +2,7 @@
 // menu and settings, and the about page with its stored copy.
 import type { Page } from '@playwright/test'
 import { DEMO_FIXTURES, DEMO_RIDER } from '../demo-api/fixtures'
-import { expect, fixClock, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 
@@ -54,6 +54,7 @@ test('a participants row opens the rider’s card with the official brevets by y
   const ofYear = answer.items.filter((item: { date: string }) => item.date.endsWith(`.${year}`))
   await expect(rows).toHaveCount(ofYear.length)
   await expect(page.getByTestId('user-profile-km')).toContainText(`км за ${year}`)
+  await expectNoA11yViolations(page, { label: 'participant card' })
 
   // the query year opens its tab; a year without finishes opens "Все года"
   await page.goto(`/user/${id}?year=${year}`)
@@ -83,6 +84,7 @@ test('notifications: a tap marks read, the bell follows and the in-app link open
   await expect(page.getByRole('heading', { name: 'Уведомления', level: 1 })).toBeVisible()
   await expect(page.getByText('Непрочитанных: 3')).toBeVisible()
   await expect(cards(page)).toHaveCount(3)
+  await expectNoA11yViolations(page, { label: 'notifications, new' })
 
   await cards(page).filter({ hasText: 'Старт сегодня' }).click()
   await expect(page).toHaveURL(new RegExp(`/event/${DEMO_FIXTURES.rideOnRouteEventId}$`))
@@ -119,6 +121,7 @@ test('notifications: a guest sees the sign-in notice and nothing is asked', asyn
   await waitForShell(page)
   await expect(page.getByText('Нужен вход')).toBeVisible()
   await expect(page.getByText('Требуется авторизация.')).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'notifications, guest' })
   expect(await demo.log('/api/Notifications/list')).toHaveLength(0)
 })
 
@@ -133,6 +136,7 @@ test('menu: every tile leads to its page', async ({ page }) => {
   await page.goto('/menu')
   await waitForShell(page)
   await expect(page.getByRole('heading', { name: 'Меню', level: 1 })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'menu' })
   for (const [caption, url] of tiles) {
     await page.getByRole('link', { name: caption }).click()
     await expect(page).toHaveURL(url)
@@ -148,6 +152,7 @@ test('settings: the club filter drives the calendar and warns a guest', async ({
   await expect(choices.getByRole('radio', { name: /Все мероприятия/ })).toBeChecked()
   await choices.getByText('Только свой клуб').click()
   await expect(page.getByRole('status').filter({ hasText: 'Войдите в аккаунт, чтобы фильтр по клубам работал.' })).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'settings with a hint' })
 
   await signIn(page)
   await page.goto('/events')
@@ -184,6 +189,7 @@ test('about: online, then offline with the stored copy, then offline without one
   await expect(contacts.getByRole('link')).toHaveText(['ВКонтакте', 'Telegram'])
   await expect(contacts.getByRole('link', { name: 'Telegram' })).toHaveAttribute('rel', 'noopener noreferrer')
   await expect(page.getByTestId('offline-chip')).toHaveCount(0)
+  await expectNoA11yViolations(page, { label: 'about, a release opened' })
 
   await page.getByRole('link', { name: 'Меню' }).click()
   await context.setOffline(true)

@@ -2,7 +2,7 @@
 // and the password change, against the demo accounts.
 import type { Page } from '@playwright/test'
 import { DEMO_RIDER } from '../demo-api/fixtures'
-import { expect, fixClock, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 const RIDER = { email: String(DEMO_RIDER.profile.email), password: DEMO_RIDER.password }
@@ -47,6 +47,7 @@ test('the hub shows the rider, leads to the sections, follows ?tab and signs out
   const rows = page.getByRole('navigation', { name: 'Разделы профиля' }).getByRole('link')
   await expect(rows).toHaveText(['Карточка участника', 'Мои мероприятия', 'Мои клубы', 'Мои данные', 'Смена пароля'])
   await expect(rows.first()).toHaveAttribute('href', `/user/${DEMO_RIDER.id}`)
+  await expectNoA11yViolations(page, { label: 'profile hub' })
 
   await page.goto('/events')
   await waitForShell(page)
@@ -84,6 +85,7 @@ test('Мои данные: a changed city and phone are saved and come back afte
   await expect(section(page, 'Контакты')).toHaveAttribute('aria-expanded', 'true')
   await expect(page.getByText('Укажите телефон')).toBeVisible()
   expect(await demo.log('/api/Account/update')).toHaveLength(0)
+  await expectNoA11yViolations(page, { label: 'profile form with a field error' })
 
   await phone.focus()
   await phone.press('End')
@@ -185,6 +187,7 @@ test('avatar: a large photo is cropped, re-encoded as JPEG, saved and shown on t
   await expect(dialog.getByText('Фото показывается целиком.', { exact: false })).toBeVisible()
   const done = dialog.getByRole('button', { name: 'Готово' })
   await expect(done).toBeEnabled({ timeout: 10_000 })
+  await expectNoA11yViolations(page, { label: 'avatar crop dialog', include: ['[data-testid="avatar-crop-modal"]'] })
   await done.click()
   await expect(dialog).toHaveCount(0, { timeout: 15_000 })
   await expect(page.getByRole('button', { name: 'Отменить выбор' })).toBeVisible()
@@ -220,6 +223,7 @@ test('password: a wrong current password shows the server text; a good change wo
   await expect(form.getByText('Введите текущий пароль')).toBeVisible()
   await expect(form.getByText('Введите новый пароль')).toBeVisible()
   await expect(form.getByText('Подтвердите новый пароль')).toBeVisible()
+  await expectNoA11yViolations(page, { label: 'password change with field errors' })
 
   await form.getByLabel('Текущий пароль').fill('not-my-password')
   await form.getByLabel('Новый пароль', { exact: true }).fill('winter600')
