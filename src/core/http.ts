@@ -71,8 +71,6 @@ export interface RequestOptions {
   base?: string
   /** Personal data travels in the body (profile, password): the debug line names only the address. */
   quiet?: boolean
-  /** "omit" for calls whose sign-in travels in the body and must take no cookie along. */
-  credentials?: RequestCredentials
 }
 
 async function readAnswer<T>(response: Response): Promise<ApiAnswer<T>> {
@@ -117,7 +115,6 @@ export function postJson<T = Record<string, unknown>>(
       headers: { 'Content-Type': 'application/json', ...options.headers },
       body: JSON.stringify(body),
       signal: options.signal,
-      ...(options.credentials ? { credentials: options.credentials } : {}),
     },
     'post',
     options.quiet ? { url } : { url, fields: body },

@@ -61,7 +61,6 @@ async function fetchNotifications(tab: NotificationsTab): Promise<ListAnswer> {
   const answer = await postJson(
     'Notifications/list',
     { ...identity, LIMIT: 100, OFFSET: 0, ...(tab === 'new' ? { ONLY_UNREAD: true } : { ONLY_READ: true }) },
-    { credentials: 'omit' },
   )
   const body = isRecord(answer.body) ? answer.body : null
   // The page shows its own text for any failure, never the server's.
@@ -87,7 +86,7 @@ export async function markNotificationsRead(payload: { NOTIFICATION_ID: number }
   const identity = credentials()
   if (!identity) return false
   try {
-    const answer = await postJson('Notifications/markasread', { ...identity, ...payload }, { credentials: 'omit' })
+    const answer = await postJson('Notifications/markasread', { ...identity, ...payload })
     return answer.ok && isRecord(answer.body) && Boolean(answer.body.success)
   } catch {
     return false

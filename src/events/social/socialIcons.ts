@@ -43,4 +43,7 @@ export const SOCIAL_LINKS: readonly SocialLink[] = Object.freeze([
   { href: 'https://www.strava.com/clubs/torvela', label: 'Strava', icon: socialStravaIcon },
 ])
 
-export const socialIconsSlice = { socialVkIcon, socialTelegramIcon, socialStravaIcon }
+/** The follow-us block for other features' pages, loaded with the first page that shows it. */
+export const loadHomeSocialSubscribeBlock = () => import('./HomeSocialSubscribeBlock.vue')
+
+export const socialIconsSlice = { socialVkIcon, socialTelegramIcon, socialStravaIcon, loadHomeSocialSubscribeBlock }
