@@ -7,6 +7,7 @@ import { DEMO_KNOWLEDGE, findDemoNewsPostById } from './data/publications'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from './fixtures'
 import { endpoints } from './endpoints/events'
 import type { DemoRequest } from './types'
+import { DEMO_NOTIFICATION_SEEDS } from './data/notifications'
 
 type Item = Record<string, unknown>
 
@@ -80,6 +81,17 @@ describe('named fixtures', () => {
     const article = DEMO_KNOWLEDGE.find((entry) => entry.id === knowledgeTopic.id)
     expect(article).toMatchObject({ code: knowledgeTopic.slug, sectionCode: knowledgeTopic.section, name: knowledgeTopic.title, sectionName: knowledgeTopic.sectionTitle, views: knowledgeTopic.views })
     expect(DEMO_KNOWLEDGE).toHaveLength(DEMO_FIXTURES.knowledgeCount)
+  })
+
+  it('name the demo rider\'s notifications', () => {
+    const { riderNotifications: named, riderId, rideOnRouteEventId, finishedRideEventId } = DEMO_FIXTURES
+    const mine = DEMO_NOTIFICATION_SEEDS.filter((seed) => seed.userId === riderId)
+    expect([mine.filter((seed) => seed.unread).length, mine.filter((seed) => !seed.unread).length]).toEqual([named.unread, named.read])
+    const byId = (id: number) => mine.find((seed) => seed.id === id)!
+    expect(byId(named.startToday.id)).toMatchObject({ type: named.startToday.type, unread: true, link: `/event/${rideOnRouteEventId}` })
+    expect(byId(named.projectNews.id)).toMatchObject({ type: named.projectNews.type, unread: true, link: named.projectNews.link })
+    expect(byId(named.resultApproved.id)).toMatchObject({ type: named.resultApproved.type, unread: false, link: `event/${finishedRideEventId}` })
+    expect(byId(named.paymentReminder.id)).toMatchObject({ type: named.paymentReminder.type, unread: false, link: '' })
   })
 })
 

@@ -95,6 +95,19 @@ export const DEMO_FIXTURES = {
     allTime: { events: 11, km: 21400, participants: 67 },
     year2026: { events: 3, km: 5500, participants: 19, fastest200: 'Михайлова Ольга', fastest300: 'Лебедева Юлия' },
   },
+  /** The demo rider's notifications at start (data/notifications.ts). */
+  riderNotifications: {
+    unread: 3,
+    read: 2,
+    /** Unread, links to the winter 200 of the demo day. */
+    startToday: { id: 5001, type: 'Старт сегодня' },
+    /** Unread, links to a page outside the app. */
+    projectNews: { id: 5002, type: 'Новость проекта', link: 'https://torvela.ru/news/itogi-sezona-2026' },
+    /** Read, links to the finished 1000 without a leading slash. */
+    resultApproved: { id: 5004, type: 'Результат утверждён' },
+    /** Read, without a link. */
+    paymentReminder: { id: 5005, type: 'Напоминание об оплате' },
+  },
   /** What a guest is shown at DEMO_DAY_NOON. */
   demoDay: {
     /** Events of the calendar (the current list). */

@@ -19,6 +19,7 @@ async function signIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/profile$/)
 }
 
+const NOTES = DEMO_FIXTURES.riderNotifications
 const bell = (page: Page) => page.getByTestId('app-header').getByRole('link', { name: /^Уведомления/ })
 const cards = (page: Page) => page.getByTestId('notification-card')
 
@@ -82,33 +83,33 @@ test('notifications: a tap marks read, the bell follows and the in-app link open
   await bell(page).click()
   await expect(page).toHaveURL(/\/notifications$/)
   await expect(page.getByRole('heading', { name: 'Уведомления', level: 1 })).toBeVisible()
-  await expect(page.getByText('Непрочитанных: 3')).toBeVisible()
-  await expect(cards(page)).toHaveCount(3)
+  await expect(page.getByText(`Непрочитанных: ${NOTES.unread}`)).toBeVisible()
+  await expect(cards(page)).toHaveCount(NOTES.unread)
   await expectNoA11yViolations(page, { label: 'notifications, new' })
 
-  await cards(page).filter({ hasText: 'Старт сегодня' }).click()
+  await cards(page).filter({ hasText: NOTES.startToday.type }).click()
   await expect(page).toHaveURL(new RegExp(`/event/${DEMO_FIXTURES.rideOnRouteEventId}$`))
   const marked = (await demo.log('/api/Notifications/markasread')).at(-1)!
-  expect(marked.fields).toMatchObject({ USER_ID: DEMO_RIDER.id, NOTIFICATION_ID: 5001 })
+  expect(marked.fields).toMatchObject({ USER_ID: DEMO_RIDER.id, NOTIFICATION_ID: NOTES.startToday.id })
 
   await page.goBack()
-  await expect(page.getByText('Непрочитанных: 2')).toBeVisible()
+  await expect(page.getByText(`Непрочитанных: ${NOTES.unread - 1}`)).toBeVisible()
   await context.route('https://torvela.ru/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Итоги сезона</p>' }))
   const popupPromise = context.waitForEvent('page')
-  await cards(page).filter({ hasText: 'Новость проекта' }).click()
+  await cards(page).filter({ hasText: NOTES.projectNews.type }).click()
   const popup = await popupPromise
   await popup.waitForLoadState()
-  expect(popup.url()).toBe('https://torvela.ru/news/itogi-sezona-2026')
+  expect(popup.url()).toBe(NOTES.projectNews.link)
   expect(await popup.evaluate(() => window.opener)).toBeNull()
   await popup.close()
   await expect(page).toHaveURL(/\/notifications$/)
-  await expect(page.getByText('Непрочитанных: 1')).toBeVisible()
+  await expect(page.getByText(`Непрочитанных: ${NOTES.unread - 2}`)).toBeVisible()
 
   // a notification that the server sends as read is not a button in the read tab without a link
   await page.getByRole('tab', { name: 'Прочитанные' }).click()
-  await expect(page.getByText('Прочитанных: 4')).toBeVisible()
-  await expect(cards(page).filter({ hasText: 'Напоминание об оплате' })).not.toHaveAttribute('role', 'button')
-  await expect(cards(page).filter({ hasText: 'Результат утверждён' }).getByText('Нажмите, чтобы открыть ссылку')).toBeVisible()
+  await expect(page.getByText(`Прочитанных: ${NOTES.read + 2}`)).toBeVisible()
+  await expect(cards(page).filter({ hasText: NOTES.paymentReminder.type })).not.toHaveAttribute('role', 'button')
+  await expect(cards(page).filter({ hasText: NOTES.resultApproved.type }).getByText('Нажмите, чтобы открыть ссылку')).toBeVisible()
 
   await page.getByRole('tab', { name: 'Новые' }).click()
   await page.getByRole('button', { name: 'Прочитать все' }).click()
