@@ -18,3 +18,19 @@ export const PASSAGE_QUEUE_DB_VERSION = 2
 export const PASSAGE_QUEUE_STORE = 'passageQueueItems'
 /** Store of version 1; the upgrade to version 2 deletes it with its records. */
 export const LEGACY_PASSAGE_QUEUE_STORE = 'passageQueue'
+
+/**
+ * Local storage, one JSON array of unsent background track points of every user of the
+ * device, in the order they were queued. Written by the track sender when a point cannot
+ * leave and by each resend pass; points stay until the server takes them or refuses them.
+ */
+export const RIDE_TRACK_QUEUE_KEY = 'brevet-ride-track-queue-v1'
+
+/** Local storage, per event: "<prefix><eventId>" = "30", "45" or "60" (minutes). Set on the settings tab. */
+export const RIDE_TRACK_INTERVAL_KEY_PREFIX = 'brevet-exp-loc-poll-min-'
+
+/** Older per-event switch of the experimental track; only listed by the diagnostics report. */
+export const RIDE_TRACK_SWITCH_KEY_PREFIX = 'brevet-exp-loc-on-'
+
+/** Local storage, "<prefix><userId>:<eventId>": the rider dropped out of that ride. */
+export const RIDE_DNF_KEY_PREFIX = 'brevet-ride-dnf-v1:'
