@@ -1,0 +1,213 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { isAppPreloading } from '../../core/appState'
+import { authState, token, userId } from '../../core/auth/cells'
+import { publishSharedList } from '../../core/sharedLists'
+import BrevetReviewPromptModal from './BrevetReviewPromptModal.vue'
+import { completedBrevetsForScan, resetReviewPromptForTests, useReviewPrompt, useReviewPromptTriggers } from './reviewPrompt'
+
+const registrations = ref<Record<string, unknown>[]>([])
+publishSharedList('myBrevetEventsUi', registrations)
+
+const prompt = useReviewPrompt()
+let fetchMock: ReturnType<typeof vi.fn>
+const askedIds = () =>
+  fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/reviewPrompt')).map(([, init]) => JSON.parse(init.body).EVENT_ID)
+
+function json(body: unknown, status = 200) {
+  return new Response(JSON.stringify(body), { status })
+}
+
+beforeEach(() => {
+  resetReviewPromptForTests()
+  authState.value = 'authenticated'
+  userId.value = 101
+  token.value = 'tok'
+  isAppPreloading.value = false
+  registrations.value = []
+  fetchMock = vi.fn(async () => json({ success: true, should_prompt: false }))
+  vi.stubGlobal('fetch', fetchMock)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+  authState.value = 'checking'
+  userId.value = null
+  token.value = ''
+})
+
+describe('asking the server', () => {
+  it('shows the question when the server says so, at its stage, with the title from the registrations', async () => {
+    registrations.value = [{ id: 7, title: ' Новогодний 200 ', participationStatus: 'COMPLETED' }]
+    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true, stage: 'reminder' }))
+    expect(await prompt.tryShowReviewPrompt(7, { celebrateFinish: true })).toBe(true)
+    expect(prompt.modal).toMatchObject({ show: true, stage: 'reminder', celebrateFinish: true, eventId: 7, eventTitle: 'Новогодний 200' })
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ USER_ID: 101, TOKEN: 'tok', EVENT_ID: 7 })
+  })
+
+  it('should_prompt false clears celebrateFinish; refusals, a guest and a bad id show nothing', async () => {
+    prompt.modal.celebrateFinish = true
+    expect(await prompt.tryShowReviewPrompt(7, { celebrateFinish: true })).toBe(false)
+    expect(prompt.modal.celebrateFinish).toBe(false)
+    fetchMock.mockResolvedValueOnce(json({ success: false, should_prompt: true }, 200))
+    expect(await prompt.tryShowReviewPrompt(7)).toBe(false)
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    expect(await prompt.tryShowReviewPrompt(7)).toBe(false)
+    expect(await prompt.tryShowReviewPrompt(0)).toBe(false)
+    authState.value = 'guest'
+    expect(await prompt.tryShowReviewPrompt(7)).toBe(false)
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(prompt.modal.show).toBe(false)
+  })
+
+  it('an earlier answer arriving after a later ask shows nothing', async () => {
+    let release: (r: Response) => void = () => {}
+    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (release = resolve)))
+    const first = prompt.tryShowReviewPrompt(7)
+    const second = prompt.tryShowReviewPrompt(8)
+    await expect(second).resolves.toBe(false)
+    release(json({ success: true, should_prompt: true }))
+    await expect(first).resolves.toBe(false)
+    expect(prompt.modal.show).toBe(false)
+  })
+
+  it('a shown question keeps its event: another event’s ask waits until it is closed', async () => {
+    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    await prompt.tryShowReviewPrompt(7)
+    const other = prompt.tryShowReviewPrompt(8, { eventTitle: 'Другой' })
+    await Promise.resolve()
+    expect(prompt.modal.eventId).toBe(7)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    prompt.closeModal()
+    await expect(other).resolves.toBe(true)
+    expect(prompt.modal).toMatchObject({ show: true, eventId: 8, eventTitle: 'Другой' })
+  })
+
+  it('the finish result dialog holds every ask; closing it asks for that ride with the greeting', async () => {
+    registrations.value = [{ id: 7, title: 'Новогодний 200', participationStatus: 'COMPLETED' }]
+    prompt.scheduleReviewPromptAfterPassageModal(7)
+    expect(await prompt.tryShowReviewPrompt(7)).toBe(false)
+    await prompt.scanPendingReviewPrompts()
+    expect(fetchMock).not.toHaveBeenCalled()
+    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    prompt.onPassageResultModalClosed()
+    await vi.waitFor(() => expect(prompt.modal.show).toBe(true))
+    expect(prompt.modal).toMatchObject({ eventId: 7, celebrateFinish: true, eventTitle: 'Новогодний 200' })
+  })
+})
+
+describe('the scan of completed brevets', () => {
+  const list = [
+    { id: 3, title: 'Старый', participationStatus: 'COMPLETED', finishAtMs: 1_000 },
+    { id: 5, title: 'Запланирован', participationStatus: 'SCHEDULED', finishAtMs: 9_000 },
+    { event_id: 9, name: 'Новый', participationStatus: ' completed ', startAtMs: 5_000 },
+    { id: 4, title: 'Тот же день', participationStatus: 'COMPLETED', brevetCompletedAtMs: 1_000, finishAtMs: 99_999 },
+  ]
+
+  it('orders the completed ones newest first, equal times by the higher id', () => {
+    expect(completedBrevetsForScan(list).map((b) => [b.id, b.title])).toEqual([
+      [9, 'Новый'],
+      [4, 'Тот же день'],
+      [3, 'Старый'],
+    ])
+  })
+
+  it('asks one at a time until the server wants one, then stops', async () => {
+    registrations.value = list
+    fetchMock
+      .mockResolvedValueOnce(json({ success: true, should_prompt: false }))
+      .mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    await prompt.scanPendingReviewPrompts()
+    expect(askedIds()).toEqual([9, 4])
+    expect(prompt.modal).toMatchObject({ show: true, eventId: 4 })
+  })
+
+  it('the triggers scan 450 ms after the last change, and never while the app starts up', async () => {
+    vi.useFakeTimers()
+    registrations.value = [{ id: 3, participationStatus: 'COMPLETED' }]
+    isAppPreloading.value = true
+    const stop = useReviewPromptTriggers()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fetchMock).not.toHaveBeenCalled()
+    isAppPreloading.value = false
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(449)
+    expect(fetchMock).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(askedIds()).toEqual([3])
+    stop()
+  })
+})
+
+describe('the dialog', () => {
+  const props = { show: true, eventId: 7, eventTitle: 'Новогодний 200', apiBaseUrl: 'https://api.test/', userId: 101, token: 'tok' }
+
+  it.each([
+    ['first', ['Оставить отзыв', 'Позже']],
+    ['reminder', ['Оставить отзыв', 'Закрыть навсегда', 'Закрыть']],
+  ])('stage %s offers %j', (stage, labels) => {
+    const wrapper = mount(BrevetReviewPromptModal, { props: { ...props, stage }, attachTo: document.body })
+    const dialog = document.body.querySelector('[role="dialog"]') as HTMLElement
+    expect(dialog.querySelector('h2')?.textContent).toBe('Оставим отзыв?')
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(labels)
+    wrapper.unmount()
+  })
+
+  it('postpones; a refusal shows the server text and leaves it open', async () => {
+    fetchMock.mockResolvedValueOnce(json({ success: false, message: 'Сервис недоступен' }, 503))
+    const wrapper = mount(BrevetReviewPromptModal, { props, attachTo: document.body })
+    const later = () => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Позже') as HTMLButtonElement
+    later().click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Сервис недоступен'))
+    expect(wrapper.emitted('snoozed')).toBeUndefined()
+    later().click()
+    await vi.waitFor(() => expect(wrapper.emitted('snoozed')).toHaveLength(1))
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    expect(fetchMock.mock.calls[1][0]).toBe('https://api.test/api/EventParticipations/reviewPromptLater')
+    wrapper.unmount()
+  })
+
+  it('asks for stars, keeps the texts and files across "Назад", and sends one part per kept file', async () => {
+    const wrapper = mount(BrevetReviewPromptModal, { props, attachTo: document.body })
+    const button = (label: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement
+    button('Оставить отзыв').click()
+    await nextTick()
+    const title = document.getElementById('review-title-field') as HTMLInputElement
+    expect(title.value).toBe('Отзыв о бревете «Новогодний 200»')
+    const text = document.getElementById('review-text-field') as HTMLTextAreaElement
+    text.value = 'Отличная организация'
+    text.dispatchEvent(new Event('input'))
+    const picker = document.body.querySelector('input[type="file"]') as HTMLInputElement
+    Object.defineProperty(picker, 'files', {
+      configurable: true,
+      value: [new File(['a'], 'start.jpg', { type: 'image/jpeg' }), new File(['b'], 'finish.mp4', { type: 'video/mp4' })],
+    })
+    picker.dispatchEvent(new Event('change'))
+    await nextTick()
+    ;(document.body.querySelector('[aria-label="Установить оценку 4 из 5"]') as HTMLButtonElement).click()
+    button('Назад').click()
+    await nextTick()
+    button('Оставить отзыв').click()
+    await nextTick()
+    expect(document.body.querySelectorAll('.review-prompt__star--on')).toHaveLength(0)
+    button('Отправить').click()
+    await nextTick()
+    expect(document.body.textContent).toContain('Поставьте оценку звёздами')
+    expect((document.getElementById('review-text-field') as HTMLTextAreaElement).value).toBe('Отличная организация')
+
+    ;(document.body.querySelector('[aria-label="Удалить start.jpg"]') as HTMLButtonElement).click()
+    ;(document.body.querySelector('[aria-label="Установить оценку 5 из 5"]') as HTMLButtonElement).click()
+    await nextTick()
+    button('Отправить').click()
+    await vi.waitFor(() => expect(wrapper.emitted('completed')).toHaveLength(1))
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(url).toBe('https://api.test/api/Reports/addFromMobile')
+    const form = init.body as FormData
+    expect(form.get('RATING')).toBe('5')
+    expect(form.get('TITLE')).toBe('Отзыв о бревете «Новогодний 200»')
+    expect(form.getAll('PHOTOS[]').map((f) => (f as File).name)).toEqual(['finish.mp4'])
+    wrapper.unmount()
+  })
+})
