@@ -31,7 +31,9 @@ const shell = vi.hoisted(() => {
       addListener: note('network:listen', networkHandle),
     },
     App: {
-      addListener: vi.fn(async (_event: string, listener: () => void) => {
+      // The ride notice listens to app state changes as well; only resume is the setup's own.
+      addListener: vi.fn(async (event: string, listener: () => void) => {
+        if (event !== 'resume') return { remove: vi.fn(async () => {}) }
         order.push('app:resume-listen')
         state.resume = listener
         return resumeHandle
@@ -282,7 +284,7 @@ describe('start-up sequence', () => {
     mount(Layout, { props: { use: store.useMobileAppState }, global: { plugins: [router] } })
     await finishStartup()
     expect(shell.StatusBar.setOverlaysWebView).toHaveBeenCalledTimes(1)
-    expect(shell.App.addListener).toHaveBeenCalledTimes(1)
+    expect(shell.App.addListener.mock.calls.filter(([event]) => event === 'resume')).toHaveLength(1)
     expect(loads.filter((k) => k === 'loadNewsList')).toHaveLength(1)
   })
 

@@ -11,6 +11,7 @@ import { connectivitySlice } from './connectivity'
 import { formatOfflineDataNotice } from './cache'
 import { authSlice } from './auth'
 import { rideStateSlice } from '../ride/store/rideState'
+import { rideExtrasSlice } from '../ride/store/rideExtras'
 import { eventsSlice } from '../events/store'
 import { eventPageSlice } from '../events/store/eventPage'
 import { socialIconsSlice } from '../events/social/socialIcons'
@@ -25,7 +26,7 @@ import { accountSlice } from '../account/store'
 
 // Feature slices defined with defineSlice: their state is spread into the store and their
 // loaders, probes, hooks, setup steps and resets are registered here, in this order.
-const SLICES = [clubsSlice, eventsSharedWithClubsSlice, clubFeedSlice, newsSlice, knowledgeSlice, mapsSlice, accountSlice] as const
+const SLICES = [clubsSlice, eventsSharedWithClubsSlice, clubFeedSlice, newsSlice, knowledgeSlice, mapsSlice, accountSlice, rideExtrasSlice] as const
 
 const sliceState = installSlices(SLICES)
 

@@ -6,4 +6,6 @@ export const storeContractRows: StoreContractRow[] = [
   { name: 'activeOnRouteBrevet', kind: 'derived' },
   { name: 'showActiveBrevetBar', kind: 'derived' },
   { name: 'onActiveBrevetBarOpen', kind: 'action' },
+  { name: 'checkBrevetRideAccess', kind: 'action' },
+  { name: 'hasPassedControlPoint', kind: 'function' },
 ]

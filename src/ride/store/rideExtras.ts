@@ -1,0 +1,59 @@
+// The ride page's part of the store: the access gate the route loader runs, and the ongoing
+// ride notice started by the store's one-time setup.
+import { isAuthenticated, loginReturnPath } from '../../core/auth/cells'
+import { isOnline } from '../../core/connectivity'
+import { getStoreHook } from '../../core/registry'
+import { openPath } from '../../core/routes'
+import { defineSlice } from '../../core/slice'
+import { showToast } from '../../core/toast'
+import { checkBrevetRideAccessWith, type RideAccessView } from '../access/checkBrevetRideAccess'
+import { useActiveBrevetNotification } from '../activeBar/useActiveBrevetNotification'
+import { activeOnRouteBrevet, hasPassedControlPoint } from './rideState'
+
+interface EventCells {
+  currentEvent: { value: unknown }
+  eventErrorMessage: { value: string }
+  isCurrentEventParticipating: { value: boolean }
+  hasLoadedMyBrevetEvents: { value: boolean }
+  myBrevetEvents: { value: readonly unknown[] }
+  loadMyBrevetEvents: () => Promise<unknown>
+}
+
+// The events feature's cells are read through the store, loaded when the gate first runs
+// (the store module lists this slice, so it cannot be imported at load).
+async function eventCells(): Promise<EventCells> {
+  const { useMobileAppState } = await import('../../core/store')
+  return useMobileAppState() as unknown as EventCells
+}
+
+export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> {
+  const cells = await eventCells()
+  const view: RideAccessView = {
+    isAuthenticated: isAuthenticated.value,
+    isOnline: isOnline.value,
+    currentEvent: cells.currentEvent.value,
+    eventErrorMessage: String(cells.eventErrorMessage.value ?? ''),
+    isCurrentEventParticipating: () => cells.isCurrentEventParticipating.value === true,
+    hasLoadedMyBrevetEvents: () => cells.hasLoadedMyBrevetEvents.value === true,
+    myBrevetEvents: () => cells.myBrevetEvents.value ?? [],
+    setLoginReturnPath: (path) => {
+      loginReturnPath.value = path
+    },
+    showToast,
+    openPath: (path, options) => openPath(path, options),
+    checkCurrentEventParticipation: async (id) => {
+      await getStoreHook('checkCurrentEventParticipation')?.(id)
+    },
+    loadMyBrevetEvents: () => cells.loadMyBrevetEvents(),
+  }
+  return checkBrevetRideAccessWith(view, eventId)
+}
+
+export const rideExtrasSlice = defineSlice({
+  name: 'ridePage',
+  state: { checkBrevetRideAccess, hasPassedControlPoint },
+  routeLoaders: { checkBrevetRideAccess },
+  setupSteps: {
+    activeBrevetNotification: () => useActiveBrevetNotification(activeOnRouteBrevet),
+  },
+})
