@@ -13,7 +13,8 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/events/archive', component: () => import('../events/archive.vue') },
   { path: '/event/:id', component: () => import('../events/page/EventDetailPage.vue') },
   // The ride screen and its route screens accept further segments.
-  { path: '/brevet-ride/:id', component: () => import('../ride/BrevetRideRoutePage.vue') },
+  { path: '/brevet-ride/:id', component: () => import('../ride/page/BrevetRideRoutePage.vue') },
+  { path: '/brevet-ride/:id/settings', component: () => import('../ride/page/BrevetRideSettingsRedirectPage.vue') },
   { path: '/brevet-ride/:rest(.*)*', component: emptyPage },
   // Old route-map addresses forward to the ride screen's map tab.
   { path: '/map', component: () => import('../maps/MapsForwardPage.vue') },

@@ -78,7 +78,7 @@ function storageValueLines(key: string): string[] {
   }
   if (raw === null || raw === '') return ['(пусто)']
   let parsed: unknown
-  let isJson = false
+  let isJson: boolean
   try {
     parsed = JSON.parse(raw)
     isJson = true
@@ -197,7 +197,7 @@ export async function buildBrevetDiagnosticsReport(
 
   lines.push(...heading('Буфер лога синхронизации КП (на устройстве)'))
   lines.push(`Захват в буфер (пользователь): ${switchOn() ? 'вкл' : 'выкл'}`)
-  let log = ''
+  let log: string
   try {
     log = cpSyncLog().readCpSyncLog()
   } catch (error) {

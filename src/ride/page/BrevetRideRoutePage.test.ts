@@ -1,0 +1,137 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import BrevetRideRoutePage from './BrevetRideRoutePage.vue'
+import { rideArchiveResults } from './rideArchiveResults'
+
+const page = vi.hoisted(() => ({ state: null as Record<string, unknown> | null }))
+
+vi.mock('./useBrevetRidePageState', async () => {
+  const { ref, computed } = await import('vue')
+  const state = {
+    brevetRideAccessOk: ref(true),
+    isLoadingEvent: ref(false),
+    eventErrorMessage: ref(''),
+    currentEvent: ref<Record<string, unknown> | null>(null),
+    eventDetailDataNotice: ref(''),
+    isAuthenticated: computed(() => true),
+    hasFavoriteEvents: computed(() => false),
+    hasUnreadNotifications: computed(() => false),
+    apiBaseUrl: 'https://api.test',
+    userId: ref(101),
+    token: ref('t'),
+    isOnline: ref(true),
+    showCurrentEventPayButton: computed(() => false),
+    currentEventPaymentNote: computed(() => ''),
+    currentEventPriceLabel: computed(() => ''),
+    showCurrentEventPrice: computed(() => false),
+    isParticipationPaymentLoading: ref(false),
+    participationPaymentErrorMessage: ref(''),
+    onCurrentEventParticipationPay: vi.fn(),
+    openPath: vi.fn(),
+  }
+  page.state = state
+  return { useBrevetRidePageState: () => state }
+})
+vi.mock('../../core/store', () => ({ isPastEvent: (event: { is_archive?: boolean } | null) => event?.is_archive === true }))
+vi.mock('../track/useBrevetRideTrack', async () => {
+  const { ref } = await import('vue')
+  return { useBrevetRideTrack: () => ({ experimentalLocationPollMinutes: ref(45), setExperimentalLocationPollMinutes: () => {}, lastWatcherError: ref('') }) }
+})
+
+type State = { currentEvent: { value: unknown }; isOnline: { value: boolean } }
+const state = () => page.state as unknown as State
+
+let mounted: Array<{ unmount(): void }> = []
+
+async function openRide(path: string) {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/brevet-ride/:id', component: BrevetRideRoutePage }] })
+  await router.push(path)
+  await router.isReady()
+  const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router], stubs: { CommonAppHeader: true } } })
+  mounted.push(wrapper)
+  await flushPromises()
+  return { router, wrapper }
+}
+
+const selectedTab = (wrapper: ReturnType<typeof mount>) => wrapper.get('[role="tab"][aria-selected="true"]').text()
+let fetchMock: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  state().currentEvent.value = { id: 12, title: 'Новогодний 200', startAtMs: null }
+  state().isOnline.value = true
+  rideArchiveResults.reset()
+  fetchMock = vi.fn(async () => new Response(JSON.stringify({ success: true, items: [] })))
+  vi.stubGlobal('fetch', fetchMock)
+})
+afterEach(() => {
+  for (const wrapper of mounted) wrapper.unmount()
+  mounted = []
+  vi.unstubAllGlobals()
+})
+
+describe('the ride page', () => {
+  it.each(['settings', 'logs'])('opened with tab %s shows the settings and drops tab from the address', async (tab) => {
+    const { router, wrapper } = await openRide(`/brevet-ride/12?tab=${tab}&x=1`)
+    expect(router.currentRoute.value.query).toEqual({ x: '1' })
+    expect(selectedTab(wrapper)).toBe('Настройки')
+    expect(wrapper.text()).toContain('Фоновая передача геоданных')
+    expect(wrapper.text()).toContain('Сохранить отчёт')
+  })
+
+  it('"Результаты" asked before the results loaded falls back to the passage and drops resultUser', async () => {
+    const { router, wrapper } = await openRide('/brevet-ride/12?resultUser=5')
+    expect(selectedTab(wrapper)).toBe('Прохождение')
+    expect(router.currentRoute.value.query).toEqual({})
+  })
+
+  it('choosing "Настройки" while the address holds resultUser removes it and keeps the tab', async () => {
+    state().currentEvent.value = { id: 12, title: 'Уральская тысяча', is_archive: true }
+    fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, items: [{ user_id: 5, time: '71:30' }] })))
+    const { router, wrapper } = await openRide('/brevet-ride/12')
+    // The results tab opening a participant writes resultUser into the address.
+    await router.push('/brevet-ride/12?tab=results&resultUser=5')
+    await flushPromises()
+    expect(selectedTab(wrapper)).toBe('Результаты')
+    await wrapper.findAll('[role="tab"]').find((t) => t.text() === 'Настройки')!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ tab: 'results' })
+    expect(selectedTab(wrapper)).toBe('Настройки')
+  })
+
+  it('a past event opened offline asks nothing and offers no results until the network is back', async () => {
+    state().currentEvent.value = { id: 12, is_archive: true }
+    state().isOnline.value = false
+    const { wrapper } = await openRide('/brevet-ride/12')
+    expect(fetchMock).not.toHaveBeenCalled()
+    fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, items: [{ user_id: 101 }] })))
+    state().isOnline.value = true
+    await flushPromises()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toContain('Результаты')
+  })
+
+  it('after a quick change of event only the later answer of the results applies', async () => {
+    state().currentEvent.value = { id: 12, is_archive: true }
+    let first: (r: Response) => void = () => {}
+    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (first = resolve)))
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, items: [{ user_id: 2 }] })))
+    await openRide('/brevet-ride/12')
+    state().currentEvent.value = { id: 13, is_archive: true }
+    await flushPromises()
+    first(new Response(JSON.stringify({ success: true, items: [{ user_id: 1 }] })))
+    await flushPromises()
+    expect(rideArchiveResults.data.value).toEqual([{ user_id: 2 }])
+  })
+
+  it.each([
+    [new Response('oops', { status: 502 }), 'Не удалось загрузить результаты (код 502).'],
+    [new Response('', { status: 200 }), 'Сервер вернул некорректный ответ при загрузке результатов.'],
+    [new Response(JSON.stringify({ success: false, message: 'Результаты ещё не опубликованы' })), 'Результаты ещё не опубликованы'],
+  ])('a failed results load says why', async (response, text) => {
+    state().currentEvent.value = { id: 12, is_archive: true }
+    fetchMock.mockResolvedValue(response)
+    await openRide('/brevet-ride/12')
+    expect(rideArchiveResults.errorMessage.value).toBe(text)
+  })
+})
