@@ -6,37 +6,11 @@ import type { DemoEndpoint, DemoReply } from '../types'
 import { fail, isReply, ok, requireSignedIn } from '../answer'
 import { demoNow } from '../clock'
 import { findDemoEvent } from '../data/events'
-import { findDemoRegistration } from './events'
+import { findDemoRegistration, reviewPromptsTable, reviewsTable } from '../tables'
 
 const DAY = 86_400_000
 const ASK_WITHIN_MS = 30 * DAY
 const REMIND_AFTER_MS = 2 * DAY
-
-interface PromptState {
-  snoozedUntil?: number
-  closed?: boolean
-}
-
-export interface DemoReview {
-  userId: number
-  eventId: number
-  title: string
-  text: string
-  rating: number
-  photos: string[]
-}
-
-const prompts = new Map<string, PromptState>()
-const reviews: DemoReview[] = []
-
-export function resetDemoData(): void {
-  prompts.clear()
-  reviews.length = 0
-}
-
-export function demoReviews(): readonly DemoReview[] {
-  return reviews
-}
 
 function completedEvent(userId: number, fields: Record<string, unknown>): { eventId: number; finishMs: number } | DemoReply {
   const eventId = Number(fields.EVENT_ID)
@@ -58,7 +32,7 @@ export const endpoints: DemoEndpoint[] = [
       const registration = Number.isInteger(eventId) && eventId > 0 ? findDemoRegistration(account.id, eventId) : undefined
       const event = findDemoEvent(eventId)
       if (!registration || !event || registration.status !== 'COMPLETED') return ok({ should_prompt: false })
-      const state = prompts.get(`${account.id}:${eventId}`) ?? {}
+      const state = reviewPromptsTable.get(`${account.id}:${eventId}`) ?? {}
       const now = demoNow()
       const finishedAt = event.finishMs ?? event.startMs ?? 0
       if (state.closed || now - finishedAt > ASK_WITHIN_MS) return ok({ should_prompt: false })
@@ -76,7 +50,7 @@ export const endpoints: DemoEndpoint[] = [
       if (isReply(account)) return account
       const found = completedEvent(account.id, request.fields)
       if (!('eventId' in found)) return found
-      prompts.set(`${account.id}:${found.eventId}`, { snoozedUntil: demoNow() + REMIND_AFTER_MS })
+      reviewPromptsTable.set(`${account.id}:${found.eventId}`, { snoozedUntil: demoNow() + REMIND_AFTER_MS })
       return ok({ message: 'Напомним позже' })
     },
   },
@@ -88,7 +62,7 @@ export const endpoints: DemoEndpoint[] = [
       if (isReply(account)) return account
       const found = completedEvent(account.id, request.fields)
       if (!('eventId' in found)) return found
-      prompts.set(`${account.id}:${found.eventId}`, { closed: true })
+      reviewPromptsTable.set(`${account.id}:${found.eventId}`, { closed: true })
       return ok({ message: 'Больше не спросим' })
     },
   },
@@ -105,7 +79,7 @@ export const endpoints: DemoEndpoint[] = [
       const rating = Number(request.fields.RATING)
       if (!title || !text) return fail('Заполните заголовок и текст отзыва', 400)
       if (!Number.isInteger(rating) || rating < 1 || rating > 5) return fail('Оценка должна быть от 1 до 5', 400)
-      reviews.push({
+      reviewsTable.set(`${account.id}:${found.eventId}`, {
         userId: account.id,
         eventId: found.eventId,
         title,
@@ -113,7 +87,7 @@ export const endpoints: DemoEndpoint[] = [
         rating,
         photos: request.files.filter((file) => file.field === 'PHOTOS[]').map((file) => file.filename),
       })
-      prompts.set(`${account.id}:${found.eventId}`, { closed: true })
+      reviewPromptsTable.set(`${account.id}:${found.eventId}`, { closed: true })
       return ok({ message: 'Спасибо за отзыв!' })
     },
   },

@@ -1,27 +1,9 @@
 // Background track points of a ride (/api/BrevetRideTrack/record): one point per request,
-// kept in memory per rider and event. A point sent twice (same CLIENT_ID) is taken once.
+// kept per rider and event (demo-api/tables). A point sent twice (same CLIENT_ID) is taken once.
 import type { DemoEndpoint } from '../types'
 import { fail, isReply, ok, requireSignedIn } from '../answer'
 import { findDemoEvent } from '../data/events'
-import { findDemoRegistration } from './events'
-
-export interface DemoTrackPoint {
-  userId: number
-  eventId: number
-  geo: string
-  recordedAt: string
-  clientId: string
-}
-
-const points: DemoTrackPoint[] = []
-
-export function resetDemoData(): void {
-  points.length = 0
-}
-
-export function demoTrackPoints(userId: number, eventId: number): DemoTrackPoint[] {
-  return points.filter((point) => point.userId === userId && point.eventId === eventId)
-}
+import { findDemoRegistration, trackPointsTable } from '../tables'
 
 const GEO = /^-?\d{1,2}\.\d{5},-?\d{1,3}\.\d{5}$/
 
@@ -40,9 +22,8 @@ export const endpoints: DemoEndpoint[] = [
       const recordedAt = String(fields.RECORDED_AT ?? '')
       const clientId = String(fields.CLIENT_ID ?? '').slice(0, 64)
       if (!GEO.test(geo) || !Number.isFinite(Date.parse(recordedAt)) || !clientId) return fail('Некорректная точка трека.', 400)
-      if (!points.some((point) => point.clientId === clientId && point.userId === account.id)) {
-        points.push({ userId: account.id, eventId, geo, recordedAt, clientId })
-      }
+      const key = `${account.id}:${clientId}`
+      if (!trackPointsTable.has(key)) trackPointsTable.set(key, { userId: account.id, eventId, geo, recordedAt, clientId })
       return ok({ duplicate: false })
     },
   },

@@ -3,6 +3,7 @@
 // screen calls useMobileAppState, so the entries are in place when start-up reads them.
 
 import type { NewsItemRecord } from './newsItem'
+import { markRaw, shallowReactive, type Component } from 'vue'
 import { resetScope } from './scope'
 
 type Hook = () => void
@@ -163,6 +164,23 @@ export function registerSetupStep(slot: SetupSlot, step: SetupStep): void {
 
 export function getSetupSteps(slot: SetupSlot): readonly SetupStep[] {
   return setupSteps.get(slot) ?? []
+}
+
+// ---------------------------------------------------------------------------------------
+// Layout slots: components of later slices that the default layout places around every
+// screen (the active-ride bar, the review question). Each reads the store on its own; a
+// missing one renders nothing.
+
+export type LayoutSlot = 'activeRideBar' | 'reviewPrompt'
+
+const layoutSlots = shallowReactive(new Map<LayoutSlot, Component>())
+
+export function registerLayoutSlot(slot: LayoutSlot, component: Component): void {
+  layoutSlots.set(slot, markRaw(component))
+}
+
+export function getLayoutSlot(slot: LayoutSlot): Component | undefined {
+  return layoutSlots.get(slot)
 }
 
 const storeCleanups: Hook[] = []

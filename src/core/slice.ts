@@ -1,6 +1,7 @@
 // One typed way for a feature to plug into the core: a slice lists its store state and what
 // the core calls on its behalf (route loaders, probes, store hooks, setup steps, resets).
 // core/store.ts lists the slices and installs them; nothing is registered by a side effect.
+import type { Component } from 'vue'
 import { provideAuthServices, type AuthServices } from './auth/services'
 import {
   onNavigationReset,
@@ -9,7 +10,9 @@ import {
   registerRouteProbe,
   registerSetupStep,
   registerStoreHook,
+  registerLayoutSlot,
   onAuthCleared,
+  type LayoutSlot,
   type RouteLoaderKey,
   type RouteLoaders,
   type RouteProbeKey,
@@ -28,6 +31,8 @@ export interface SliceDefinition<S extends object = object> {
   storeHooks?: Partial<StoreHooks>
   /** Run in the layout's setup in the fixed slot order; a step may return its clean-up. */
   setupSteps?: Partial<Record<SetupSlot, SetupStep>>
+  /** Components the default layout places around every screen. */
+  layoutSlots?: Partial<Record<LayoutSlot, Component>>
   authServices?: Partial<AuthServices>
   /** Extra work on sign-out beyond the user-scoped cells (stored copies, timers). */
   onSignOut?: () => void
@@ -79,6 +84,7 @@ export function installSlices<L extends readonly SliceDefinition[]>(slices: L): 
       registerStoreHook(key as StoreHookKey, hook as StoreHooks[StoreHookKey])
     }
     for (const [slot, step] of entries(slice.setupSteps)) if (step) registerSetupStep(slot, step)
+    for (const [slot, component] of entries(slice.layoutSlots)) if (component) registerLayoutSlot(slot, component)
     if (slice.authServices) provideAuthServices(slice.authServices)
     if (slice.onSignOut) onAuthCleared(slice.onSignOut)
     if (slice.onNavigate) onNavigationReset(slice.onNavigate)

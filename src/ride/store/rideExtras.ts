@@ -1,5 +1,6 @@
 // The ride page's part of the store: the access gate the route loader runs, and the ongoing
 // ride notice started by the store's one-time setup.
+import { defineAsyncComponent } from 'vue'
 import { isAuthenticated, loginReturnPath } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { getStoreHook } from '../../core/registry'
@@ -53,6 +54,10 @@ export const rideExtrasSlice = defineSlice({
   name: 'ridePage',
   state: { checkBrevetRideAccess, hasPassedControlPoint },
   routeLoaders: { checkBrevetRideAccess },
+  layoutSlots: {
+    activeRideBar: defineAsyncComponent(() => import('../activeBar/RideLayoutActiveBar.vue')),
+    reviewPrompt: defineAsyncComponent(() => import('../review/RideLayoutReviewPrompt.vue')),
+  },
   setupSteps: {
     activeBrevetNotification: () => useActiveBrevetNotification(activeOnRouteBrevet),
   },

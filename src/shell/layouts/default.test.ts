@@ -65,8 +65,10 @@ describe('the default layout for a guest', () => {
     ['/brevet-ride/12', false, false],
   ])('on %s the header shows: %s, its back button: %s', async (path, headerShown, back) => {
     await go(path)
-    expect(wrapper.find('[data-testid="app-header"]').exists()).toBe(headerShown)
-    expect(wrapper.find('[data-testid="header-back"]').exists()).toBe(back)
+    // The layout's own header; the ride page draws its header inside the page.
+    const header = wrapper.find('.app-screen > [data-testid="app-header"]')
+    expect(header.exists()).toBe(headerShown)
+    expect(header.exists() && header.find('[data-testid="header-back"]').exists()).toBe(back)
   })
 
   it('tapping the item of the open page does not navigate', async () => {
