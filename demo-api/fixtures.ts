@@ -38,6 +38,8 @@ export const DEMO_EVENT_FIXTURES = {
   registrationOpensJan19: { id: 1186, title: 'Клубный 300 до Выборга' },
   /** Among the demo rider's favorites at start; she is not registered. */
   riderFavorite: { id: 1182, title: 'Крещенский 300' },
+  /** The demo rider is registered (starts 7 January 2027, 10:00 Moscow time) and has not paid. */
+  riderScheduledUnpaid: { id: 1181, title: 'Рождественский 200' },
   /** Neither registered nor a favorite of the demo rider. */
   notRegistered: { id: 1183, title: 'Зимняя сотка' },
   /** Its route's track file answers with an HTML error page. */

@@ -1,0 +1,217 @@
+// The ride page and its companions in a browser: the access gate, the tabs and the address,
+// the background track on and off the network, the diagnostics report, the review question
+// after a finish and the active-ride bar on other screens.
+import type { Page } from '@playwright/test'
+import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
+import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
+
+const { events, rider } = DEMO_FIXTURES
+const onRoute = events.winter200Today
+const scheduled = events.riderScheduledUnpaid
+const finished = events.finishedWithResults
+
+async function waitForShell(page: Page): Promise<void> {
+  await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
+}
+
+async function fillSignIn(page: Page): Promise<void> {
+  await page.getByLabel('Email').fill(rider.login)
+  await page.getByLabel('Пароль', { exact: true }).fill(rider.password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login')
+  await waitForShell(page)
+  await fillSignIn(page)
+  await expect(page).toHaveURL(/\/profile$/)
+}
+
+/** In-app navigation, as a tap on a link would do. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    const link = document.createElement('a')
+    link.href = target
+    document.querySelector('main')?.appendChild(link)
+    link.click()
+    link.remove()
+  }, path)
+}
+
+const rideTabs = (page: Page) => page.getByRole('tablist', { name: 'Разделы прохождения мероприятия' }).getByRole('tab')
+const selectedTab = (page: Page) => page.getByRole('tablist', { name: 'Разделы прохождения мероприятия' }).locator('[aria-selected="true"]')
+const toast = (page: Page, text: string) => page.locator('.system-toast').getByText(text, { exact: true })
+
+test('the gate: a guest signs in first, a rider not registered goes to the event, a registered one rides', async ({ page, demo }) => {
+  await fixClock(page, DEMO_DAY_NOON, { demo })
+  await page.goto('/events')
+  await waitForShell(page)
+  await openInApp(page, `/brevet-ride/${onRoute.id}`)
+  await expect(page).toHaveURL(/\/login$/)
+  await expect(toast(page, 'Войдите в аккаунт, чтобы открыть прохождение бревета.')).toBeVisible()
+  await fillSignIn(page)
+  await expect(page).toHaveURL(new RegExp(`/event/${onRoute.id}$`))
+
+  await openInApp(page, `/brevet-ride/${events.notRegistered.id}`)
+  await expect(page).toHaveURL(new RegExp(`/event/${events.notRegistered.id}$`))
+  await expect(toast(page, 'Прохождение бревета доступно только участникам, зарегистрированным на это мероприятие.')).toBeVisible()
+
+  await openInApp(page, `/brevet-ride/${scheduled.id}`)
+  await expect(page).toHaveURL(new RegExp(`/brevet-ride/${scheduled.id}$`))
+  await expect(page.getByRole('heading', { level: 1, name: 'Прохождение мероприятия' })).toBeVisible()
+  await expect(rideTabs(page)).toHaveText(['Прохождение', 'Настройки'])
+  await expect(selectedTab(page)).toHaveText('Прохождение')
+  const payment = page.getByRole('alert').filter({ hasText: 'Оплата не подтверждена' })
+  await expect(payment).toContainText('Без оплаты отметки КП и старт прохождения недоступны.')
+  await expect(payment.getByRole('button', { name: /^Оплатить/ })).toBeEnabled()
+  await expect(page).toHaveTitle(`Прохождение мероприятия · ${scheduled.title}`)
+  await expectNoA11yViolations(page, { label: 'ride page, passage tab' })
+})
+
+test('the address picks the tab and is tidied', async ({ page, demo }) => {
+  await fixClock(page, DEMO_DAY_NOON, { demo })
+  await signIn(page)
+  const cases: Array<[string, string, string?]> = [
+    ['?tab=settings', 'Настройки'],
+    ['?tab=logs', 'Настройки'],
+    ['?tab=map', 'Прохождение'],
+    ['?tab=results', 'Прохождение'],
+    ['?resultUser=5', 'Прохождение'],
+    // The second map's key asks for the passage itself, so the participant stays in the address.
+    ['?tab=tileMap&resultUser=5', 'Прохождение', '?resultUser=5'],
+  ]
+  for (const [query, tab, left = ''] of cases) {
+    await page.goto(`/brevet-ride/${scheduled.id}${query}`)
+    await waitForShell(page)
+    await expect(selectedTab(page), query).toHaveText(tab)
+    await expect(page, query).toHaveURL(`/brevet-ride/${scheduled.id}${left}`)
+  }
+  await rideTabs(page).filter({ hasText: 'Настройки' }).click()
+  await expect(page.getByRole('heading', { name: 'Фоновая передача геоданных' })).toBeVisible()
+  const intervals = page.getByRole('group', { name: 'Интервал отправки данных в минутах' })
+  await expect(intervals.getByRole('button', { name: '45 мин' })).toHaveAttribute('aria-pressed', 'true')
+  await intervals.getByRole('button', { name: '30 мин' }).click()
+  await expect(intervals.getByRole('button', { name: '30 мин' })).toHaveAttribute('aria-pressed', 'true')
+  expect(await page.evaluate((id) => localStorage.getItem(`brevet-exp-loc-poll-min-${id}`), scheduled.id)).toBe('30')
+  await expectNoA11yViolations(page, { label: 'ride page, settings tab' })
+
+  await page.goto(`/brevet-ride/${scheduled.id}/settings`)
+  await waitForShell(page)
+  await expect(selectedTab(page)).toHaveText('Настройки')
+  await expect(page).toHaveURL(new RegExp(`/brevet-ride/${scheduled.id}$`))
+})
+
+test('the background track sends a point during the ride, keeps points offline and sends them in order', async ({ page, context, demo }) => {
+  await fixClock(page, '2026-12-28T09:30:00+03:00', { demo, running: true })
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 59.93428, longitude: 30.33510 })
+  await signIn(page)
+  await page.goto(`/brevet-ride/${onRoute.id}`)
+  await waitForShell(page)
+  await expect(selectedTab(page)).toHaveText('Прохождение')
+  await expect.poll(async () => (await demo.log('/api/BrevetRideTrack/record')).length).toBe(1)
+  const [first] = await demo.log('/api/BrevetRideTrack/record')
+  expect(first.fields).toMatchObject({ USER_ID: rider.id, EVENT_ID: onRoute.id, GEO: '59.93428,30.33510' })
+  expect(first.headers.cookie).toBeUndefined()
+
+  await context.setOffline(true)
+  await page.clock.fastForward('45:00')
+  await page.clock.fastForward('45:00')
+  const queued = () => page.evaluate(() => JSON.parse(localStorage.getItem('brevet-ride-track-queue-v1') ?? '[]') as Array<{ clientId: string; recordedAt: string }>)
+  await expect.poll(async () => (await queued()).length).toBe(2)
+  const waiting = await queued()
+  expect(waiting[0].recordedAt < waiting[1].recordedAt).toBe(true)
+  expect(await demo.log('/api/BrevetRideTrack/record')).toHaveLength(1)
+
+  await context.setOffline(false)
+  await expect.poll(async () => (await queued()).length).toBe(0)
+  const sent = (await demo.log('/api/BrevetRideTrack/record')).map((entry) => entry.fields.CLIENT_ID)
+  const positions = waiting.map((point) => sent.indexOf(point.clientId))
+  expect(positions[0]).toBeGreaterThan(0)
+  expect(positions[1]).toBeGreaterThan(positions[0])
+})
+
+test('"Сохранить отчёт" downloads the diagnostics report', async ({ page, demo }) => {
+  await fixClock(page, DEMO_DAY_NOON, { demo })
+  await signIn(page)
+  await page.goto(`/brevet-ride/${onRoute.id}?tab=settings`)
+  await waitForShell(page)
+  const panel = page.getByRole('region', { name: 'Логирование прохождения бревета' })
+  await expect(panel.getByRole('heading', { name: 'Логирование' })).toBeVisible()
+  const download = page.waitForEvent('download')
+  await panel.getByRole('button', { name: 'Сохранить отчёт в файл' }).click()
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(new RegExp(`^torvela-brevet-diagnostics-e${onRoute.id}-u${rider.id}-_200-\\d{4}-\\d{2}-\\d{2}T\\d{2}-\\d{2}-\\d{2}-\\d{3}Z\\.txt$`))
+  const text = await (await import('node:fs/promises')).readFile(await file.path(), 'utf8')
+  expect(text).toContain('Torvela mobile — диагностика бревета')
+  expect(text).toContain(`Мероприятие в UI: id=${onRoute.id} «${onRoute.title}»`)
+  const storedToken = await page.evaluate(() => localStorage.getItem('auth_token'))
+  expect(storedToken).toBeTruthy()
+  expect(text).not.toContain(storedToken!)
+  expect(text).not.toContain('auth_')
+})
+
+test.describe('after a finish', () => {
+  // A few days after the 1000 ended, the server asks the rider about it.
+  const AFTER_FINISH = '2026-07-20T12:00:00+03:00'
+
+  test('the review question: stars and text are sent', async ({ page, demo }) => {
+    await fixClock(page, AFTER_FINISH, { demo })
+    await signIn(page)
+    const dialog = page.getByRole('dialog', { name: 'Оставим отзыв?' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('Поздравляем с финишем! Поделитесь впечатлениями')
+    await expectNoA11yViolations(page, { label: 'review question' })
+    await dialog.getByRole('button', { name: 'Оставить отзыв' }).click()
+    const form = page.getByRole('dialog', { name: 'Ваш отзыв' })
+    await expect(form.getByLabel('Заголовок')).toHaveValue(`Отзыв о бревете «${finished.title}»`)
+    await form.getByLabel('Текст').fill('Прекрасная организация и погода.')
+    await form.getByRole('button', { name: 'Отправить' }).click()
+    await expect(form).toContainText('Поставьте оценку звёздами')
+    await form.getByRole('button', { name: 'Установить оценку 5 из 5' }).click()
+    await expectNoA11yViolations(page, { label: 'review form' })
+    await form.getByRole('button', { name: 'Отправить' }).click()
+    await expect(form).toHaveCount(0)
+    const [sent] = await demo.log('/api/Reports/addFromMobile')
+    expect(sent.fields).toMatchObject({
+      USER_ID: String(rider.id),
+      EVENT_ID: String(finished.id),
+      RATING: '5',
+      TEXT: 'Прекрасная организация и погода.',
+      TITLE: `Отзыв о бревете «${finished.title}»`,
+    })
+  })
+
+  test('the review question can be postponed', async ({ page, demo }) => {
+    await fixClock(page, AFTER_FINISH, { demo })
+    await signIn(page)
+    const dialog = page.getByRole('dialog', { name: 'Оставим отзыв?' })
+    await dialog.getByRole('button', { name: 'Позже' }).click()
+    await expect(dialog).toHaveCount(0)
+    expect((await demo.log('/api/EventParticipations/reviewPromptLater'))[0].fields).toMatchObject({ EVENT_ID: finished.id })
+    await page.goto('/events')
+    await waitForShell(page)
+    await page.waitForTimeout(800)
+    await expect(dialog).toHaveCount(0)
+  })
+})
+
+test('a mark kept on the device: the active-ride bar on other screens, and back to the ride', async ({ page, demo }) => {
+  // The ride of 7 January is under way; its first control point was marked without network.
+  await fixClock(page, '2027-01-07T11:00:00+03:00', { demo })
+  await signIn(page)
+  await page.evaluate(
+    ([user, event]) => localStorage.setItem(`brevet-passage-progress-v1:${user}:${event}`, JSON.stringify({ '1': { passed: true } })),
+    [rider.id, scheduled.id],
+  )
+  await page.goto('/events')
+  await waitForShell(page)
+  const bar = page.getByRole('region', { name: 'Зарегистрирован' })
+  await expect(bar).toBeVisible()
+  await expect(bar).toContainText(/Осталось \d+:\d{2}:\d{2}/)
+  await expectNoA11yViolations(page, { label: 'active-ride bar' })
+  await bar.getByRole('button', { name: 'Открыть' }).click()
+  await expect(page).toHaveURL(new RegExp(`/brevet-ride/${scheduled.id}$`))
+  await expect(page.getByRole('heading', { level: 1, name: 'Прохождение мероприятия' })).toBeVisible()
+  await expect(bar).toHaveCount(0)
+})
