@@ -167,20 +167,29 @@ export function getSetupSteps(slot: SetupSlot): readonly SetupStep[] {
 }
 
 // ---------------------------------------------------------------------------------------
-// Layout slots: components of later slices that the default layout places around every
-// screen (the active-ride bar, the review question). Each reads the store on its own; a
-// missing one renders nothing.
+// Component slots: components of one feature that the shell or another feature places
+// without importing it. The layout places the active-ride bar and the review question
+// (each reads the store on its own); the ride page places the maps screens in its tabs
+// (given the inputs their own Parts name). A missing one renders nothing, or a placeholder.
 
-export type LayoutSlot = 'activeRideBar' | 'reviewPrompt'
+export type ComponentSlot =
+  | 'activeRideBar'
+  | 'reviewPrompt'
+  /** The route screen (`BrevetEventMapPage`), in the ride's map tabs. */
+  | 'routeMapScreen'
+  /** The live tracking tab (`EventsEventOnlineTab`), in the ride's online tab. */
+  | 'onlineTab'
+  /** The results tab (`BrevetResultsTab`), in the ride's results tab. */
+  | 'resultsTab'
 
-const layoutSlots = shallowReactive(new Map<LayoutSlot, Component>())
+const componentSlots = shallowReactive(new Map<ComponentSlot, Component>())
 
-export function registerLayoutSlot(slot: LayoutSlot, component: Component): void {
-  layoutSlots.set(slot, markRaw(component))
+export function registerComponentSlot(slot: ComponentSlot, component: Component): void {
+  componentSlots.set(slot, markRaw(component))
 }
 
-export function getLayoutSlot(slot: LayoutSlot): Component | undefined {
-  return layoutSlots.get(slot)
+export function getComponentSlot(slot: ComponentSlot): Component | undefined {
+  return componentSlots.get(slot)
 }
 
 const storeCleanups: Hook[] = []

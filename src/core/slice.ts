@@ -10,9 +10,9 @@ import {
   registerRouteProbe,
   registerSetupStep,
   registerStoreHook,
-  registerLayoutSlot,
+  registerComponentSlot,
   onAuthCleared,
-  type LayoutSlot,
+  type ComponentSlot,
   type RouteLoaderKey,
   type RouteLoaders,
   type RouteProbeKey,
@@ -31,8 +31,8 @@ export interface SliceDefinition<S extends object = object> {
   storeHooks?: Partial<StoreHooks>
   /** Run in the layout's setup in the fixed slot order; a step may return its clean-up. */
   setupSteps?: Partial<Record<SetupSlot, SetupStep>>
-  /** Components the default layout places around every screen. */
-  layoutSlots?: Partial<Record<LayoutSlot, Component>>
+  /** Components the layout or another feature places without importing them. */
+  componentSlots?: Partial<Record<ComponentSlot, Component>>
   authServices?: Partial<AuthServices>
   /** Extra work on sign-out beyond the user-scoped cells (stored copies, timers). */
   onSignOut?: () => void
@@ -84,7 +84,7 @@ export function installSlices<L extends readonly SliceDefinition[]>(slices: L): 
       registerStoreHook(key as StoreHookKey, hook as StoreHooks[StoreHookKey])
     }
     for (const [slot, step] of entries(slice.setupSteps)) if (step) registerSetupStep(slot, step)
-    for (const [slot, component] of entries(slice.layoutSlots)) if (component) registerLayoutSlot(slot, component)
+    for (const [slot, component] of entries(slice.componentSlots)) if (component) registerComponentSlot(slot, component)
     if (slice.authServices) provideAuthServices(slice.authServices)
     if (slice.onSignOut) onAuthCleared(slice.onSignOut)
     if (slice.onNavigate) onNavigationReset(slice.onNavigate)

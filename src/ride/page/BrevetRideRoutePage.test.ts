@@ -1,6 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { registerComponentSlot } from '../../core/registry'
 import BrevetRideRoutePage from './BrevetRideRoutePage.vue'
 import { rideArchiveResults } from './rideArchiveResults'
 
@@ -133,5 +135,38 @@ describe('the ride page', () => {
     fetchMock.mockResolvedValue(response)
     await openRide('/brevet-ride/12')
     expect(rideArchiveResults.errorMessage.value).toBe(text)
+  })
+})
+
+describe('the results tab of another feature', () => {
+  it('gets the loaded list and the viewed participant, and opens only profile paths', async () => {
+    const seen: Record<string, unknown>[] = []
+    registerComponentSlot(
+      'resultsTab',
+      defineComponent({
+        props: { items: Array, viewUserId: Number, embedded: Boolean },
+        emits: ['open-user'],
+        setup(props, { emit }) {
+          return () => {
+            seen.push({ ...props })
+            return h('div', [
+              h('button', { class: 'profile', onClick: () => emit('open-user', '/user/5') }),
+              h('button', { class: 'other', onClick: () => emit('open-user', 'https://evil.test/user/5') }),
+            ])
+          }
+        },
+      }),
+    )
+    state().currentEvent.value = { id: 12, is_archive: true }
+    fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, items: [{ user_id: 5 }] })))
+    const { router, wrapper } = await openRide('/brevet-ride/12')
+    await router.push('/brevet-ride/12?tab=results&resultUser=5')
+    await flushPromises()
+    expect(selectedTab(wrapper)).toBe('Результаты')
+    expect(seen.at(-1)).toMatchObject({ items: [{ user_id: 5 }], viewUserId: 5, embedded: true })
+    await wrapper.get('.other').trigger('click')
+    await wrapper.get('.profile').trigger('click')
+    const openPath = (page.state as unknown as { openPath: ReturnType<typeof vi.fn> }).openPath
+    expect(openPath.mock.calls).toEqual([['/user/5']])
   })
 })

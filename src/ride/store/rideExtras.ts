@@ -54,7 +54,7 @@ export const rideExtrasSlice = defineSlice({
   name: 'ridePage',
   state: { checkBrevetRideAccess, hasPassedControlPoint },
   routeLoaders: { checkBrevetRideAccess },
-  layoutSlots: {
+  componentSlots: {
     activeRideBar: defineAsyncComponent(() => import('../activeBar/RideLayoutActiveBar.vue')),
     reviewPrompt: defineAsyncComponent(() => import('../review/RideLayoutReviewPrompt.vue')),
   },
