@@ -144,7 +144,7 @@ describe('the results tab of another feature', () => {
     registerComponentSlot(
       'resultsTab',
       defineComponent({
-        props: { items: Array, viewUserId: Number, embedded: Boolean },
+        props: { items: { type: Array, default: () => [] }, viewUserId: { type: Number, default: 0 }, embedded: Boolean },
         emits: ['open-user'],
         setup(props, { emit }) {
           return () => {
