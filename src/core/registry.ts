@@ -3,7 +3,6 @@
 // screen calls useMobileAppState, so the entries are in place when start-up reads them.
 
 import type { NewsItemRecord } from './newsItem'
-import { markRaw, shallowReactive, type Component } from 'vue'
 import { resetScope } from './scope'
 
 type Hook = () => void
@@ -164,32 +163,6 @@ export function registerSetupStep(slot: SetupSlot, step: SetupStep): void {
 
 export function getSetupSteps(slot: SetupSlot): readonly SetupStep[] {
   return setupSteps.get(slot) ?? []
-}
-
-// ---------------------------------------------------------------------------------------
-// Component slots: components of one feature that the shell or another feature places
-// without importing it. The layout places the active-ride bar and the review question
-// (each reads the store on its own); the ride page places the maps screens in its tabs
-// (given the inputs their own Parts name). A missing one renders nothing, or a placeholder.
-
-export type ComponentSlot =
-  | 'activeRideBar'
-  | 'reviewPrompt'
-  /** The route screen (`BrevetEventMapPage`), in the ride's map tabs. */
-  | 'routeMapScreen'
-  /** The live tracking tab (`EventsEventOnlineTab`), in the ride's online tab. */
-  | 'onlineTab'
-  /** The results tab (`BrevetResultsTab`), in the ride's results tab. */
-  | 'resultsTab'
-
-const componentSlots = shallowReactive(new Map<ComponentSlot, Component>())
-
-export function registerComponentSlot(slot: ComponentSlot, component: Component): void {
-  componentSlots.set(slot, markRaw(component))
-}
-
-export function getComponentSlot(slot: ComponentSlot): Component | undefined {
-  return componentSlots.get(slot)
 }
 
 const storeCleanups: Hook[] = []

@@ -1,7 +1,6 @@
 // One typed way for a feature to plug into the core: a slice lists its store state and what
 // the core calls on its behalf (route loaders, probes, store hooks, setup steps, resets).
 // core/store.ts lists the slices and installs them; nothing is registered by a side effect.
-import type { Component } from 'vue'
 import { provideAuthServices, type AuthServices } from './auth/services'
 import {
   onNavigationReset,
@@ -10,9 +9,7 @@ import {
   registerRouteProbe,
   registerSetupStep,
   registerStoreHook,
-  registerComponentSlot,
   onAuthCleared,
-  type ComponentSlot,
   type RouteLoaderKey,
   type RouteLoaders,
   type RouteProbeKey,
@@ -31,8 +28,6 @@ export interface SliceDefinition<S extends object = object> {
   storeHooks?: Partial<StoreHooks>
   /** Run in the layout's setup in the fixed slot order; a step may return its clean-up. */
   setupSteps?: Partial<Record<SetupSlot, SetupStep>>
-  /** Components the layout or another feature places without importing them. */
-  componentSlots?: Partial<Record<ComponentSlot, Component>>
   authServices?: Partial<AuthServices>
   /** Extra work on sign-out beyond the user-scoped cells (stored copies, timers). */
   onSignOut?: () => void
@@ -84,7 +79,6 @@ export function installSlices<L extends readonly SliceDefinition[]>(slices: L): 
       registerStoreHook(key as StoreHookKey, hook as StoreHooks[StoreHookKey])
     }
     for (const [slot, step] of entries(slice.setupSteps)) if (step) registerSetupStep(slot, step)
-    for (const [slot, component] of entries(slice.componentSlots)) if (component) registerComponentSlot(slot, component)
     if (slice.authServices) provideAuthServices(slice.authServices)
     if (slice.onSignOut) onAuthCleared(slice.onSignOut)
     if (slice.onNavigate) onNavigationReset(slice.onNavigate)

@@ -8,4 +8,6 @@ export const storeContractRows: StoreContractRow[] = [
   { name: 'onActiveBrevetBarOpen', kind: 'action' },
   { name: 'checkBrevetRideAccess', kind: 'action' },
   { name: 'hasPassedControlPoint', kind: 'function' },
+  { name: 'RideLayoutActiveBar', kind: 'constant' },
+  { name: 'RideLayoutReviewPrompt', kind: 'constant' },
 ]

@@ -1,8 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
-import { registerComponentSlot } from '../../core/registry'
+import { defineComponent, h, type Component } from 'vue'
 import BrevetRideRoutePage from './BrevetRideRoutePage.vue'
 import { rideArchiveResults } from './rideArchiveResults'
 
@@ -35,7 +34,11 @@ vi.mock('./useBrevetRidePageState', async () => {
   page.state = state
   return { useBrevetRidePageState: () => state }
 })
-vi.mock('../../core/store', () => ({ isPastEvent: (event: { is_archive?: boolean } | null) => event?.is_archive === true }))
+const storeComponents = vi.hoisted(() => ({}) as Record<string, unknown>)
+vi.mock('../../core/store', () => ({
+  isPastEvent: (event: { is_archive?: boolean } | null) => event?.is_archive === true,
+  useMobileAppState: () => storeComponents,
+}))
 vi.mock('../track/useBrevetRideTrack', async () => {
   const { ref } = await import('vue')
   return { useBrevetRideTrack: () => ({ experimentalLocationPollMinutes: ref(45), setExperimentalLocationPollMinutes: () => {}, lastWatcherError: ref('') }) }
@@ -141,8 +144,7 @@ describe('the ride page', () => {
 describe('the results tab of another feature', () => {
   it('gets the loaded list and the viewed participant, and opens only profile paths', async () => {
     const seen: Record<string, unknown>[] = []
-    registerComponentSlot(
-      'resultsTab',
+    storeComponents.BrevetResultsTab = (
       defineComponent({
         props: { items: { type: Array, default: () => [] }, viewUserId: { type: Number, default: 0 }, embedded: Boolean },
         emits: ['open-user'],
@@ -155,7 +157,7 @@ describe('the results tab of another feature', () => {
             ])
           }
         },
-      }),
+      }) as Component
     )
     state().currentEvent.value = { id: 12, is_archive: true }
     fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, items: [{ user_id: 5 }] })))

@@ -52,12 +52,14 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
 
 export const rideExtrasSlice = defineSlice({
   name: 'ridePage',
-  state: { checkBrevetRideAccess, hasPassedControlPoint },
-  routeLoaders: { checkBrevetRideAccess },
-  componentSlots: {
-    activeRideBar: defineAsyncComponent(() => import('../activeBar/RideLayoutActiveBar.vue')),
-    reviewPrompt: defineAsyncComponent(() => import('../review/RideLayoutReviewPrompt.vue')),
+  state: {
+    checkBrevetRideAccess,
+    hasPassedControlPoint,
+    // The layout places these around every screen (lazy, so they stay off the first chunk).
+    RideLayoutActiveBar: defineAsyncComponent(() => import('../activeBar/RideLayoutActiveBar.vue')),
+    RideLayoutReviewPrompt: defineAsyncComponent(() => import('../review/RideLayoutReviewPrompt.vue')),
   },
+  routeLoaders: { checkBrevetRideAccess },
   setupSteps: {
     activeBrevetNotification: () => useActiveBrevetNotification(activeOnRouteBrevet),
   },
