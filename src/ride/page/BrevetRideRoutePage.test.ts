@@ -53,7 +53,7 @@ async function openRide(path: string) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/brevet-ride/:id', component: BrevetRideRoutePage }] })
   await router.push(path)
   await router.isReady()
-  const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router], stubs: { CommonAppHeader: true } } })
+  const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router], stubs: { CommonAppHeader: true, BrevetRidePage: true } } })
   mounted.push(wrapper)
   await flushPromises()
   return { router, wrapper }

@@ -9,7 +9,12 @@ import { defineSlice } from '../../core/slice'
 import { showToast } from '../../core/toast'
 import { checkBrevetRideAccessWith, type RideAccessView } from '../access/checkBrevetRideAccess'
 import { useActiveBrevetNotification } from '../activeBar/useActiveBrevetNotification'
+import { provideCpSyncLogSource } from '../report/syncLogSource'
+import { isCpSyncLogSwitchOn, readCpSyncLog, setCpSyncLogSwitch } from '../syncLog'
 import { activeOnRouteBrevet, hasPassedControlPoint } from './rideState'
+
+// The diagnostics report prints the ride screen's sync log.
+provideCpSyncLogSource({ readCpSyncLog, isCpSyncLogSwitchOn, setCpSyncLogSwitch })
 
 interface EventCells {
   currentEvent: { value: unknown }
