@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { checkBrevetRideAccessWith, type RideAccessView } from './checkBrevetRideAccess'
 
-function view(overrides: Partial<RideAccessView> & { registered?: boolean; savedRegistrations?: unknown[] } = {}) {
+function view(overrides: Partial<RideAccessView> & { registered?: boolean; unreachable?: boolean; savedRegistrations?: unknown[] } = {}) {
   let participating = false
   let loaded = false
   const saved = overrides.savedRegistrations ?? []
@@ -19,6 +19,7 @@ function view(overrides: Partial<RideAccessView> & { registered?: boolean; saved
     openPath: vi.fn(),
     checkCurrentEventParticipation: vi.fn(async () => {
       participating = overrides.registered === true
+      return overrides.unreachable ? ('unanswered' as const) : ('answered' as const)
     }),
     loadMyBrevetEvents: vi.fn(async () => {
       loaded = true
@@ -70,6 +71,17 @@ describe('the ride access gate', () => {
       { tone: 'error' },
     )
     expect(no.openPath).toHaveBeenCalledWith('/event/12', { replace: true })
+  })
+
+  it('online but the server cannot be asked: the saved registrations decide, as offline', async () => {
+    const saved = view({ unreachable: true, savedRegistrations: [{ id: 12 }] })
+    expect(await checkBrevetRideAccessWith(saved, 12)).toBe(true)
+    expect(saved.openPath).not.toHaveBeenCalled()
+
+    const none = view({ unreachable: true, savedRegistrations: [] })
+    expect(await checkBrevetRideAccessWith(none, 12)).toBe(false)
+    expect(none.showToast).toHaveBeenCalledWith(expect.stringMatching(/^Нет сети/), { tone: 'error', durationMs: 4200 })
+    expect(none.openPath).toHaveBeenCalledWith('/event/12', { replace: true })
   })
 
   it('offline: the saved registrations decide, without the participation request', async () => {

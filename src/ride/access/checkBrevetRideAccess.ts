@@ -13,7 +13,8 @@ export interface RideAccessView {
   setLoginReturnPath: (path: string) => void
   showToast: (message: string, options: { tone: 'error'; durationMs?: number }) => void
   openPath: (path: string, options: { replace: true }) => unknown
-  checkCurrentEventParticipation: (eventId: number) => Promise<unknown>
+  /** 'answered' when the server said whether the rider is registered; 'unanswered' when it could not be asked. */
+  checkCurrentEventParticipation: (eventId: number) => Promise<'answered' | 'unanswered'>
   loadMyBrevetEvents: () => Promise<unknown>
 }
 
@@ -49,11 +50,15 @@ export async function checkBrevetRideAccessWith(view: RideAccessView, eventIdVal
     return false
   }
   if (view.isOnline) {
-    await view.checkCurrentEventParticipation(id)
+    const outcome = await view.checkCurrentEventParticipation(id)
     if (view.isCurrentEventParticipating()) return true
-    view.showToast(RIDE_NOT_REGISTERED_TEXT, { tone: 'error' })
-    await view.openPath(`/event/${id}`, { replace: true })
-    return false
+    // A server that cannot be reached is no answer: the saved registrations decide, as offline,
+    // so a rider with marks waiting is not turned away from the ride by a bad connection.
+    if (outcome === 'answered') {
+      view.showToast(RIDE_NOT_REGISTERED_TEXT, { tone: 'error' })
+      await view.openPath(`/event/${id}`, { replace: true })
+      return false
+    }
   }
   if (!view.hasLoadedMyBrevetEvents()) await view.loadMyBrevetEvents()
   if (view.myBrevetEvents().some((item) => registrationId(item) === id)) return true

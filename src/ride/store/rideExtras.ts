@@ -48,7 +48,8 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
     showToast,
     openPath: (path, options) => openPath(path, options),
     checkCurrentEventParticipation: async (id) => {
-      await getStoreHook('checkCurrentEventParticipation')?.(id)
+      const result = (await getStoreHook('checkCurrentEventParticipation')?.(id)) as { answer?: unknown } | null | undefined
+      return result && result.answer ? 'answered' : 'unanswered'
     },
     loadMyBrevetEvents: () => cells.loadMyBrevetEvents(),
   }
