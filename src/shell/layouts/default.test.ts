@@ -100,7 +100,8 @@ describe('the default layout for a signed-in user', () => {
     authState.value = 'authenticated'
     await go('/favorites/publications')
     expect(wrapper.find('[data-testid="header-notifications"]').exists()).toBe(true)
-    const heart = wrapper.get('[data-testid="header-favorites"]')
+    // The layout's own heart (a ride page left just before draws a header of its own).
+    const heart = wrapper.get('.app-screen > [data-testid="app-header"] [data-testid="header-favorites"]')
     expect(heart.classes('app-header__button--red')).toBe(true)
     expect(menuLabels()[4]).toEqual(['Профиль', true])
   })
