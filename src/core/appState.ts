@@ -1,5 +1,6 @@
 // Cells of the app's own life: the start-up preloader, the layout's scroll element and the
 // flag that tells the route watchers that the launch path has been opened.
+import { defineSlice } from './slice'
 import { ref, shallowRef } from 'vue'
 
 /** True until the start-up sequence lifts the preloader; page scrolling is locked meanwhile. */
@@ -20,4 +21,4 @@ export const hasStartedUp = ref(false)
  */
 export const NATIVE_PERMISSIONS_PRIMED_KEY = 'mobile-native-permissions-primed-v2'
 
-export const appStateSlice = { isAppPreloading, screenRef }
+export const appStateSlice = defineSlice({ name: 'appState', state: { isAppPreloading, screenRef } })

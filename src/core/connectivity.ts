@@ -1,5 +1,6 @@
 // Connectivity from three sources of different reliability: the native network status
 // (trusted first), the web view's connection type, and the web view's online flag.
+import { defineSlice } from './slice'
 import { ref } from 'vue'
 import { Network } from './plugins'
 import type { PluginListenerHandle } from './plugins'
@@ -114,4 +115,4 @@ export async function registerNetworkStatusListener(): Promise<PluginListenerHan
   }
 }
 
-export const connectivitySlice = { isOnline, updateNetworkStatus, updateNetworkStatusFromWindow }
+export const connectivitySlice = defineSlice({ name: 'connectivity', state: { isOnline, updateNetworkStatus, updateNetworkStatusFromWindow } })

@@ -34,7 +34,8 @@ export function isExplicitRefusal(error: unknown): boolean {
 function failure(answer: ApiAnswer<unknown>, body: Record<string, unknown> | null, fallback: string, refusal = false): ApiError {
   const text = serverMessage(body)
   const message = text || (answer.ok ? fallback : `HTTP ${answer.status}: ${fallback}`)
-  return new ApiError(message, answer.status, body ?? undefined, { userMessage: text || undefined, refusal })
+  // The fallback is the caller's own Russian text, so it may be shown as it stands.
+  return new ApiError(message, answer.status, body ?? undefined, { userMessage: text || fallback, refusal })
 }
 
 export interface ApiAnswer<T = Record<string, unknown>> {

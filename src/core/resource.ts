@@ -79,7 +79,8 @@ export interface ResourceCells<D> {
 export interface ResourceCacheOptions<K> {
   /** The offline-cache key of one page of the resource (`scopedCacheKey(BASE, id)`). */
   key: (key: K) => string
-  validate?: (payload: unknown) => boolean
+  /** Whether a payload (fresh or stored) belongs to this page; a fresh one that fails is not stored. */
+  validate?: (payload: unknown, key: K) => boolean
   /** The stored copy was fetched with the user's identity: it is kept per user (or guest). */
   perUser?: boolean
   /** A big payload: stored after the answer is shown. */
@@ -104,6 +105,8 @@ export interface ResourceOptions<K, R, D> {
   select: (raw: R, key: K) => D
   /** Error text when the failure has none for the user. */
   failureText: string
+  /** Always show `failureText`, even when the server sent a message of its own. */
+  fixedFailureText?: boolean
   /** Error text when offline with no stored copy; default the failure text. */
   offlineText?: string
   /** A failure after an earlier success keeps the shown data (else the data is emptied). */
@@ -169,6 +172,8 @@ export function createResource<K, R, D>(options: ResourceOptions<K, R, D>): Reso
 
   if (options.scope !== 'app') onScopeReset(options.scope, reset)
   if (options.scope === 'page') onScopeReset('user', reset)
+  // A pause after a 403 belongs to the rider who got it.
+  if (pause) onScopeReset('user', () => pause.clear())
 
   async function run(key: K, pageKey: string, mine: number, ticket: LoadTicket): Promise<ResourceOutcome<D>> {
     const current = () => mine === seq && ticket.isCurrent()
@@ -183,7 +188,7 @@ export function createResource<K, R, D>(options: ResourceOptions<K, R, D>): Reso
           cacheKey: options.cache.perUser ? scopedCacheKey(base, userSuffix()) : base,
           isOnline: isOnline.value,
           fetchFresh: () => options.request(key),
-          validate: options.cache.validate,
+          validate: options.cache.validate ? (payload) => options.cache!.validate!(payload, key) : undefined,
           deferWrite: options.cache.deferWrite,
         })
       } else {
@@ -205,7 +210,9 @@ export function createResource<K, R, D>(options: ResourceOptions<K, R, D>): Reso
       const offline = result.source === 'offline-no-cache'
       errorMessage.value = offline
         ? (options.offlineText ?? options.failureText)
-        : userFailureText(result.error, options.failureText)
+        : options.fixedFailureText
+          ? options.failureText
+          : userFailureText(result.error, options.failureText)
       if (!options.keepDataOnError || loadedKey.value !== pageKey) {
         data.value = cloneInitial(options.initial)
         loadedKey.value = null

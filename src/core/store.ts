@@ -11,12 +11,11 @@ import { connectivitySlice } from './connectivity'
 import { formatOfflineDataNotice } from './cache'
 import { authSlice } from './auth'
 import { rideStateSlice } from '../ride/store/rideState'
-import { rideExtrasSlice } from '../ride/store/rideExtras'
-import { eventsSlice } from '../events/store'
-import { eventPageSlice } from '../events/store/eventPage'
+import { eventPageSlice, eventsFeedSlice, myBrevetsSlice } from '../events/store'
 import { socialIconsSlice } from '../events/social/socialIcons'
+import { defineSlice, installSlices } from './slice'
+import { rideExtrasSlice } from '../ride/store/rideExtras'
 import { mapsSlice } from '../maps/store/mapsSlice'
-import { installSlices } from './slice'
 import { clubsSlice } from '../clubs/store'
 import { eventsSharedWithClubsSlice } from '../events/sharedWithClubs'
 import { clubFeedSlice } from '../clubs/feed/store'
@@ -24,27 +23,34 @@ import { newsSlice } from '../clubs/news/store'
 import { knowledgeSlice } from '../clubs/knowledge/store'
 import { accountSlice } from '../account/store'
 
-// Feature slices defined with defineSlice: their state is spread into the store and their
-// loaders, probes, hooks, setup steps and resets are registered here, in this order.
-const SLICES = [clubsSlice, eventsSharedWithClubsSlice, clubFeedSlice, newsSlice, knowledgeSlice, mapsSlice, accountSlice, rideExtrasSlice] as const
+const coreSlice = defineSlice({ name: 'core', state: { apiBaseUrl, formatOfflineDataNotice } })
 
-const sliceState = installSlices(SLICES)
+// Every slice of the store: its state is spread into the store object and its loaders,
+// probes, hooks, setup steps and resets are registered here, in this order.
+export const SLICES = [
+  coreSlice,
+  toastSlice,
+  appStateSlice,
+  routesSlice,
+  notificationsSlice,
+  connectivitySlice,
+  authSlice,
+  rideStateSlice,
+  eventsFeedSlice,
+  myBrevetsSlice,
+  eventPageSlice,
+  socialIconsSlice,
+  clubsSlice,
+  eventsSharedWithClubsSlice,
+  clubFeedSlice,
+  newsSlice,
+  knowledgeSlice,
+  mapsSlice,
+  accountSlice,
+  rideExtrasSlice,
+] as const
 
-const store = {
-  apiBaseUrl,
-  ...toastSlice,
-  ...appStateSlice,
-  ...routesSlice,
-  ...notificationsSlice,
-  ...connectivitySlice,
-  formatOfflineDataNotice,
-  ...authSlice,
-  ...rideStateSlice,
-  ...eventsSlice,
-  ...eventPageSlice,
-  ...socialIconsSlice,
-  ...sliceState,
-}
+const store = installSlices(SLICES)
 
 export type MobileAppState = typeof store
 

@@ -1,4 +1,5 @@
 // The one global toast: a single message at a time, replaced by the next one.
+import { defineSlice } from './slice'
 import { ref } from 'vue'
 
 export type ToastTone = 'success' | 'error'
@@ -48,4 +49,4 @@ export function clearToastTimer(): void {
   hideTimer = null
 }
 
-export const toastSlice = { showToast, toastMessage, toastTone, toastPosition, toastVisible }
+export const toastSlice = defineSlice({ name: 'toast', state: { showToast, toastMessage, toastTone, toastPosition, toastVisible } })

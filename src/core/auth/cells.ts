@@ -1,5 +1,6 @@
 // The signed-in identity: long-lived cells shared by the request layer and every loader.
 import { computed, ref } from 'vue'
+import { userScoped } from '../scope'
 import { buildPersonInitials } from '../text'
 
 export type AuthState = 'checking' | 'guest' | 'authenticated'
@@ -14,15 +15,15 @@ export const token = ref('')
 export const loginReturnPath = ref('')
 
 // What the last verified account record says about the user.
-export const userFirstName = ref('')
-export const userLastName = ref('')
-export const userName = ref('')
-export const userAvatarUrl = ref('')
-export const userClubId = ref<number | null>(null)
+export const userFirstName = userScoped('')
+export const userLastName = userScoped('')
+export const userName = userScoped('')
+export const userAvatarUrl = userScoped('')
+export const userClubId = userScoped<number | null>(null)
 
 // The dialog that asks the user to complete the profile.
-export const showProfileRequiredModal = ref(false)
-export const profileRequiredMissingFields = ref<string[]>([])
+export const showProfileRequiredModal = userScoped(false)
+export const profileRequiredMissingFields = userScoped<string[]>([])
 
 export const isAuthChecking = computed(() => authState.value === 'checking')
 export const isAuthGuest = computed(() => authState.value === 'guest')

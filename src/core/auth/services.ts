@@ -4,8 +4,6 @@ export interface AuthServices {
   pushLogin(userId: number): unknown
   pushLogout(): unknown
   refreshNotificationsUnreadCount(): unknown
-  stopNotificationsPolling(): unknown
-  disconnectNotificationsSocket(): unknown
   resetEventsFeedState(): unknown
 }
 

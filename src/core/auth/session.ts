@@ -1,16 +1,7 @@
 // Saving, restoring and ending the sign-in on the device, and the last verified record.
 import { createForbiddenPause } from '../http'
 import { runAuthClearedHooks } from '../registry'
-import {
-  authState,
-  token,
-  userAvatarUrl,
-  userClubId,
-  userFirstName,
-  userId,
-  userLastName,
-  userName,
-} from './cells'
+import { authState, token, userId } from './cells'
 import { buildAuthIdentityKey, toUserId } from './identity'
 import { resetProfileRequiredPrompt } from './profilePrompt'
 import { callAuthService } from './services'
@@ -91,19 +82,12 @@ export function clearAuthLocal(): void {
   authState.value = 'guest'
   userId.value = null
   token.value = ''
-  userName.value = ''
-  userFirstName.value = ''
-  userLastName.value = ''
-  userAvatarUrl.value = ''
-  userClubId.value = null
   resetProfileRequiredPrompt()
   snapshot = { payload: undefined, identityKey: '', verifiedAtMs: 0 }
   resetVerifyForbidden()
-  // Favourites, my brevets, subscribed clubs, the unread count: each slice forgets its own.
+  // Every per-user cell (the account's names, favourites, my brevets, the feed, the unread
+  // count) goes back to its initial value here; slices add their own stored copies.
   runAuthClearedHooks()
-  callAuthService('stopNotificationsPolling')
-  callAuthService('disconnectNotificationsSocket')
-  callAuthService('resetEventsFeedState')
   callAuthService('pushLogout')
   if (signedOutId !== null) removeProfileCache(signedOutId)
   removeStoredKey(AUTH_USER_ID_KEY)

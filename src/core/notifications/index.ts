@@ -1,7 +1,7 @@
 // The unread badge's slice of the store and the watcher that follows the sign-in.
 import { watch, type WatchStopHandle } from 'vue'
-import { provideAuthServices } from '../auth/services'
-import { onAuthCleared, onStoreCleanup, registerSetupStep, registerStoreHook } from '../registry'
+
+import { defineSlice } from '../slice'
 import { connectNotificationsSocket, disconnectNotificationsSocket } from './socket'
 import {
   hasSignedInCredentials,
@@ -40,18 +40,16 @@ export function watchSignedInForNotifications(): WatchStopHandle {
   )
 }
 
-registerSetupStep('notificationsBadge', () => watchSignedInForNotifications())
-registerStoreHook('refreshNotificationsUnreadCount', refreshNotificationsUnreadCount)
-onStoreCleanup(() => {
-  stopNotificationsPolling()
-  disconnectNotificationsSocket()
+// The watcher is the one place that follows the sign-in: it stops the polling and the socket
+// on sign-out; the count itself is a per-user cell.
+export const notificationsSlice = defineSlice({
+  name: 'notifications',
+  state: { notificationsUnreadCount, hasUnreadNotifications, refreshNotificationsUnreadCount },
+  storeHooks: { refreshNotificationsUnreadCount },
+  setupSteps: { notificationsBadge: watchSignedInForNotifications },
+  authServices: { refreshNotificationsUnreadCount },
+  cleanup: () => {
+    stopNotificationsPolling()
+    disconnectNotificationsSocket()
+  },
 })
-provideAuthServices({ refreshNotificationsUnreadCount, stopNotificationsPolling, disconnectNotificationsSocket })
-
-onAuthCleared(() => {
-  stopNotificationsPolling()
-  disconnectNotificationsSocket()
-  notificationsUnreadCount.value = 0
-})
-
-export const notificationsSlice = { notificationsUnreadCount, hasUnreadNotifications, refreshNotificationsUnreadCount }

@@ -1,13 +1,15 @@
 // The unread-notifications count behind the header's bell. The notifications page also
 // writes `notificationsUnreadCount` from its own list answer.
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { authState, token, userId } from '../auth/cells'
-import { apiUrl } from '../http'
+import { apiFailure, postJson, requireHttpOk } from '../http'
+import { createResource } from '../resource'
+import { userScoped } from '../scope'
 import { logMobileApi, nativeSetInterval } from '../config'
 
 export const NOTIFICATIONS_POLL_INTERVAL_MS = 60_000
 
-export const notificationsUnreadCount = ref(0)
+export const notificationsUnreadCount = userScoped(0)
 export const hasUnreadNotifications = computed(() => notificationsUnreadCount.value > 0)
 
 /** The user id as a number above 0, or 0 when nobody usable is signed in. */
@@ -33,46 +35,34 @@ export function wholeCount(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-/** The new count from an answer, or null when the answer must leave the count as it was. */
-export function readCountAnswer(ok: boolean, body: unknown): number | null {
-  if (!ok || !body || typeof body !== 'object' || Array.isArray(body)) return null
-  const record = body as Record<string, unknown>
-  if (!record.success) return null
-  return wholeCount(record.count)
-}
+const COUNT_FAILED_TEXT = 'Не удалось получить число уведомлений.'
 
-async function readJsonBody(response: Response): Promise<unknown> {
-  try {
-    return await response.json()
-  } catch {
-    return {}
-  }
-}
+// Asked with the rider's identity: an answer for a rider who signed out meanwhile never
+// lights the next rider's bell (the resource drops it).
+const countResource = createResource<void, Record<string, unknown>, number>({
+  name: 'notifications-count',
+  scope: 'user',
+  initial: 0,
+  request: async () => {
+    const answer = await postJson('Notifications/count', { USER_ID: signedInUserId(), TOKEN: signedInToken() })
+    // This endpoint has always counted any truthy `success` (1 as well as true).
+    const body = requireHttpOk(answer, COUNT_FAILED_TEXT)
+    if (!body.success) throw apiFailure(COUNT_FAILED_TEXT, answer.status, { refusal: true })
+    return body
+  },
+  select: (body) => wholeCount(body.count),
+  failureText: COUNT_FAILED_TEXT,
+})
 
 /** One request for the count; a failed or refused answer keeps the last count and shows nothing. */
 export async function refreshNotificationsUnreadCount(): Promise<void> {
-  const id = signedInUserId()
-  const tokenText = signedInToken()
-  if (!id || !tokenText) {
+  if (!signedInUserId() || !signedInToken()) {
     notificationsUnreadCount.value = 0
     return
   }
-  try {
-    // Straight fetch: the sign-in travels in the body and no cookie may go with it.
-    const response = await fetch(apiUrl('Notifications/count'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      credentials: 'omit',
-      body: JSON.stringify({ USER_ID: id, TOKEN: tokenText }),
-    })
-    const next = readCountAnswer(response.ok, await readJsonBody(response))
-    // An answer for a user who signed out meanwhile must not light the next user's bell.
-    if (next !== null && signedInUserId() === id && signedInToken() === tokenText) {
-      notificationsUnreadCount.value = next
-    }
-  } catch (error) {
-    logMobileApi('notifications:count-failed', { message: error instanceof Error ? error.message : String(error) })
-  }
+  const outcome = await countResource.load()
+  if (outcome.status === 'applied') notificationsUnreadCount.value = outcome.data
+  else if (outcome.status === 'failed') logMobileApi('notifications:count-failed', { httpStatus: outcome.httpStatus })
 }
 
 let pollTimer: ReturnType<typeof setInterval> | null = null

@@ -1,5 +1,6 @@
 // The project's social services: their 32 × 32 logos as inline images, and the project's
 // page on each. The logos never change at run time; the addresses are fixed at build time.
+import { defineSlice } from '../../core/slice'
 
 function svgDataUrl(svg: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
@@ -46,4 +47,7 @@ export const SOCIAL_LINKS: readonly SocialLink[] = Object.freeze([
 /** The follow-us block for other features' pages, loaded with the first page that shows it. */
 export const loadHomeSocialSubscribeBlock = () => import('./HomeSocialSubscribeBlock.vue')
 
-export const socialIconsSlice = { socialVkIcon, socialTelegramIcon, socialStravaIcon, loadHomeSocialSubscribeBlock }
+export const socialIconsSlice = defineSlice({
+  name: 'socialIcons',
+  state: { socialVkIcon, socialTelegramIcon, socialStravaIcon, loadHomeSocialSubscribeBlock },
+})

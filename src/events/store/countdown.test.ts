@@ -7,12 +7,11 @@ vi.hoisted(() => {
 
 import { nextTick } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { getSetupSteps } from '../../core/registry'
 import { bindRouter } from '../../core/routes'
 import { mapEventForUi } from '../eventRecord'
 import { formatRegCountdownLabel } from '../registrationCountdown'
 import { currentEvent, eventRegistrationPhase, regCountdownLabel, regCountdownTick } from './eventCells'
-import './countdown'
+import { followRegistrationCountdown } from './countdown'
 
 const S = 1000
 
@@ -39,8 +38,7 @@ describe('the countdown on the event page', () => {
     router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
     bindRouter(router)
     await router.replace('/event/57')
-    const step = getSetupSteps('registrationCountdown')[0]
-    stop = step() ?? undefined
+    stop = followRegistrationCountdown()
   })
 
   afterAll(() => stop?.())

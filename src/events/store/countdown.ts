@@ -3,7 +3,6 @@
 import { watch } from 'vue'
 import { parseDateTimeInZone } from '../../core/clock'
 import { nativeSetInterval } from '../../core/config'
-import { registerSetupStep } from '../../core/registry'
 import { isEventPage } from '../../core/routes'
 import { formatRegCountdownLabel } from '../registrationCountdown'
 import { currentEvent, eventRegistrationPhase, regCountdownLabel, regCountdownTick } from './eventCells'
@@ -57,7 +56,8 @@ export function restartRegistrationCountdown(timers: CountdownTimers = defaultTi
   startRegistrationCountdown(start.getTime(), timers)
 }
 
-registerSetupStep('registrationCountdown', () => {
+/** The layout's setup step: the countdown follows the open event while its page is shown. */
+export function followRegistrationCountdown(): () => void {
   const stopWatching = watch(
     [isEventPage, eventRegistrationPhase, () => currentEvent.value?.regStartAt, () => currentEvent.value?.id],
     () => restartRegistrationCountdown(),
@@ -67,4 +67,4 @@ registerSetupStep('registrationCountdown', () => {
     stopWatching()
     stopRegistrationCountdown()
   }
-})
+}

@@ -1,6 +1,7 @@
 // The open event's cells, shared by the event page loader, the participants, the registration
 // and payment, and the favorites slices (kept apart so none of them imports another's loader).
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
+import { pageScoped, shallowPageScoped } from '../../core/scope'
 import { isAuthenticated, token, userId } from '../../core/auth/cells'
 import { getRegistrationPhase } from '../labels'
 import type { EventRecord, RegistrationPhase } from '../types'
@@ -13,11 +14,12 @@ export interface EventOrganizerClub {
 }
 
 /** Replaced by copies, never changed in place. */
-export const currentEvent = shallowRef<EventRecord | null>(null)
+export const currentEvent = shallowPageScoped<EventRecord | null>(null)
+/** Set by the navigation reset from the path: the event page and the ride screen start loading. */
 export const isLoadingEvent = ref(false)
-export const eventErrorMessage = ref('')
-export const eventDetailDataNotice = ref('')
-export const eventOrganizerClub = shallowRef<EventOrganizerClub | null>(null)
+export const eventErrorMessage = pageScoped('')
+export const eventDetailDataNotice = pageScoped('')
+export const eventOrganizerClub = shallowPageScoped<EventOrganizerClub | null>(null)
 export const regCountdownLabel = ref('')
 export const regCountdownTick = ref(0)
 

@@ -35,6 +35,8 @@ const fullItem = {
 const listItem = { id: 57, title: 'Бревет 200 «Белые ночи»', datetime: '2026-06-01 07:00', club: '', club_id: 1 }
 
 let api: TestApi
+/** The rider's own stored copy of event 57. */
+const STORED_CARD_KEY = 'event-detail-v2:57:u101'
 
 function serve(eventAnswer: unknown) {
   api = createTestApi({
@@ -150,7 +152,7 @@ describe('loadEventDetail', () => {
   })
 
   it('offline with a stored card shows it with the offline caption', async () => {
-    writeCacheEntry('event-detail-v2:57', fullItem)
+    writeCacheEntry(STORED_CARD_KEY, fullItem)
     serve({ success: true, item: fullItem })
     goOffline()
     await loadEventDetail(57)
@@ -162,7 +164,7 @@ describe('loadEventDetail', () => {
     [{ success: false }, 'Мероприятие не найдено.'],
     [{ success: false, message: 'Мероприятие скрыто организатором.' }, 'Мероприятие скрыто организатором.'],
     [{ success: true, item: { title: 'без номера' } }, 'Мероприятие не найдено.'],
-    [{ success: true, item: { ...fullItem, id: 58 } }, 'Invalid API payload for cache'],
+    [{ success: true, item: { ...fullItem, id: 58 } }, 'Не удалось загрузить страницу мероприятия.'],
   ])('an answer %j without any copy shows %j', async (answer, text) => {
     serve(answer)
     await loadEventDetail(57)
@@ -171,7 +173,7 @@ describe('loadEventDetail', () => {
   })
 
   it('an answer about another event falls back to the stored card with the stale caption', async () => {
-    writeCacheEntry('event-detail-v2:57', { ...fullItem, title: 'Сохранённая карточка' })
+    writeCacheEntry(STORED_CARD_KEY, { ...fullItem, title: 'Сохранённая карточка' })
     serve({ success: true, item: { ...fullItem, id: 58 } })
     await loadEventDetail(57)
     expect(currentEvent.value?.title).toBe('Сохранённая карточка')
@@ -179,14 +181,40 @@ describe('loadEventDetail', () => {
     expect(api.callsTo('EventParticipations/count')).toHaveLength(1)
   })
 
-  it('a refused request is retried once and may still show the stored card', async () => {
-    writeCacheEntry('event-detail-v2:57', fullItem)
+  it('a server error is retried once and may still show the stored card', async () => {
+    writeCacheEntry(STORED_CARD_KEY, fullItem)
     serve({})
-    api.on('event/get', { status: 403, body: { success: false, message: 'Нет доступа' } })
+    api.on('event/get', { status: 502, text: '<html>Bad gateway</html>' })
     await loadEventDetail(57)
     expect(api.callsTo('event/get')).toHaveLength(2)
     expect(currentEvent.value?.id).toBe(57)
     expect(eventDetailDataNotice.value).toMatch(/^Не удалось получить свежие данные/)
+  })
+
+  it.each([
+    ['a 403', 403],
+    ['a 200', 200],
+  ])('an explicit refusal (%s, success false) is shown as the refusal, never as the stored card', async (_name, status) => {
+    writeCacheEntry(STORED_CARD_KEY, fullItem)
+    eventsFeed.value = [listItem]
+    serve({})
+    api.on('event/get', { status, body: { success: false, message: 'Мероприятие не найдено' } })
+    await loadEventDetail(57)
+    expect(currentEvent.value).toBeNull()
+    expect(eventErrorMessage.value).toBe('Мероприятие не найдено')
+    expect(eventDetailDataNotice.value).toBe('')
+  })
+
+  it("a guest never sees the rider's stored private card", async () => {
+    writeCacheEntry(STORED_CARD_KEY, { ...fullItem, title: 'Клубный бревет' })
+    authState.value = 'guest'
+    userId.value = null
+    token.value = ''
+    serve({})
+    api.on('event/get', () => 'network-error')
+    await loadEventDetail(57)
+    expect(currentEvent.value).toBeNull()
+    expect(eventErrorMessage.value).toBe('Не удалось загрузить страницу мероприятия.')
   })
 
   it('takes an answer that is the item itself', async () => {

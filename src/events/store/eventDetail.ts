@@ -1,19 +1,18 @@
 // The event page loader: the list's copy of the event at once, then the full card through the
 // offline cache, then the participant count, the participants and the rider's participation.
-import { withOptionalIdentity, cacheResultNotice, fetchWithOfflineCache, scopedCacheKey } from '../../core/cache'
+import { scopedCacheKey, withOptionalIdentity } from '../../core/cache'
 import { EVENT_DETAIL_CACHE_KEY } from '../../core/cacheKeys'
 import { syncServerClockFromResponse } from '../../core/clock'
-import { isOnline } from '../../core/connectivity'
-import { postJson } from '../../core/http'
-import { onNavigationReset, registerRouteLoader } from '../../core/registry'
+import { apiFailure, isExplicitRefusal, postJson } from '../../core/http'
+import { createResource, takeTicket, userFailureText, type LoadTicket } from '../../core/resource'
 import { isBrevetRidePage, isEventPage } from '../../core/routes'
 import { withSafeEventAddresses } from '../safeEventAddresses'
 import type { EventRecord, RawEventItem } from '../types'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
-import { failureText } from './answers'
 import { mapEventForStore } from './clubLookup'
 import {
   currentEvent,
+  currentEventIdIs,
   eventDetailDataNotice,
   eventErrorMessage,
   eventOrganizerClub,
@@ -24,16 +23,9 @@ import {
 } from './eventCells'
 import { attachConnectParent, eventsFeed } from './feed'
 import { resolveEventOrganizerClub } from './organizerClub'
-import { loadParticipationCount, resetParticipantCells, syncEventParticipantsForRegistration } from './participants'
-import {
-  checkCurrentEventParticipation,
-  isCurrentEventParticipating,
-  isLoadingCurrentEventParticipation,
-  participationErrorMessage,
-  resetParticipationCells,
-} from './participation'
+import { loadParticipationCount, syncEventParticipantsForRegistration } from './participants'
+import { checkCurrentEventParticipation } from './participation'
 import { handlePaymentReturn } from './paymentReturn'
-import './countdown'
 
 export const EVENT_NOT_FOUND_TEXT = 'Мероприятие не найдено.'
 export const EVENT_LOAD_FAILED_TEXT = 'Не удалось загрузить страницу мероприятия.'
@@ -47,111 +39,112 @@ function buildRecord(item: unknown, eventId: number): EventRecord {
 }
 
 /** The organiser from the clubs list; its name fills a record that names no club. */
-async function fillOrganizer(eventId: number): Promise<void> {
+async function fillOrganizer(eventId: number, ticket: LoadTicket): Promise<void> {
   const record = currentEvent.value
   if (!record) return
   const organizer = await resolveEventOrganizerClub(record)
+  if (!ticket.isCurrent() || !currentEventIdIs(eventId)) return
   eventOrganizerClub.value = organizer
   const open = currentEvent.value
-  if (open && positiveIdOf(open.id) === eventId && !textOf(open.club) && organizer?.name) {
-    currentEvent.value = { ...open, club: organizer.name }
-  }
+  if (open && !textOf(open.club) && organizer?.name) currentEvent.value = { ...open, club: organizer.name }
 }
 
-/** POST event/get. A failed status carries no status on purpose: the cache then retries it and may show the stored card. */
+/**
+ * POST event/get. An explicit "no" of the server is a refusal (no stored copy stands in for
+ * it); a failed status without one carries no status, so the cache retries and may fall back.
+ */
 async function fetchEventItem(eventId: number): Promise<RawEventItem> {
   const answer = await postJson('event/get', withOptionalIdentity({ ID: eventId }))
-  if (!answer.ok) throw new Error(EVENT_LOAD_FAILED_TEXT)
   const body = asItem(answer.body)
-  if (!body) throw new Error(answer.parseError || EVENT_LOAD_FAILED_TEXT)
+  if (body?.success === false) throw apiFailure(textOf(body.message) || EVENT_NOT_FOUND_TEXT, answer.status, { refusal: true })
+  if (!answer.ok || !body) throw apiFailure(EVENT_LOAD_FAILED_TEXT)
   syncServerClockFromResponse(answer.response, body)
-  if (body.success === false) throw new Error(textOf(body.message) || EVENT_NOT_FOUND_TEXT)
   const record = asItem(body.item) ?? body
-  if (record.id === undefined || record.id === null || record.id === '') throw new Error(EVENT_NOT_FOUND_TEXT)
+  if (record.id === undefined || record.id === null || record.id === '') {
+    throw apiFailure(EVENT_NOT_FOUND_TEXT, answer.status, { refusal: true })
+  }
   return record
 }
 
-function clearEventCellsForInvalidId(): void {
-  eventErrorMessage.value = EVENT_NOT_FOUND_TEXT
-  isLoadingEvent.value = false
-  currentEvent.value = null
-  eventOrganizerClub.value = null
-  resetParticipantCells()
-  isCurrentEventParticipating.value = false
-  isLoadingCurrentEventParticipation.value = false
-  participationErrorMessage.value = ''
-  eventDetailDataNotice.value = ''
-}
+// The card is fetched with the rider's identity (a private club event), so its stored copy
+// is kept per user: a guest or the next rider never sees it.
+const eventCardResource = createResource<number, RawEventItem, EventRecord | null>({
+  name: 'event-detail',
+  scope: 'page',
+  initial: null,
+  request: fetchEventItem,
+  cache: {
+    key: (eventId) => scopedCacheKey(EVENT_DETAIL_CACHE_KEY, eventId),
+    validate: (payload, eventId) => positiveIdOf(asItem(payload)?.id) === eventId,
+    perUser: true,
+  },
+  select: (item, eventId) => buildRecord(item, eventId),
+  failureText: EVENT_LOAD_FAILED_TEXT,
+  offlineText: EVENT_OFFLINE_NO_CARD_TEXT,
+})
 
 export async function loadEventDetail(eventIdValue: unknown): Promise<void> {
   const eventId = positiveIdOf(eventIdValue)
+  const ticket = takeTicket({ page: true })
   if (eventId === 0) {
-    clearEventCellsForInvalidId()
+    eventCardResource.reset()
+    currentEvent.value = null
+    eventOrganizerClub.value = null
+    eventDetailDataNotice.value = ''
+    eventErrorMessage.value = EVENT_NOT_FOUND_TEXT
+    isLoadingEvent.value = false
     return
   }
-  isCurrentEventParticipating.value = false
-  isLoadingCurrentEventParticipation.value = false
   try {
     const listItem = eventsFeed.value.find((item) => positiveIdOf(item?.id) === eventId)
     if (listItem) {
       currentEvent.value = buildRecord(listItem, eventId)
-      await fillOrganizer(eventId)
+      await fillOrganizer(eventId, ticket)
     }
-    const hasListCopy = listItem !== undefined
-
+    if (!ticket.isCurrent()) return
     eventErrorMessage.value = ''
     eventDetailDataNotice.value = ''
-    resetParticipantCells()
-    participationErrorMessage.value = ''
 
-    const result = await fetchWithOfflineCache<RawEventItem>({
-      cacheKey: scopedCacheKey(EVENT_DETAIL_CACHE_KEY, eventId),
-      isOnline: isOnline.value,
-      fetchFresh: () => fetchEventItem(eventId),
-      validate: (payload) => positiveIdOf(asItem(payload)?.id) === eventId,
-    })
-
-    if (!result.ok) {
-      if (hasListCopy) eventDetailDataNotice.value = EVENT_LIST_COPY_ONLY_NOTICE
-      else if (result.source === 'offline-no-cache') eventErrorMessage.value = EVENT_OFFLINE_NO_CARD_TEXT
-      else eventErrorMessage.value = failureText(result.error, EVENT_LOAD_FAILED_TEXT)
+    const outcome = await eventCardResource.load(eventId)
+    if (outcome.status !== 'applied' && outcome.status !== 'failed') return
+    if (!outcome.ticket.isCurrent()) return
+    if (outcome.status === 'failed') {
+      const refused = isExplicitRefusal(outcome.error)
+      if (listItem && !refused) {
+        eventDetailDataNotice.value = EVENT_LIST_COPY_ONLY_NOTICE
+      } else {
+        if (refused) currentEvent.value = null
+        eventErrorMessage.value = eventCardResource.errorMessage.value
+      }
       return
     }
 
-    currentEvent.value = buildRecord(result.data, eventId)
-    eventDetailDataNotice.value = cacheResultNotice(result)
-    await fillOrganizer(eventId)
+    currentEvent.value = outcome.data
+    eventDetailDataNotice.value = eventCardResource.dataNotice.value
+    await fillOrganizer(eventId, outcome.ticket)
 
     await loadParticipationCount(eventId, currentEvent.value)
     await syncEventParticipantsForRegistration(eventId, currentEvent.value)
     await checkCurrentEventParticipation(eventId)
   } catch (error) {
-    if (!currentEvent.value) eventErrorMessage.value = failureText(error, EVENT_LOAD_FAILED_TEXT)
+    if (ticket.isCurrent() && !currentEvent.value) eventErrorMessage.value = userFailureText(error, EVENT_LOAD_FAILED_TEXT)
   } finally {
-    isLoadingEvent.value = false
+    if (ticket.isCurrent()) isLoadingEvent.value = false
   }
 }
 
-/** Before every route's loads: the event cells describe the page being opened, not the last one. */
-export function resetEventPageCells(): void {
+/** Before every route's loads: the event page and the ride screen start in their loading state. */
+export function startEventPageLoading(): void {
   isLoadingEvent.value = isEventPage.value || isBrevetRidePage.value
-  eventErrorMessage.value = ''
-  eventDetailDataNotice.value = ''
-  currentEvent.value = null
-  eventOrganizerClub.value = null
-  resetParticipantCells()
-  resetParticipationCells()
 }
 
-onNavigationReset(resetEventPageCells)
-registerRouteLoader('loadEventDetail', loadEventDetail)
 // The confirmation may take up to 22 s; the route load (and with it the start-up, whose
 // watchers stay quiet until it ends) does not wait for it.
-registerRouteLoader('handlePaymentReturn', () => {
+export function startPaymentReturn(): void {
   void handlePaymentReturn().catch((error: unknown) => console.error('payment return failed', error))
-})
+}
 
-export const eventDetailSlice = {
+export const eventDetailState = {
   currentEvent,
   isLoadingEvent,
   eventErrorMessage,

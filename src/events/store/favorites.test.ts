@@ -106,7 +106,7 @@ describe('loading the favorites', () => {
   it.each([
     [{ body: { success: false } }, 'Не удалось загрузить избранные мероприятия.'],
     [{ body: { success: false, message: 'Сессия истекла' } }, 'Сессия истекла'],
-    ['network-error' as const, 'Failed to fetch'],
+    ['network-error' as const, 'Не удалось загрузить избранные мероприятия.'],
   ])('a failure %j leaves an empty list with %j', async (reply, text) => {
     serve({ 'Favorites/list': () => reply })
     await loadFavoriteEvents()
@@ -195,7 +195,7 @@ describe('removal from the favorites pages', () => {
   it.each([
     [{ body: { success: false } }, 'Не удалось обновить избранное.'],
     [{ body: { success: false, message: 'Запись не найдена' } }, 'Запись не найдена'],
-    ['network-error' as const, 'Failed to fetch'],
+    ['network-error' as const, 'Не удалось удалить из избранного. Попробуйте ещё раз.'],
     [{ text: '' }, 'Не удалось удалить из избранного. Попробуйте ещё раз.'],
   ])('a failed removal %j tells %j', async (reply, text) => {
     serve({ 'Favorites/remove': () => reply })

@@ -2,14 +2,10 @@
 // first signed-in route and then edited in place by every change; nothing is cached on the device.
 import { computed, ref, shallowRef } from 'vue'
 import { loginReturnPath } from '../../core/auth/cells'
-import { ApiError, postJson } from '../../core/http'
-import {
-  getStoreHook,
-  onAuthCleared,
-  registerRouteLoader,
-  registerRouteProbe,
-  registerStoreHook,
-} from '../../core/registry'
+import { apiFailure, postJson, requireSuccess } from '../../core/http'
+import { getStoreHook } from '../../core/registry'
+import { createLatestGuard, createResource, takeTicket, userFailureText, type LoadTicket } from '../../core/resource'
+import { shallowUserScoped, userScoped } from '../../core/scope'
 import { currentPath, openPath } from '../../core/routes'
 import { showToast } from '../../core/toast'
 import type { NewsItemRecord } from '../../core/newsItem'
@@ -17,7 +13,6 @@ import { isFlagSet } from '../../core/flags'
 import { withSafeEventAddresses } from '../safeEventAddresses'
 import type { EventRecord } from '../types'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
-import { failureText, requireSuccessBody } from './answers'
 import { mapEventForStore } from './clubLookup'
 import { currentEvent, signedInIdentity, type SignedInIdentity } from './eventCells'
 
@@ -26,18 +21,18 @@ export type { NewsItemRecord }
 export const favoritesPageTitle = 'Избранное'
 
 export const favoriteEvents = shallowRef<EventRecord[]>([])
-export const favoriteEventsIds = shallowRef<number[]>([])
+export const favoriteEventsIds = shallowUserScoped<number[]>([])
 export const isLoadingFavorites = ref(false)
-export const hasLoadedFavorites = ref(false)
+export const hasLoadedFavorites = userScoped(false)
 export const favoritesErrorMessage = ref('')
 export const favoritePublications = shallowRef<NewsItemRecord[]>([])
 export const isLoadingFavoritePublications = ref(false)
-export const hasLoadedFavoritePublications = ref(false)
+export const hasLoadedFavoritePublications = userScoped(false)
 export const favoritePublicationsErrorMessage = ref('')
 /** One favorite change at a time, shared by every toggle and removal: others are ignored, not queued. */
-export const isFavoriteActionLoading = ref(false)
-export const favoriteListRemoveBusyKey = ref('')
-export const currentNewsPostIsFavorite = ref(false)
+export const isFavoriteActionLoading = userScoped(false)
+export const favoriteListRemoveBusyKey = userScoped('')
+export const currentNewsPostIsFavorite = userScoped(false)
 
 export const hasFavoriteEvents = computed(() => favoriteEventsIds.value.length > 0 || favoritePublications.value.length > 0)
 
@@ -57,9 +52,9 @@ async function favoritesCall(
   unreadableFallback: string = fallback,
 ): Promise<Record<string, unknown>> {
   const answer = await postJson(`Favorites/${action}`, { ...fields, USER_ID: identity.userId, TOKEN: identity.token })
-  // An ok answer without a readable body is not a refusal: it carries the parser's text, if any.
-  if (answer.ok && !asItem(answer.body)) throw new ApiError(answer.parseError || unreadableFallback, answer.status)
-  return requireSuccessBody(answer, fallback)
+  // An ok answer without a readable body is not a refusal: it gets the call's own text.
+  if (answer.ok && !asItem(answer.body)) throw apiFailure(unreadableFallback || fallback, answer.status)
+  return requireSuccess(answer, fallback)
 }
 
 // ---------------------------------------------------------------------------------------
@@ -68,52 +63,53 @@ async function favoritesCall(
 const EVENTS_FAILED_TEXT = 'Не удалось загрузить избранные мероприятия.'
 const PUBLICATIONS_FAILED_TEXT = 'Не удалось загрузить избранные публикации.'
 
-export async function loadFavoriteEvents(): Promise<void> {
-  const identity = signedInIdentity()
-  if (!identity) {
-    favoriteEvents.value = []
-    favoriteEventsIds.value = []
-    favoritesErrorMessage.value = ''
-    hasLoadedFavorites.value = true
-    return
-  }
-  isLoadingFavorites.value = true
-  favoritesErrorMessage.value = ''
-  try {
-    const body = await favoritesCall('list', identity, { TYPE: 'event' }, EVENTS_FAILED_TEXT)
-    const records = (Array.isArray(body.items) ? body.items : []).map((item) => withSafeEventAddresses(mapEventForStore(item)))
-    favoriteEvents.value = records
-    favoriteEventsIds.value = records.map((record) => positiveIdOf(record.id)).filter((id) => id > 0)
-  } catch (error) {
-    favoriteEvents.value = []
-    favoriteEventsIds.value = []
-    favoritesErrorMessage.value = failureText(error, EVENTS_FAILED_TEXT)
-  } finally {
-    isLoadingFavorites.value = false
-    hasLoadedFavorites.value = true
+function listRequest(type: FavoriteType, fallback: string) {
+  return async (): Promise<unknown[]> => {
+    const identity = signedInIdentity()
+    if (!identity) throw apiFailure(fallback)
+    const items = (await favoritesCall('list', identity, { TYPE: type }, fallback)).items
+    return Array.isArray(items) ? items : []
   }
 }
 
+// Both lists belong to the signed-in rider: wiped on sign-out, and an answer asked for
+// before a sign-out or another sign-in never lands.
+const favoriteEventsResource = createResource<void, unknown[], EventRecord[]>({
+  name: 'favorite-events',
+  scope: 'user',
+  initial: [],
+  cells: { data: favoriteEvents, isLoading: isLoadingFavorites, errorMessage: favoritesErrorMessage },
+  request: listRequest('event', EVENTS_FAILED_TEXT),
+  select: (items) => items.map((item) => withSafeEventAddresses(mapEventForStore(item))),
+  failureText: EVENTS_FAILED_TEXT,
+  requiresSignIn: true,
+})
+
+const favoritePublicationsResource = createResource<void, unknown[], NewsItemRecord[]>({
+  name: 'favorite-publications',
+  scope: 'user',
+  initial: [],
+  cells: {
+    data: favoritePublications,
+    isLoading: isLoadingFavoritePublications,
+    errorMessage: favoritePublicationsErrorMessage,
+  },
+  request: listRequest('news', PUBLICATIONS_FAILED_TEXT),
+  select: (items) => getStoreHook('mapNewsItems')?.(items) ?? [],
+  failureText: PUBLICATIONS_FAILED_TEXT,
+  requiresSignIn: true,
+})
+
+export async function loadFavoriteEvents(): Promise<void> {
+  const outcome = await favoriteEventsResource.load()
+  if (outcome.status === 'stale') return
+  favoriteEventsIds.value = favoriteEvents.value.map((record) => positiveIdOf(record.id)).filter((id) => id > 0)
+  hasLoadedFavorites.value = true
+}
+
 export async function loadFavoritePublications(): Promise<void> {
-  const identity = signedInIdentity()
-  if (!identity) {
-    favoritePublications.value = []
-    favoritePublicationsErrorMessage.value = ''
-    hasLoadedFavoritePublications.value = true
-    return
-  }
-  isLoadingFavoritePublications.value = true
-  favoritePublicationsErrorMessage.value = ''
-  try {
-    const body = await favoritesCall('list', identity, { TYPE: 'news' }, PUBLICATIONS_FAILED_TEXT)
-    favoritePublications.value = getStoreHook('mapNewsItems')?.(body.items) ?? []
-  } catch (error) {
-    favoritePublications.value = []
-    favoritePublicationsErrorMessage.value = failureText(error, PUBLICATIONS_FAILED_TEXT)
-  } finally {
-    isLoadingFavoritePublications.value = false
-    hasLoadedFavoritePublications.value = true
-  }
+  const outcome = await favoritePublicationsResource.load()
+  if (outcome.status !== 'stale') hasLoadedFavoritePublications.value = true
 }
 
 // ---------------------------------------------------------------------------------------
@@ -123,12 +119,14 @@ function readCurrentNewsPost(): Record<string, unknown> | null {
   return getStoreHook('readCurrentNewsPost')?.() ?? null
 }
 
-async function runFavoriteChange(change: () => Promise<void>): Promise<void> {
+/** Runs one change; `ticket` says whether its answer may still be written (same rider). */
+async function runFavoriteChange(change: (ticket: LoadTicket) => Promise<void>): Promise<void> {
+  const ticket = takeTicket()
   isFavoriteActionLoading.value = true
   try {
-    await change()
+    await change(ticket)
   } finally {
-    isFavoriteActionLoading.value = false
+    if (ticket.isCurrent()) isFavoriteActionLoading.value = false
   }
 }
 
@@ -144,12 +142,13 @@ export async function onCurrentEventFavoriteToggle(): Promise<void> {
   const id = positiveIdOf(event?.id)
   if (isFavoriteActionLoading.value || !event || !identity || id === 0) return
   const action = currentEventIsFavorite.value ? 'remove' : 'add'
-  await runFavoriteChange(async () => {
+  await runFavoriteChange(async (ticket) => {
     try {
       await favoritesCall(action, identity, { TYPE: 'event', ELEMENT_ID: id }, '')
     } catch {
       return
     }
+    if (!ticket.isCurrent()) return
     if (action === 'remove') {
       dropEvent(id)
       return
@@ -209,28 +208,34 @@ export async function onCurrentNewsPostFavoriteToggle(): Promise<void> {
   const id = positiveIdOf(post.id)
   if (id === 0) return
   const adding = !currentNewsPostIsFavorite.value
-  await runFavoriteChange(async () => {
+  await runFavoriteChange(async (ticket) => {
     try {
       await favoritesCall(adding ? 'add' : 'remove', identity, { TYPE: 'news', ELEMENT_ID: id }, '')
     } catch {
       return
     }
+    if (!ticket.isCurrent()) return
     currentNewsPostIsFavorite.value = adding
     updateFavoritePublicationsList(id, adding)
   })
 }
+
+const newsCheckGuard = createLatestGuard()
 
 export async function checkCurrentNewsPostFavorite(): Promise<void> {
   currentNewsPostIsFavorite.value = false
   const identity = signedInIdentity()
   const id = positiveIdOf(readCurrentNewsPost()?.id)
   if (!identity || id === 0) return
+  // The answer belongs to this post and this rider only.
+  const ticket = newsCheckGuard.next({ page: true })
+  let favorite: boolean
   try {
-    const body = await favoritesCall('check', identity, { TYPE: 'news', ELEMENT_ID: id }, '')
-    currentNewsPostIsFavorite.value = isFlagSet(body.is_favorite)
+    favorite = isFlagSet((await favoritesCall('check', identity, { TYPE: 'news', ELEMENT_ID: id }, '')).is_favorite)
   } catch {
-    currentNewsPostIsFavorite.value = false
+    favorite = false
   }
+  if (ticket.isCurrent()) currentNewsPostIsFavorite.value = favorite
 }
 
 // ---------------------------------------------------------------------------------------
@@ -244,18 +249,19 @@ async function removeFavorite(type: FavoriteType, idValue: unknown, onRemoved: (
   const id = positiveIdOf(idValue)
   if (isFavoriteActionLoading.value || !identity || id === 0) return
   favoriteListRemoveBusyKey.value = `${type}:${id}`
+  const ticket = takeTicket()
   try {
     await runFavoriteChange(async () => {
       try {
         await favoritesCall('remove', identity, { TYPE: type, ELEMENT_ID: id }, REMOVE_REFUSED_TEXT, REMOVE_FAILED_TEXT)
       } catch (error) {
-        showToast(failureText(error, REMOVE_FAILED_TEXT), { tone: 'error', position: 'bottom' })
+        if (ticket.isCurrent()) showToast(userFailureText(error, REMOVE_FAILED_TEXT), { tone: 'error', position: 'bottom' })
         return
       }
-      onRemoved(id)
+      if (ticket.isCurrent()) onRemoved(id)
     })
   } finally {
-    favoriteListRemoveBusyKey.value = ''
+    if (ticket.isCurrent()) favoriteListRemoveBusyKey.value = ''
   }
 }
 
@@ -276,25 +282,17 @@ export function removeFavoriteNewsPublication(newsId: unknown): Promise<void> {
 
 // ---------------------------------------------------------------------------------------
 
+/** For tests: back to the signed-out state. */
 export function clearFavorites(): void {
-  favoriteEvents.value = []
-  favoriteEventsIds.value = []
-  favoritesErrorMessage.value = ''
+  favoriteEventsResource.reset()
+  favoritePublicationsResource.reset()
   hasLoadedFavorites.value = false
-  favoritePublications.value = []
-  favoritePublicationsErrorMessage.value = ''
   hasLoadedFavoritePublications.value = false
+  favoriteEventsIds.value = []
   currentNewsPostIsFavorite.value = false
 }
 
-onAuthCleared(clearFavorites)
-registerRouteLoader('loadFavoriteEvents', loadFavoriteEvents)
-registerRouteLoader('loadFavoritePublications', loadFavoritePublications)
-registerRouteProbe('hasLoadedFavoriteEvents', () => hasLoadedFavorites.value)
-registerRouteProbe('hasLoadedFavoritePublications', () => hasLoadedFavoritePublications.value)
-registerStoreHook('checkCurrentNewsPostFavorite', checkCurrentNewsPostFavorite)
-
-export const favoritesSlice = {
+export const favoritesState = {
   favoriteEvents,
   favoriteEventsIds,
   favoritePublications,

@@ -3,7 +3,6 @@ import { effectScope, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 type Feed = typeof import('./feed')
-type Registry = typeof import('../../core/registry')
 type Cells = typeof import('../../core/auth/cells')
 
 interface Sent {
@@ -12,7 +11,6 @@ interface Sent {
 }
 
 let feed: Feed
-let registry: Registry
 let cells: Cells
 let sent: Sent[]
 let reply: (body: Record<string, unknown>) => Response | Promise<Response>
@@ -41,6 +39,9 @@ const ARCHIVE = [
   { id: 4, title: 'Прошлогодний', datetime: '2025-05-10 07:00', club_id: 30, club: 'Казань', distance: '400' },
 ]
 
+/** The feed is stored per user; these tests run as a guest unless they sign in. */
+const GUEST_FEED_KEY = 'events_feed_cache_v2:guest'
+
 beforeEach(async () => {
   sent = []
   reply = listReply(CURRENT, ARCHIVE)
@@ -54,7 +55,6 @@ beforeEach(async () => {
   )
   vi.resetModules()
   feed = await import('./feed')
-  registry = await import('../../core/registry')
   cells = await import('../../core/auth/cells')
 })
 
@@ -78,7 +78,7 @@ describe('loading the feed', () => {
     expect(feed.eventsPageTitle.value).toBe('Мероприятия (2)')
     expect(feed.eventsArchivePageTitle.value).toBe('Прошедшие мероприятия (2)')
     expect(feed.hasLoadedEvents.value).toBe(true)
-    expect(JSON.parse(localStorage.getItem('events_feed_cache_v2') ?? '{}').payload).toHaveLength(4)
+    expect(JSON.parse(localStorage.getItem(GUEST_FEED_KEY) ?? '{}').payload).toHaveLength(4)
   })
 
   it('asks for the current and the archived events together, not one after the other', async () => {
@@ -126,7 +126,7 @@ describe('loading the feed', () => {
 
   it('pauses for 15 s after a 403 and shows no stored copy', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    localStorage.setItem('events_feed_cache_v2', JSON.stringify({ payload: CURRENT, savedAt: new Date().toISOString() }))
+    localStorage.setItem(GUEST_FEED_KEY, JSON.stringify({ payload: CURRENT, savedAt: new Date().toISOString() }))
     reply = () => json(403, { message: 'Доступ запрещён' })
     await feed.loadEventsFeed()
     // the archive request goes out together with the current one
@@ -147,7 +147,7 @@ describe('loading the feed', () => {
   })
 
   it('shows the stored copy with the stale caption when the server fails', async () => {
-    localStorage.setItem('events_feed_cache_v2', JSON.stringify({ payload: CURRENT, savedAt: '2026-12-01T09:30:00.000Z' }))
+    localStorage.setItem(GUEST_FEED_KEY, JSON.stringify({ payload: CURRENT, savedAt: '2026-12-01T09:30:00.000Z' }))
     vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void) => {
       fn()
       return 0
@@ -177,30 +177,42 @@ describe('loading the feed', () => {
 })
 
 describe('sign-in changes', () => {
-  it('removes the stored feed on sign-out and resets the cells', async () => {
+  function signIn(id: number, secret: string) {
+    cells.userId.value = id
+    cells.token.value = secret
+    cells.authState.value = 'authenticated'
+  }
+
+  it("keeps each rider's stored feed apart and resets the cells on sign-out", async () => {
     const auth = await import('../../core/auth')
+    signIn(7, 'tok-7')
     await feed.loadEventsFeed()
-    expect(localStorage.getItem('events_feed_cache_v2')).not.toBeNull()
+    expect(localStorage.getItem('events_feed_cache_v2:u7')).not.toBeNull()
     auth.clearAuthLocal()
-    expect(localStorage.getItem('events_feed_cache_v2')).toBeNull()
     expect(feed.eventsFeed.value).toEqual([])
     expect(feed.hasLoadedEvents.value).toBe(false)
+    // Offline, the guest gets nothing of the rider's copy.
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    await feed.loadEventsFeed()
+    expect(feed.eventsFeed.value).toEqual([])
+    expect(feed.eventsErrorMessage.value).toBe('Нет интернета и нет сохраненных данных мероприятий.')
   })
 
-  it('drops the answer of a load that was running when the identity changed', async () => {
+  it('an answer asked before a sign-in neither lands nor removes the newer stored feed', async () => {
     const gate = deferred<void>()
     reply = async (body) => {
-      await gate.promise
-      return listReply(CURRENT, ARCHIVE)(body)
+      if (!body.USER_ID) await gate.promise
+      return listReply(body.USER_ID ? CURRENT : [CURRENT[0]], ARCHIVE)(body)
     }
     const stale = feed.loadEventsFeed()
     feed.resetEventsFeedState()
     expect(feed.isLoadingEvents.value).toBe(false)
+    signIn(7, 'tok-7')
+    await feed.loadEventsFeed()
     gate.resolve()
     await stale
-    expect(feed.eventsFeed.value).toEqual([])
-    expect(feed.hasLoadedEvents.value).toBe(false)
-    expect(localStorage.getItem('events_feed_cache_v2')).toBeNull()
+    expect(feed.eventsFeed.value.map((item) => item.id)).toEqual([1, 2, 3, 4])
+    expect(JSON.parse(localStorage.getItem('events_feed_cache_v2:u7') ?? '{}').payload).toHaveLength(4)
   })
 })
 
@@ -249,7 +261,7 @@ describe('filters and the sheet', () => {
 
   it('locks the page and listens for Escape only while the sheet is open', async () => {
     const scope = effectScope()
-    scope.run(() => registry.getSetupSteps('eventsFilterSheet').forEach((step) => step()))
+    scope.run(() => feed.eventsFeedSlice.setupSteps?.eventsFilterSheet?.())
     feed.openEventsFilterSheet()
     await nextTick()
     expect(document.body.style.overflow).toBe('hidden')
@@ -282,7 +294,7 @@ describe('filters and the sheet', () => {
 
   it('sets the club-event filter from the chosen distance', async () => {
     const scope = effectScope()
-    scope.run(() => registry.getSetupSteps('eventsFilterDistance').forEach((step) => step()))
+    scope.run(() => feed.eventsFeedSlice.setupSteps?.eventsFilterDistance?.())
     feed.eventsFilterDistance.value = '100'
     await nextTick()
     expect(feed.eventsFilterClubEvent.value).toBe(true)
@@ -303,7 +315,7 @@ describe('filters and the sheet', () => {
     await feed.loadEventsFeed()
     expect(feed.eventsFilterClubsOptions.value).toEqual(['Казань', 'Урал'])
     const scope = effectScope()
-    scope.run(() => registry.getSetupSteps('filterSheetsOnLeave').forEach((step) => step()))
+    scope.run(() => feed.eventsFeedSlice.setupSteps?.filterSheetsOnLeave?.())
     feed.openEventsFilterSheet()
     await router.push('/events')
     await nextTick()

@@ -2,18 +2,19 @@
 // on the device, and the calendar, archive and home lists derived from it through the
 // rider's scope, the filter sheet and the sort.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { provideAuthServices } from '../../core/auth/services'
 import { userClubId } from '../../core/auth/cells'
-import { cacheResultNotice, fetchWithOfflineCache, removeCacheEntry, withOptionalIdentity } from '../../core/cache'
+import { removeCacheEntry, withOptionalIdentity } from '../../core/cache'
 import { EVENTS_FEED_CACHE_KEY } from '../../core/cacheKeys'
-import { isOnline } from '../../core/connectivity'
-import { ApiError, createForbiddenPause, createSingleFlight, postJson, serverMessage } from '../../core/http'
-import { onAuthCleared, registerRouteLoader, registerRouteProbe, registerSetupStep } from '../../core/registry'
+import { FORBIDDEN_PAUSE_MS, postJson, requireHttpOk } from '../../core/http'
+import { createResource } from '../../core/resource'
+import { userScoped } from '../../core/scope'
+import { defineSlice } from '../../core/slice'
 import { isEventsArchivePage, isEventsPage } from '../../core/routes'
 import { readSharedList } from '../../core/sharedLists'
 import { acquireScrollLock, releaseScrollLock } from '../../core/scrollLock'
 import { isDialogEscape } from '../../ui/useDialogFocus'
-import { attachConnectParentFromFeed } from '../eventRecord'
+import { attachConnectParentFromFeed, formatEventDate, mapEventForUi } from '../eventRecord'
+import { getEventDistanceBadgeClass } from '../labels'
 import { EVENTS_LIST_SCOPE, eventsListScope } from '../eventsListScope'
 import {
   buildCityOptions,
@@ -39,7 +40,7 @@ export const EVENTS_LOAD_FAILED_TEXT = 'Не удалось загрузить �
 /** Current items in server order, then archive items not already present. Replaced whole. */
 export const eventsFeed = shallowRef<RawEventItem[]>([])
 export const isLoadingEvents = ref(false)
-export const hasLoadedEvents = ref(false)
+export const hasLoadedEvents = userScoped(false)
 export const eventsErrorMessage = ref('')
 export const eventsDataNotice = ref('')
 export const eventsOfflineNotice = computed(() => eventsDataNotice.value)
@@ -153,89 +154,44 @@ export function onEventsFilterEscape(event: KeyboardEvent): void {
 // ---------------------------------------------------------------------------------------
 // Loading
 
-const feedPause = createForbiddenPause()
-const feedFlight = createSingleFlight<void>()
-/** Raised by every reset: a load started under another identity must not write its answer. */
-let feedGeneration = 0
-
 async function postEventList(body: Record<string, unknown>): Promise<RawEventItem[]> {
-  const answer = await postJson('event/list', body)
-  if (!answer.ok) {
-    throw new ApiError(serverMessage(answer.body) || `HTTP ${answer.status}: ${EVENTS_LOAD_FAILED_TEXT}`, answer.status)
-  }
-  if (answer.body === null && answer.parseError) throw new ApiError(answer.parseError, answer.status)
-  const items = answer.body?.items
+  const items = requireHttpOk(await postJson('event/list', body), EVENTS_LOAD_FAILED_TEXT).items
   return Array.isArray(items) ? (items as RawEventItem[]) : []
 }
 
 async function fetchFeed(): Promise<RawEventItem[]> {
   const body = withOptionalIdentity({ LIMIT: 999, SORT: { PROPERTY_DATETIME: 'ASC' } })
   // Both lists at once: the archive only adds to the calendar, so its failure never fails the load.
-  const currentRequest = postEventList(body)
   const archiveRequest = postEventList({ ...body, ARCHIVE: true }).catch(() => [] as RawEventItem[])
-  let current: RawEventItem[]
-  try {
-    current = await currentRequest
-  } catch (error) {
-    feedPause.noteFailure(error)
-    throw error
-  }
+  const current = await postEventList(body)
   return mergeCurrentAndArchive(current, await archiveRequest)
 }
 
-async function runFeedLoad(): Promise<void> {
-  const generation = feedGeneration
-  isLoadingEvents.value = true
-  eventsErrorMessage.value = ''
-  eventsDataNotice.value = ''
-  try {
-    const result = await fetchWithOfflineCache({
-      cacheKey: EVENTS_FEED_CACHE_KEY,
-      isOnline: isOnline.value,
-      fetchFresh: fetchFeed,
-      validate: Array.isArray,
-    })
-    if (generation !== feedGeneration) {
-      // Answered for the identity before a sign-out or sign-in: neither shown nor kept.
-      if (result.source === 'network') removeCacheEntry(EVENTS_FEED_CACHE_KEY)
-      return
-    }
-    if (!result.ok) {
-      eventsFeed.value = []
-      eventsErrorMessage.value = result.source === 'offline-no-cache' ? EVENTS_OFFLINE_EMPTY_TEXT : EVENTS_LOAD_FAILED_TEXT
-    } else {
-      eventsFeed.value = result.data
-      eventsDataNotice.value = cacheResultNotice(result)
-    }
-  } catch (error) {
-    console.error('events feed load failed', error)
-    if (generation === feedGeneration) {
-      eventsFeed.value = []
-      eventsErrorMessage.value = EVENTS_LOAD_FAILED_TEXT
-    }
-  } finally {
-    if (generation === feedGeneration) {
-      isLoadingEvents.value = false
-      hasLoadedEvents.value = true
-    }
-  }
-}
+// Fetched with the rider's identity (club-only events), so the stored copy is kept per user
+// and a sign-out or sign-in makes a running load stale instead of letting it land.
+export const eventsFeedResource = createResource<void, RawEventItem[], RawEventItem[]>({
+  name: 'events-feed',
+  scope: 'user',
+  initial: [],
+  cells: { data: eventsFeed, isLoading: isLoadingEvents, errorMessage: eventsErrorMessage, dataNotice: eventsDataNotice },
+  request: fetchFeed,
+  cache: { key: () => EVENTS_FEED_CACHE_KEY, validate: Array.isArray, perUser: true },
+  select: (items) => items,
+  failureText: EVENTS_LOAD_FAILED_TEXT,
+  fixedFailureText: true,
+  offlineText: EVENTS_OFFLINE_EMPTY_TEXT,
+  forbiddenPauseMs: FORBIDDEN_PAUSE_MS,
+})
 
 /** Loads the feed; a second caller during a load waits for the same load. */
-export function loadEventsFeed(): Promise<void> {
-  if (!feedFlight.isRunning('') && feedPause.isPaused()) return Promise.resolve()
-  return feedFlight.run('', runFeedLoad)
+export async function loadEventsFeed(): Promise<void> {
+  const outcome = await eventsFeedResource.load()
+  if (outcome.status === 'applied' || outcome.status === 'failed') hasLoadedEvents.value = true
 }
 
 /** After a sign-in or sign-out: the next route load fetches the feed with the new identity. */
 export function resetEventsFeedState(): void {
-  feedGeneration += 1
-  feedFlight.forget()
-  eventsFeed.value = []
-  hasLoadedEvents.value = false
-  isLoadingEvents.value = false
-  eventsErrorMessage.value = ''
-  eventsDataNotice.value = ''
+  eventsFeedResource.reset()
 }
 
 /** Gives a distance of a multi-distance event its parent from the feed. */
@@ -246,18 +202,9 @@ export function attachConnectParent<T extends Partial<EventRecord>>(record: T, e
 // ---------------------------------------------------------------------------------------
 // Wiring
 
-registerRouteLoader('loadEventsFeed', loadEventsFeed)
-registerRouteProbe('hasLoadedEvents', () => hasLoadedEvents.value)
-registerRouteProbe('hasEventsFeedItems', () => eventsFeed.value.length > 0)
-registerRouteProbe('isEventsScopeMyAndSubscribed', () => eventsListScope.value === EVENTS_LIST_SCOPE.MY_AND_SUBSCRIBED)
-
-provideAuthServices({ resetEventsFeedState })
-// The feed is stored under one key for everybody and may hold a member's club-only events.
-onAuthCleared(() => removeCacheEntry(EVENTS_FEED_CACHE_KEY))
-
 const SHEET_LOCK_ID = 'events-filter-sheet'
 
-registerSetupStep('eventsFilterSheet', () => {
+function watchFilterSheet() {
   let listening = false
   const apply = (open: boolean) => {
     if (open && !listening) {
@@ -275,23 +222,19 @@ registerSetupStep('eventsFilterSheet', () => {
     stop()
     apply(false)
   }
-})
+}
 
-registerSetupStep('eventsFilterDistance', () => {
-  const stop = watch(eventsFilterDistance, (distance) => {
+const watchDistanceFilter = () =>
+  watch(eventsFilterDistance, (distance) => {
     eventsFilterClubEvent.value = clubEventFlagForDistance(distance, eventsFilterClubEvent.value)
   })
-  return stop
-})
 
-registerSetupStep('filterSheetsOnLeave', () => {
-  const stop = watch([isEventsPage, isEventsArchivePage], ([onEvents, onArchive]) => {
+const closeFilterSheetOnLeave = () =>
+  watch([isEventsPage, isEventsArchivePage], ([onEvents, onArchive]) => {
     if (!onEvents && !onArchive && isEventsFilterSheetOpen.value) closeEventsFilterSheet()
   })
-  return stop
-})
 
-export const eventsFeedSlice = {
+const feedState = {
   eventsFeed,
   isLoadingEvents,
   hasLoadedEvents,
@@ -322,3 +265,27 @@ export const eventsFeedSlice = {
   onEventsFilterEscape,
   homeNearestEvents,
 }
+
+export const eventsFeedSlice = defineSlice({
+  name: 'eventsFeed',
+  state: {
+    ...feedState,
+    mapEventForUi,
+    formatEventDate,
+    getEventDistanceBadgeClass,
+  },
+  routeLoaders: { loadEventsFeed },
+  routeProbes: {
+    hasLoadedEvents: () => hasLoadedEvents.value,
+    hasEventsFeedItems: () => eventsFeed.value.length > 0,
+    isEventsScopeMyAndSubscribed: () => eventsListScope.value === EVENTS_LIST_SCOPE.MY_AND_SUBSCRIBED,
+  },
+  setupSteps: {
+    eventsFilterSheet: watchFilterSheet,
+    eventsFilterDistance: watchDistanceFilter,
+    filterSheetsOnLeave: closeFilterSheetOnLeave,
+  },
+  authServices: { resetEventsFeedState },
+  // The copy once stored under one key for everybody (before copies were kept per user).
+  onSignOut: () => removeCacheEntry(EVENTS_FEED_CACHE_KEY),
+})

@@ -1,19 +1,8 @@
-// The events feature's part of the store object, and the bare exports the store module
-// re-exports beside it for pages and cards.
-import { formatEventDate, mapEventForUi } from '../eventRecord'
-import { getEventDistanceBadgeClass } from '../labels'
-import { augmentMyBrevetEventForUi } from '../myBrevetRecord'
-import { eventsFeedSlice } from './feed'
-import { myBrevetsSlice } from './myBrevets'
-
-export const eventsSlice = {
-  mapEventForUi,
-  formatEventDate,
-  augmentMyBrevetEventForUi,
-  getEventDistanceBadgeClass,
-  ...eventsFeedSlice,
-  ...myBrevetsSlice,
-}
+// The events feature's slices of the store, and the bare exports the store module re-exports
+// beside them for pages and cards.
+export { eventsFeedSlice } from './feed'
+export { myBrevetsSlice } from './myBrevets'
+export { eventPageSlice } from './eventPage'
 
 export { myBrevetEvents } from './myBrevets'
 export { mapEventForUi } from '../eventRecord'

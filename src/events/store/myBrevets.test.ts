@@ -36,6 +36,8 @@ async function loadModules(): Promise<void> {
   vi.resetModules()
   mine = await import('./myBrevets')
   cells = await import('../../core/auth/cells')
+  const { installSlices } = await import('../../core/slice')
+  installSlices([mine.myBrevetsSlice])
 }
 
 function signIn(id = 5, secret = 'tok-5'): void {
@@ -202,11 +204,10 @@ describe('reloads', () => {
   it('reloads after leaving a ride page while signed in', async () => {
     vi.useFakeTimers()
     await loadModules()
-    const registry = await import('../../core/registry')
     const router = await routerAt('/brevet-ride/7')
     signIn()
     const scope = effectScope()
-    scope.run(() => registry.getSetupSteps('myBrevetsReloadOnRideLeave').forEach((step) => step()))
+    scope.run(() => mine.myBrevetsSlice.setupSteps?.myBrevetsReloadOnRideLeave?.())
     await router.push('/event/7')
     await vi.advanceTimersByTimeAsync(500)
     expect(mineRequests()).toHaveLength(1)
@@ -218,12 +219,11 @@ describe('the minute tick', () => {
   it('ticks at once and every minute on the home page, and stops on leaving it', async () => {
     vi.useFakeTimers()
     await loadModules()
-    const registry = await import('../../core/registry')
     const router = await routerAt('/')
     signIn()
     mine.myBrevetEvents.value = ITEMS
     const scope = effectScope()
-    scope.run(() => registry.getSetupSteps('myBrevetsTick').forEach((step) => step()))
+    scope.run(() => mine.myBrevetsSlice.setupSteps?.myBrevetsTick?.())
     expect(mine.myBrevetUiTick.value).toBe(1)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(mine.myBrevetUiTick.value).toBe(2)

@@ -1,27 +1,23 @@
 // The rider's own registrations from /api/EventParticipations/mine, kept on the device per
 // user, with the records the home page, the profile, the lists and the ride bar read.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { isAuthenticated, token, userId } from '../../core/auth/cells'
-import { cacheResultNotice, fetchWithOfflineCache, scopedCacheKey } from '../../core/cache'
+import { isAuthenticated, userId } from '../../core/auth/cells'
+import { scopedCacheKey } from '../../core/cache'
 import { MY_BREVET_EVENTS_CACHE_KEY } from '../../core/cacheKeys'
 import { syncServerClockFromResponse } from '../../core/clock'
 import { nativeSetInterval } from '../../core/config'
-import { isOnline } from '../../core/connectivity'
-import { ApiError, createForbiddenPause, postJson, serverMessage } from '../../core/http'
-import {
-  onAuthCleared,
-  onStoreCleanup,
-  registerRouteLoader,
-  registerRouteProbe,
-  registerSetupStep,
-  registerStoreHook,
-} from '../../core/registry'
+import { apiFailure, FORBIDDEN_PAUSE_MS, postJson, requireSuccess } from '../../core/http'
+import { createResource } from '../../core/resource'
+import { userScoped } from '../../core/scope'
+import { defineSlice } from '../../core/slice'
+import { positiveIdOf } from '../../core/values'
 import { isBrevetRidePage, isHomePage, isProfilePage } from '../../core/routes'
 import { publishSharedList } from '../../core/sharedLists'
 import { fillEventClubFromList } from '../eventRecord'
 import { augmentMyBrevetEventForUi, isMyBrevetCompleted, mergeMyBrevetWithFeedEvent, myBrevetEventId } from '../myBrevetRecord'
 import type { MyBrevetEventRecord, RawEventItem } from '../types'
 import { eventClubLookup } from './clubLookup'
+import { signedInIdentity } from './eventCells'
 import { eventsFeed } from './feed'
 
 export const MY_BREVETS_OFFLINE_EMPTY_TEXT = 'Нет сети и нет сохранённых регистраций.'
@@ -31,7 +27,7 @@ export const MY_BREVETS_TICK_MS = 60_000
 
 export const myBrevetEvents = shallowRef<RawEventItem[]>([])
 export const isLoadingMyBrevetEvents = ref(false)
-export const hasLoadedMyBrevetEvents = ref(false)
+export const hasLoadedMyBrevetEvents = userScoped(false)
 export const myBrevetEventsErrorMessage = ref('')
 export const myBrevetEventsDataNotice = ref('')
 /** Raised to make the time flags of the records recompute. */
@@ -70,75 +66,44 @@ export const myBrevetRegisteredEventIds = computed<ReadonlySet<number>>(() => {
 // ---------------------------------------------------------------------------------------
 // Loading
 
-const minePause = createForbiddenPause()
-let loadRunning = false
-/** Raised on sign-out: a load started for the previous rider must not write its answer. */
-let loadGeneration = 0
-
-async function fetchMine(body: { USER_ID: number; TOKEN: string }): Promise<RawEventItem[]> {
-  try {
-    const answer = await postJson('EventParticipations/mine', body)
-    const reply = answer.body ?? {}
-    if (!answer.ok || reply.success !== true) {
-      throw new ApiError(serverMessage(reply) || `Ошибка сервера: HTTP ${answer.status}`, answer.status)
-    }
-    syncServerClockFromResponse(answer.response, reply)
-    return Array.isArray(reply.items) ? (reply.items as RawEventItem[]) : []
-  } catch (error) {
-    minePause.noteFailure(error)
-    throw error
-  }
+async function fetchMine(): Promise<RawEventItem[]> {
+  const identity = signedInIdentity()
+  if (!identity) throw apiFailure(MY_BREVETS_LOAD_FAILED_TEXT)
+  const answer = await postJson('EventParticipations/mine', { USER_ID: identity.userId, TOKEN: identity.token })
+  const reply = requireSuccess(answer, MY_BREVETS_LOAD_FAILED_TEXT)
+  syncServerClockFromResponse(answer.response, reply)
+  return Array.isArray(reply.items) ? (reply.items as RawEventItem[]) : []
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message.trim() ? error.message : MY_BREVETS_LOAD_FAILED_TEXT
-}
+export const myBrevetsResource = createResource<void, RawEventItem[], RawEventItem[]>({
+  name: 'my-brevets',
+  scope: 'user',
+  initial: [],
+  cells: {
+    data: myBrevetEvents,
+    isLoading: isLoadingMyBrevetEvents,
+    errorMessage: myBrevetEventsErrorMessage,
+    dataNotice: myBrevetEventsDataNotice,
+  },
+  request: fetchMine,
+  // The key carries the user id as it always has, so stored copies stay readable.
+  cache: { key: () => scopedCacheKey(MY_BREVET_EVENTS_CACHE_KEY, positiveIdOf(userId.value)), validate: Array.isArray },
+  select: (items) => items,
+  failureText: MY_BREVETS_LOAD_FAILED_TEXT,
+  fixedFailureText: true,
+  offlineText: MY_BREVETS_OFFLINE_EMPTY_TEXT,
+  forbiddenPauseMs: FORBIDDEN_PAUSE_MS,
+  requiresSignIn: true,
+})
 
-/** Returns at once while a load runs (callers do not wait for it) and for 15 s after a 403. */
+/**
+ * Returns at once while a load runs (callers do not wait for it) and for 15 s after a 403;
+ * a guest gets an empty list without a request.
+ */
 export async function loadMyBrevetEvents(): Promise<void> {
-  if (loadRunning || minePause.isPaused()) return
-  const id = userId.value
-  const secret = token.value.trim()
-  if (!isAuthenticated.value || id === null || !(id > 0) || !secret) {
-    myBrevetEvents.value = []
-    myBrevetEventsErrorMessage.value = ''
-    myBrevetEventsDataNotice.value = ''
-    hasLoadedMyBrevetEvents.value = true
-    return
-  }
-  const generation = loadGeneration
-  loadRunning = true
-  isLoadingMyBrevetEvents.value = true
-  myBrevetEventsErrorMessage.value = ''
-  myBrevetEventsDataNotice.value = ''
-  try {
-    const result = await fetchWithOfflineCache({
-      cacheKey: scopedCacheKey(MY_BREVET_EVENTS_CACHE_KEY, id),
-      isOnline: isOnline.value,
-      fetchFresh: () => fetchMine({ USER_ID: id, TOKEN: secret }),
-      validate: Array.isArray,
-    })
-    if (generation !== loadGeneration) return
-    if (!result.ok) {
-      myBrevetEvents.value = []
-      myBrevetEventsErrorMessage.value =
-        result.source === 'offline-no-cache' ? MY_BREVETS_OFFLINE_EMPTY_TEXT : MY_BREVETS_LOAD_FAILED_TEXT
-    } else {
-      myBrevetEvents.value = result.data
-      myBrevetEventsDataNotice.value = cacheResultNotice(result)
-    }
-  } catch (error) {
-    if (generation === loadGeneration) {
-      myBrevetEvents.value = []
-      myBrevetEventsErrorMessage.value = failureText(error)
-    }
-  } finally {
-    if (generation === loadGeneration) {
-      loadRunning = false
-      isLoadingMyBrevetEvents.value = false
-      hasLoadedMyBrevetEvents.value = true
-    }
-  }
+  if (myBrevetsResource.isLoading.value) return
+  const outcome = await myBrevetsResource.load()
+  if (outcome.status !== 'stale' && outcome.status !== 'paused') hasLoadedMyBrevetEvents.value = true
 }
 
 let reloadTimer: ReturnType<typeof setTimeout> | null = null
@@ -157,29 +122,13 @@ export function scheduleMyBrevetsReload(): void {
   }, MY_BREVETS_RELOAD_DELAY_MS)
 }
 
-function clearMyBrevets(): void {
-  loadGeneration += 1
-  loadRunning = false
-  cancelScheduledReload()
-  myBrevetEvents.value = []
-  isLoadingMyBrevetEvents.value = false
-  hasLoadedMyBrevetEvents.value = false
-  myBrevetEventsErrorMessage.value = ''
-  myBrevetEventsDataNotice.value = ''
-}
-
 // ---------------------------------------------------------------------------------------
 // Wiring
 
-registerRouteLoader('loadMyBrevetEvents', loadMyBrevetEvents)
-registerRouteProbe('hasLoadedMyBrevetEvents', () => hasLoadedMyBrevetEvents.value)
-registerStoreHook('scheduleMyBrevetsReload', scheduleMyBrevetsReload)
 publishSharedList('myBrevetEventsUi', myBrevetEventsUi)
-onAuthCleared(clearMyBrevets)
-onStoreCleanup(cancelScheduledReload)
 
 // The time flags (can start, planned, finished) follow the clock while a page shows them.
-registerSetupStep('myBrevetsTick', () => {
+function tickWhileShown() {
   let interval: ReturnType<typeof setInterval> | null = null
   const stopTick = () => {
     if (interval !== null) clearInterval(interval)
@@ -201,16 +150,15 @@ registerSetupStep('myBrevetsTick', () => {
     stopWatch()
     stopTick()
   }
-})
+}
 
 // Leaving the ride screen: marks and status may have changed there.
-registerSetupStep('myBrevetsReloadOnRideLeave', () =>
+const reloadAfterRideLeave = () =>
   watch(isBrevetRidePage, (onRide, wasOnRide) => {
     if (wasOnRide && !onRide && isAuthenticated.value) scheduleMyBrevetsReload()
-  }),
-)
+  })
 
-export const myBrevetsSlice = {
+const myBrevetsState = {
   myBrevetEvents,
   isLoadingMyBrevetEvents,
   hasLoadedMyBrevetEvents,
@@ -226,3 +174,14 @@ export const myBrevetsSlice = {
   myBrevetUiTick,
   loadMyBrevetEvents,
 }
+
+export const myBrevetsSlice = defineSlice({
+  name: 'myBrevets',
+  state: { ...myBrevetsState, augmentMyBrevetEventForUi },
+  routeLoaders: { loadMyBrevetEvents },
+  routeProbes: { hasLoadedMyBrevetEvents: () => hasLoadedMyBrevetEvents.value },
+  storeHooks: { scheduleMyBrevetsReload },
+  setupSteps: { myBrevetsTick: tickWhileShown, myBrevetsReloadOnRideLeave: reloadAfterRideLeave },
+  onSignOut: cancelScheduledReload,
+  cleanup: cancelScheduledReload,
+})

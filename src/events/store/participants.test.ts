@@ -189,7 +189,7 @@ describe('single flight and the pause after 403', () => {
   it('a list request without any answer shows the client description', async () => {
     serve({ 'EventParticipations/list': () => 'network-error' })
     await loadEventParticipants(57)
-    expect(eventParticipantsErrorMessage.value).toBe('Failed to fetch')
+    expect(eventParticipantsErrorMessage.value).toBe('Не удалось загрузить участников.')
     expect(eventParticipants.value).toEqual([])
   })
 })

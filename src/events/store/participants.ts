@@ -3,7 +3,8 @@
 // distance and merged here.
 import { computed, ref, shallowRef } from 'vue'
 import { isOnline } from '../../core/connectivity'
-import { createForbiddenPause, createSingleFlight, postJson } from '../../core/http'
+import { apiFailure, createForbiddenPause, FORBIDDEN_PAUSE_MS, postJson, requireSuccess } from '../../core/http'
+import { createResource } from '../../core/resource'
 import {
   annotateParticipantsWithDistance,
   compareParticipantsByRegistration,
@@ -14,7 +15,6 @@ import {
 } from '../participantRecord'
 import type { EventRecord } from '../types'
 import { numberOr0, positiveIdOf } from '../../core/values'
-import { failureText, requireSuccessBody } from './answers'
 import { currentEvent } from './eventCells'
 
 export const PARTICIPANTS_LOAD_FAILED_TEXT = 'Не удалось загрузить участников.'
@@ -26,15 +26,17 @@ export const eventParticipantsErrorMessage = ref('')
 export const isLoadingEventParticipants = ref(false)
 export const participationCount = ref(0)
 export const isLoadingParticipationCount = ref(false)
+/** True once the list of the open event was read (a failed list says nothing of its riders). */
+export const hasLoadedEventParticipants = computed(() => listResource.hasLoaded.value)
 
 export const participationCounterText = computed(() => formatParticipationCounter(participationCount.value))
 
-const countPause = createForbiddenPause()
-const listPause = createForbiddenPause()
-const countFlight = createSingleFlight<void>()
-const listFlight = createSingleFlight<void>()
-
 type EventArg = Partial<EventRecord> | null | undefined
+
+interface EventKey {
+  eventId: number
+  record: EventArg
+}
 
 function recordFor(eventId: number, record: EventArg): EventArg {
   if (record) return record
@@ -42,12 +44,14 @@ function recordFor(eventId: number, record: EventArg): EventArg {
   return open && positiveIdOf(open.id) === eventId ? open : null
 }
 
+const listPause = createForbiddenPause()
+
 /** One event's list in server order; a 403 pauses that event's list requests. */
 export async function fetchEventParticipants(eventId: number): Promise<ParticipantRecord[]> {
+  if (listPause.isPaused(String(eventId))) throw apiFailure(PARTICIPANTS_LOAD_FAILED_TEXT)
   try {
     const answer = await postJson('EventParticipations/list', { EVENT_ID: eventId })
-    const body = requireSuccessBody(answer, PARTICIPANTS_LOAD_FAILED_TEXT)
-    return mapParticipants(body.items, eventId)
+    return mapParticipants(requireSuccess(answer, PARTICIPANTS_LOAD_FAILED_TEXT).items, eventId)
   } catch (error) {
     listPause.noteFailure(error, String(eventId))
     throw error
@@ -60,99 +64,79 @@ async function fetchMergedParticipants(ids: number[], record: EventArg): Promise
   return annotateParticipantsWithDistance(lists.flat(), record)
 }
 
-async function fetchCount(eventId: number): Promise<number> {
-  try {
-    const answer = await postJson('EventParticipations/count', { EVENT_ID: eventId })
-    const body = requireSuccessBody(answer, PARTICIPANTS_COUNT_FAILED_TEXT)
-    const count = numberOr0(body.count)
-    return count > 0 ? Math.floor(count) : 0
-  } catch (error) {
-    countPause.noteFailure(error, String(eventId))
-    throw error
-  }
+async function fetchCount({ eventId, record }: EventKey): Promise<number> {
+  const ids = getParticipantEventIds(eventId, record)
+  // A rider registered on two distances is counted twice, as the merged list shows them.
+  if (ids.length > 1) return (await fetchMergedParticipants(ids, record)).length
+  const count = numberOr0(requireSuccess(await postJson('EventParticipations/count', { EVENT_ID: eventId }), PARTICIPANTS_COUNT_FAILED_TEXT).count)
+  return count > 0 ? Math.floor(count) : 0
 }
 
-export function loadParticipationCount(eventIdValue: unknown, record?: EventArg): Promise<void> {
+async function fetchList({ eventId, record }: EventKey): Promise<ParticipantRecord[]> {
+  const ids = getParticipantEventIds(eventId, record)
+  return ids.length > 1 ? (await fetchMergedParticipants(ids, record)).sort(compareParticipantsByRegistration) : fetchEventParticipants(eventId)
+}
+
+// Both belong to the open page: a count or list asked for event A never lands on event B.
+const countResource = createResource<EventKey, number, number>({
+  name: 'participants-count',
+  scope: 'page',
+  initial: 0,
+  cells: { data: participationCount, isLoading: isLoadingParticipationCount },
+  keyOf: (key) => String(key.eventId),
+  request: fetchCount,
+  select: (count) => count,
+  failureText: PARTICIPANTS_COUNT_FAILED_TEXT,
+  forbiddenPauseMs: FORBIDDEN_PAUSE_MS,
+})
+
+const listResource = createResource<EventKey, ParticipantRecord[], ParticipantRecord[]>({
+  name: 'participants-list',
+  scope: 'page',
+  initial: [],
+  cells: { data: eventParticipants, isLoading: isLoadingEventParticipants, errorMessage: eventParticipantsErrorMessage },
+  keyOf: (key) => String(key.eventId),
+  request: fetchList,
+  select: (list) => list,
+  failureText: PARTICIPANTS_LOAD_FAILED_TEXT,
+})
+
+export async function loadParticipationCount(eventIdValue: unknown, record?: EventArg): Promise<void> {
   const eventId = positiveIdOf(eventIdValue)
   if (eventId === 0 || !isOnline.value) {
-    participationCount.value = 0
-    return Promise.resolve()
+    countResource.reset()
+    return
   }
-  const key = String(eventId)
-  if (countPause.isPaused(key)) return Promise.resolve()
-  return countFlight.run(key, async () => {
-    isLoadingParticipationCount.value = true
-    try {
-      const ids = getParticipantEventIds(eventId, recordFor(eventId, record))
-      // A rider registered on two distances is counted twice, as the merged list shows them.
-      participationCount.value = ids.length > 1 ? (await fetchMergedParticipants(ids, recordFor(eventId, record))).length : await fetchCount(eventId)
-    } catch {
-      participationCount.value = 0
-    } finally {
-      isLoadingParticipationCount.value = false
-    }
-  })
+  await countResource.load({ eventId, record: recordFor(eventId, record) })
 }
 
-export function loadEventParticipants(eventIdValue: unknown, record?: EventArg): Promise<void> {
+export async function loadEventParticipants(eventIdValue: unknown, record?: EventArg): Promise<void> {
   const eventId = positiveIdOf(eventIdValue)
-  if (eventId === 0) {
-    eventParticipants.value = []
-    eventParticipantsErrorMessage.value = ''
-    return Promise.resolve()
+  if (eventId === 0 || !isOnline.value) {
+    listResource.reset()
+    if (eventId !== 0) eventParticipantsErrorMessage.value = PARTICIPANTS_OFFLINE_TEXT
+    return
   }
-  if (!isOnline.value) {
-    eventParticipants.value = []
-    eventParticipantsErrorMessage.value = PARTICIPANTS_OFFLINE_TEXT
-    return Promise.resolve()
-  }
-  const key = String(eventId)
-  if (listPause.isPaused(key)) return Promise.resolve()
-  return listFlight.run(key, async () => {
-    isLoadingEventParticipants.value = true
-    eventParticipantsErrorMessage.value = ''
-    try {
-      const event = recordFor(eventId, record)
-      const ids = getParticipantEventIds(eventId, event)
-      eventParticipants.value =
-        ids.length > 1
-          ? (await fetchMergedParticipants(ids, event)).sort(compareParticipantsByRegistration)
-          : await fetchEventParticipants(eventId)
-    } catch (error) {
-      eventParticipants.value = []
-      eventParticipantsErrorMessage.value = failureText(error, PARTICIPANTS_LOAD_FAILED_TEXT)
-    } finally {
-      isLoadingEventParticipants.value = false
-    }
-  })
+  if (listPause.isPaused(String(eventId))) return
+  await listResource.load({ eventId, record: recordFor(eventId, record) })
 }
 
 export async function syncEventParticipantsForRegistration(eventId: unknown, record?: EventArg): Promise<void> {
   await loadEventParticipants(eventId, record)
 }
 
-/** Part of the route loader's reset before every route's loads. */
-export function resetParticipantCells(): void {
-  eventParticipants.value = []
-  eventParticipantsErrorMessage.value = ''
-  participationCount.value = 0
-  isLoadingParticipationCount.value = false
-}
-
 /** For tests: forget the pauses and running loads. */
 export function resetParticipantsState(): void {
-  countPause.clear()
   listPause.clear()
-  countFlight.forget()
-  listFlight.forget()
-  resetParticipantCells()
-  isLoadingEventParticipants.value = false
+  countResource.reset()
+  listResource.reset()
 }
 
-export const participantsSlice = {
+export const participantsState = {
   eventParticipants,
   isLoadingEventParticipants,
   eventParticipantsErrorMessage,
+  hasLoadedEventParticipants,
   participationCount,
   isLoadingParticipationCount,
   participationCounterText,

@@ -43,13 +43,13 @@ function serve(routes: Parameters<typeof createTestApi>[0] = {}) {
 }
 
 beforeEach(() => {
+  resetParticipantsState()
+  resetParticipationState()
   authState.value = 'authenticated'
   userId.value = 101
   token.value = 'secret-token'
   userClubId.value = 7
   isOnline.value = true
-  resetParticipantsState()
-  resetParticipationState()
   currentEvent.value = mapEventForUi(clubEvent)
 })
 
@@ -170,7 +170,7 @@ describe('registration', () => {
   it.each([
     [{ body: { success: false, message: 'Регистрация закрыта организатором' } }, 'Регистрация закрыта организатором'],
     [{ body: { success: false } }, 'Не удалось сохранить участие.'],
-    ['network-error' as const, 'Failed to fetch'],
+    ['network-error' as const, 'Не удалось сохранить участие.'],
   ])('a failure %j shows %j on the card', async (reply, text) => {
     serve({ 'EventParticipations/add': () => reply })
     await onCurrentEventParticipationAdd()

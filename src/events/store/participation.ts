@@ -3,29 +3,31 @@
 import { computed, ref } from 'vue'
 import { isAuthenticated, userClubId } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
-import { createForbiddenPause, createSingleFlight, postJson } from '../../core/http'
-import { onAuthCleared } from '../../core/registry'
+import { apiFailure, FORBIDDEN_PAUSE_MS, postJson, requireSuccess } from '../../core/http'
+import { createResource, takeTicket, userFailureText } from '../../core/resource'
+import { pageScoped, resetScope } from '../../core/scope'
 import { showToast } from '../../core/toast'
 import { isAbsent, isFlagSet } from '../../core/flags'
 import { compareAtPriceLabel, formatPriceRub, getPaymentAmountRub, isPaymentRequired } from '../payment'
 import type { EventRecord } from '../types'
 import { numberOr0, positiveIdOf, textOf } from '../../core/values'
-import { failureText, requireSuccessBody } from './answers'
 import { currentEvent, currentEventIdIs, eventRegistrationPhase, signedInIdentity } from './eventCells'
 import { loadMyBrevetEvents } from './myBrevets'
 import { loadEventParticipants, loadParticipationCount } from './participants'
 import { initEventPayment } from './paymentFlow'
 
-export const isCurrentEventParticipating = ref(false)
-export const isLoadingCurrentEventParticipation = ref(false)
-export const isCurrentEventParticipationPaid = ref(false)
-export const isCurrentEventPaymentRequired = ref(false)
-export const currentEventPaymentAmountRub = ref(0)
+// The rider's standing on the open page: wiped on every navigation and on sign-out.
+export const isCurrentEventParticipating = pageScoped(false)
+export const isLoadingCurrentEventParticipation = pageScoped(false)
+export const isCurrentEventParticipationPaid = pageScoped(false)
+export const isCurrentEventPaymentRequired = pageScoped(false)
+export const currentEventPaymentAmountRub = pageScoped(0)
+// The request flags of registration and withdrawal follow their own request, not the page.
 export const isParticipationActionLoading = ref(false)
 export const isParticipationWithdrawLoading = ref(false)
-export const isParticipationPaymentLoading = ref(false)
-export const participationErrorMessage = ref('')
-export const participationPaymentErrorMessage = ref('')
+export const isParticipationPaymentLoading = pageScoped(false)
+export const participationErrorMessage = pageScoped('')
+export const participationPaymentErrorMessage = pageScoped('')
 
 const paymentAmount = computed(() =>
   currentEventPaymentAmountRub.value > 0
@@ -61,9 +63,6 @@ export interface ParticipationCheck {
   /** The answer itself: the ride screen also reads its participation status fields. */
   answer: Record<string, unknown> | null
 }
-
-const checkPause = createForbiddenPause()
-const checkFlight = createSingleFlight<ParticipationCheck>()
 
 const NOT_PARTICIPATING: ParticipationCheck = {
   participating: false,
@@ -113,36 +112,46 @@ function readCheck(eventId: number, answer: Record<string, unknown>): Participat
   return { participating, paid, paymentRequired, amountRub, answer }
 }
 
+const CHECK_FAILED_TEXT = 'Не удалось проверить участие.'
+
+// The check belongs to the page and the rider it was asked for: an answer for event A or for
+// a rider who signed out never lands on what is shown now.
+const checkResource = createResource<number, Record<string, unknown>, Record<string, unknown> | null>({
+  name: 'participation-check',
+  scope: 'page',
+  initial: null,
+  request: async (eventId) => {
+    const identity = signedInIdentity()
+    if (!identity) throw apiFailure(CHECK_FAILED_TEXT)
+    const answer = await postJson('EventParticipations/check', { USER_ID: identity.userId, TOKEN: identity.token, EVENT_ID: eventId })
+    return requireSuccess(answer, CHECK_FAILED_TEXT)
+  },
+  select: (answer) => answer,
+  failureText: CHECK_FAILED_TEXT,
+  forbiddenPauseMs: FORBIDDEN_PAUSE_MS,
+})
+
 /**
  * Whether the signed-in rider is registered for the event (and paid). Never fails: any
- * failure reports the rider as not participating. A paused check (after a 403) answers null.
+ * failure reports the rider as not participating. A paused check (after a 403) and one
+ * overtaken by a newer page or sign-in answer null and write nothing.
  */
-export function checkCurrentEventParticipation(eventIdValue: unknown): Promise<ParticipationCheck | null> {
+export async function checkCurrentEventParticipation(eventIdValue: unknown): Promise<ParticipationCheck | null> {
   const eventId = positiveIdOf(eventIdValue)
-  const identity = signedInIdentity()
-  if (!identity || !isOnline.value || eventId === 0) {
+  if (!signedInIdentity() || !isOnline.value || eventId === 0) {
     isCurrentEventParticipating.value = false
     isLoadingCurrentEventParticipation.value = false
-    return Promise.resolve({ ...NOT_PARTICIPATING })
+    return { ...NOT_PARTICIPATING }
   }
-  const key = String(eventId)
-  if (checkPause.isPaused(key)) return Promise.resolve(null)
-  return checkFlight.run(key, async () => {
-    isLoadingCurrentEventParticipation.value = true
-    try {
-      const answer = await postJson('EventParticipations/check', {
-        USER_ID: identity.userId,
-        TOKEN: identity.token,
-        EVENT_ID: eventId,
-      })
-      return applyCheck(readCheck(eventId, requireSuccessBody(answer, 'Не удалось проверить участие.')))
-    } catch (error) {
-      checkPause.noteFailure(error, key)
-      return applyCheck({ ...NOT_PARTICIPATING })
-    } finally {
-      isLoadingCurrentEventParticipation.value = false
-    }
-  })
+  isLoadingCurrentEventParticipation.value = true
+  const outcome = await checkResource.load(eventId)
+  if (outcome.status === 'stale' || outcome.status === 'paused' || outcome.status === 'skipped') {
+    if (outcome.status === 'paused') isLoadingCurrentEventParticipation.value = false
+    return null
+  }
+  isLoadingCurrentEventParticipation.value = false
+  if (outcome.status === 'failed' || !outcome.data) return applyCheck({ ...NOT_PARTICIPATING })
+  return applyCheck(readCheck(eventId, outcome.data))
 }
 
 // ---------------------------------------------------------------------------------------
@@ -173,13 +182,16 @@ export async function onCurrentEventParticipationAdd(): Promise<void> {
   }
   isParticipationActionLoading.value = true
   participationErrorMessage.value = ''
+  // Registration writes only onto the page and for the rider it was asked for.
+  const ticket = takeTicket({ page: true })
   try {
     const answer = await postJson('EventParticipations/add', {
       USER_ID: identity.userId,
       TOKEN: identity.token,
       EVENT_ID: eventId,
     })
-    requireSuccessBody(answer, 'Не удалось сохранить участие.')
+    requireSuccess(answer, 'Не удалось сохранить участие.')
+    if (!ticket.isCurrent()) return
     isCurrentEventParticipating.value = true
     showToast('Вы успешно зарегистрированы на мероприятие.', { tone: 'success', position: 'bottom' })
     await Promise.all([
@@ -188,11 +200,12 @@ export async function onCurrentEventParticipationAdd(): Promise<void> {
       loadEventParticipants(eventId),
       loadMyBrevetEvents(),
     ])
-    if (isCurrentEventPaymentRequired.value) {
+    if (ticket.isCurrent() && isCurrentEventPaymentRequired.value) {
       showToast(UNPAID_NOTE, { tone: 'success', position: 'bottom', durationMs: 4200 })
     }
   } catch (error) {
-    const text = failureText(error, 'Не удалось сохранить участие.')
+    if (!ticket.isCurrent()) return
+    const text = userFailureText(error, 'Не удалось сохранить участие.')
     if (isAlreadyRegisteredText(text)) {
       isCurrentEventParticipating.value = true
       participationErrorMessage.value = ''
@@ -221,19 +234,21 @@ export async function onCurrentEventParticipationWithdraw(): Promise<boolean> {
   }
   isParticipationWithdrawLoading.value = true
   participationErrorMessage.value = ''
+  const ticket = takeTicket({ page: true })
   try {
     const answer = await postJson('EventParticipations/withdraw', {
       USER_ID: identity.userId,
       TOKEN: identity.token,
       EVENT_ID: eventId,
     })
-    const body = requireSuccessBody(answer, 'Не удалось отменить участие.')
+    const body = requireSuccess(answer, 'Не удалось отменить участие.')
+    if (!ticket.isCurrent()) return false
     isCurrentEventParticipating.value = false
     showToast(textOf(body.message) || 'Вы больше не участвуете в этом мероприятии.', { tone: 'success', position: 'bottom' })
     await Promise.all([loadParticipationCount(eventId), loadEventParticipants(eventId), loadMyBrevetEvents()])
     return true
   } catch (error) {
-    showToast(failureText(error, 'Не удалось отменить участие.'), { tone: 'error', position: 'bottom' })
+    if (ticket.isCurrent()) showToast(userFailureText(error, 'Не удалось отменить участие.'), { tone: 'error', position: 'bottom' })
     return false
   } finally {
     isParticipationWithdrawLoading.value = false
@@ -259,48 +274,32 @@ export async function onCurrentEventParticipationPay(eventIdValue?: unknown): Pr
   if (!identity || eventId === 0) return failPayment('Недостаточно данных для оплаты.')
   isParticipationPaymentLoading.value = true
   participationPaymentErrorMessage.value = ''
+  const ticket = takeTicket({ page: true })
+  let text = ''
   try {
     const result = await initEventPayment({ userId: identity.userId, token: identity.token, eventId })
-    if (!result.ok) throw new Error(result.message)
-  } catch (error) {
-    const text = failureText(error, PAYMENT_FAILED_TEXT)
+    if (!result.ok) text = result.message || PAYMENT_FAILED_TEXT
+  } catch {
+    text = PAYMENT_FAILED_TEXT
+  }
+  if (!ticket.isCurrent()) return
+  isParticipationPaymentLoading.value = false
+  if (text) {
     participationPaymentErrorMessage.value = text
     showToast(text, { tone: 'error', position: 'bottom' })
-  } finally {
-    isParticipationPaymentLoading.value = false
   }
 }
 
 // ---------------------------------------------------------------------------------------
 
-/** Part of the route loader's reset; the registration and withdrawal request flags stay. */
-export function resetParticipationCells(): void {
-  isCurrentEventParticipating.value = false
-  isLoadingCurrentEventParticipation.value = false
-  isCurrentEventParticipationPaid.value = false
-  isCurrentEventPaymentRequired.value = false
-  isParticipationPaymentLoading.value = false
-  currentEventPaymentAmountRub.value = 0
-  participationPaymentErrorMessage.value = ''
-  participationErrorMessage.value = ''
-}
-
-// The participation belongs to the user who signed out; a pause after their 403 is theirs too.
-onAuthCleared(() => {
-  checkPause.clear()
-  resetParticipationCells()
-})
-
-/** For tests: forget the pauses and running checks. */
+/** For tests: as after a sign-out (running checks, pauses and the request flags forgotten). */
 export function resetParticipationState(): void {
-  checkPause.clear()
-  checkFlight.forget()
-  resetParticipationCells()
+  resetScope('user')
   isParticipationActionLoading.value = false
   isParticipationWithdrawLoading.value = false
 }
 
-export const participationSlice = {
+export const participationState = {
   isCurrentEventParticipating,
   isLoadingCurrentEventParticipation,
   isParticipationActionLoading,

@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { isAuthenticated, userId } from '../../core/auth/cells'
 import { LocalNotifications } from '../../core/plugins'
-import { registerStoreHook } from '../../core/registry'
+import { defineSlice } from '../../core/slice'
 import { currentPath, openPath } from '../../core/routes'
 import { readSharedList } from '../../core/sharedLists'
 import type { PassageQueueItem } from '../queue/passageQueue'
@@ -64,12 +64,6 @@ export function buildPassageProgressKey(userIdValue: unknown, eventIdValue: unkn
   const event = positiveId(eventIdValue)
   return user !== null && event !== null ? `${PASSAGE_PROGRESS_KEY_PREFIX}:${user}:${event}` : ''
 }
-
-// Start-up, the visibility and resume handlers and the navigation reach these through the registry.
-registerStoreHook('refreshQueuedPassagePairs', refreshQueuedPassagePairs)
-registerStoreHook('setBrevetRideAccessOk', (ok) => {
-  brevetRideAccessOk.value = ok
-})
 
 /** The ongoing "on the road" notification: one id, one channel, replaced rather than stacked. */
 export const ACTIVE_BREVET_NOTIFICATION_ID = 91001
@@ -177,4 +171,14 @@ export async function cancelActiveBrevetNotification(): Promise<void> {
   }
 }
 
-export const rideStateSlice = { brevetRideAccessOk, activeOnRouteBrevet, showActiveBrevetBar, onActiveBrevetBarOpen }
+export const rideStateSlice = defineSlice({
+  name: 'rideState',
+  state: { brevetRideAccessOk, activeOnRouteBrevet, showActiveBrevetBar, onActiveBrevetBarOpen },
+  // Start-up, the visibility and resume handlers and the navigation reach these by name.
+  storeHooks: {
+    refreshQueuedPassagePairs,
+    setBrevetRideAccessOk: (ok) => {
+      brevetRideAccessOk.value = ok
+    },
+  },
+})

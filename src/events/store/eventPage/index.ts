@@ -1,16 +1,41 @@
-// The event page's store slices in one: the page loader, participants, registration and
-// payment, favorites. core/store.ts spreads `eventPageSlice` into the store object.
-import { registerStoreHook } from '../../../core/registry'
-import { eventDetailSlice } from '../eventDetail'
-import { favoritesSlice } from '../favorites'
-import { participantsSlice } from '../participants'
-import { checkCurrentEventParticipation, participationSlice } from '../participation'
+// The event page's store slice: the page loader, participants, registration and payment,
+// favorites and the registration countdown.
+import { defineSlice } from '../../../core/slice'
+import { followRegistrationCountdown } from '../countdown'
+import { eventDetailState, loadEventDetail, startEventPageLoading, startPaymentReturn } from '../eventDetail'
+import {
+  checkCurrentNewsPostFavorite,
+  favoritesState,
+  hasLoadedFavoritePublications,
+  hasLoadedFavorites,
+  loadFavoriteEvents,
+  loadFavoritePublications,
+} from '../favorites'
+import { participantsState } from '../participants'
+import { checkCurrentEventParticipation, participationState } from '../participation'
 
-registerStoreHook('checkCurrentEventParticipation', (eventId) => checkCurrentEventParticipation(eventId))
-
-export const eventPageSlice = {
-  ...eventDetailSlice,
-  ...participantsSlice,
-  ...participationSlice,
-  ...favoritesSlice,
-}
+export const eventPageSlice = defineSlice({
+  name: 'eventPage',
+  state: {
+    ...eventDetailState,
+    ...participantsState,
+    ...participationState,
+    ...favoritesState,
+  },
+  routeLoaders: {
+    loadEventDetail,
+    handlePaymentReturn: startPaymentReturn,
+    loadFavoriteEvents,
+    loadFavoritePublications,
+  },
+  routeProbes: {
+    hasLoadedFavoriteEvents: () => hasLoadedFavorites.value,
+    hasLoadedFavoritePublications: () => hasLoadedFavoritePublications.value,
+  },
+  storeHooks: {
+    checkCurrentEventParticipation: (eventId) => checkCurrentEventParticipation(eventId),
+    checkCurrentNewsPostFavorite,
+  },
+  setupSteps: { registrationCountdown: followRegistrationCountdown },
+  onNavigate: startEventPageLoading,
+})
