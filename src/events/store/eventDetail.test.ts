@@ -257,4 +257,63 @@ describe('the event route', () => {
     expect([isLoadingEvent.value, currentEvent.value]).toEqual([false, null])
     expect(api.callsTo('event/get')).toEqual([])
   })
+
+  describe('a slow event A, then event B', () => {
+    const itemB = { ...fullItem, id: 58, title: 'Бревет 300 «Ладога»' }
+
+    function gatedServe(gated: ReadonlySet<string>) {
+      let release!: () => void
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      const forA = (path: string, answerA: unknown, answerB: unknown) =>
+        api.on(path, async (body) => {
+          const isA = Number(body.ID ?? body.EVENT_ID) === 57
+          if (isA && gated.has(path)) await gate
+          return { body: isA ? answerA : answerB }
+        })
+      serve({ success: true, item: fullItem })
+      forA('event/get', { success: true, item: fullItem }, { success: true, item: itemB })
+      forA('EventParticipations/count', { success: true, count: 9 }, { success: true, count: 1 })
+      forA('EventParticipations/list', { success: true, items: [{ id: 1, user_id: 5 }, { id: 2, user_id: 6 }] }, { success: true, items: [] })
+      forA(
+        'EventParticipations/check',
+        { success: true, is_participating: true, paid: false, payment_required: true, amount_rub: 800 },
+        { success: true, is_participating: false },
+      )
+      return release
+    }
+
+    async function openAThenB(release: () => void, waitForPath: string) {
+      await router.replace('/event/57')
+      const loadA = loadRouteData()
+      await vi.waitFor(() => expect(api.callsTo(waitForPath).some((call) => Number(call.body.ID ?? call.body.EVENT_ID) === 57)).toBe(true))
+      await router.replace('/event/58')
+      await loadRouteData()
+      release()
+      await loadA
+    }
+
+    function expectPageOfB() {
+      expect(currentEvent.value).toMatchObject({ id: 58, title: 'Бревет 300 «Ладога»' })
+      expect(participationCount.value).toBe(1)
+      expect(eventParticipants.value).toEqual([])
+      expect(isCurrentEventParticipating.value).toBe(false)
+      expect(isLoadingEvent.value).toBe(false)
+    }
+
+    it("A's card answering last never replaces B's page", async () => {
+      const release = gatedServe(new Set(['event/get']))
+      await openAThenB(release, 'event/get')
+      expectPageOfB()
+      expect(api.callsTo('EventParticipations/check').map((call) => call.body.EVENT_ID)).toEqual([58])
+    })
+
+    it.each(['EventParticipations/count', 'EventParticipations/list', 'EventParticipations/check'])(
+      "A's %s answering last never lands on B",
+      async (path) => {
+        const release = gatedServe(new Set([path]))
+        await openAThenB(release, path)
+        expectPageOfB()
+      },
+    )
+  })
 })

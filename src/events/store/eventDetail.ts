@@ -121,11 +121,13 @@ export async function loadEventDetail(eventIdValue: unknown): Promise<void> {
 
     currentEvent.value = outcome.data
     eventDetailDataNotice.value = eventCardResource.dataNotice.value
+    // Each follow-up starts only while this page is still the one shown: a slow event A
+    // must not ask (and land) its count, list or check on event B's page.
+    const stillShown = () => outcome.ticket.isCurrent() && currentEventIdIs(eventId)
     await fillOrganizer(eventId, outcome.ticket)
-
-    await loadParticipationCount(eventId, currentEvent.value)
-    await syncEventParticipantsForRegistration(eventId, currentEvent.value)
-    await checkCurrentEventParticipation(eventId)
+    if (stillShown()) await loadParticipationCount(eventId, currentEvent.value)
+    if (stillShown()) await syncEventParticipantsForRegistration(eventId, currentEvent.value)
+    if (stillShown()) await checkCurrentEventParticipation(eventId)
   } catch (error) {
     if (ticket.isCurrent() && !currentEvent.value) eventErrorMessage.value = userFailureText(error, EVENT_LOAD_FAILED_TEXT)
   } finally {

@@ -83,6 +83,8 @@ export interface ConfirmPaymentOptions {
   maxAttempts?: number
   delayMs?: number
   isPaid: () => Promise<boolean> | boolean
+  /** False once the rider who paid signed out (or another signed in): the loop stops there. */
+  isCurrent?: () => boolean
 }
 
 export const CONFIRM_MAX_ATTEMPTS = 12
@@ -108,7 +110,9 @@ export async function confirmEventPaymentWithRetry(options: ConfirmPaymentOption
   }
   const attempts = Math.max(1, Math.floor(options.maxAttempts ?? CONFIRM_MAX_ATTEMPTS))
   const delayMs = options.delayMs ?? CONFIRM_DELAY_MS
+  const current = options.isCurrent ?? (() => true)
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
+    if (!current()) return false
     try {
       await postJson('EventParticipations/confirmPayment', body, { base: options.apiBaseUrl ?? apiBaseUrl })
     } catch {
@@ -118,6 +122,7 @@ export async function confirmEventPaymentWithRetry(options: ConfirmPaymentOption
       .then(options.isPaid)
       .then((answer) => answer === true)
       .catch(() => false)
+    if (!current()) return false
     if (paid) {
       clearPendingPayment()
       return true

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { clearAuthLocal } from '../../core/auth'
 import { authState, token, userId } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { bindRouter } from '../../core/routes'
@@ -122,5 +123,20 @@ describe('the return from the payment page', () => {
     expect(toastVisible.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(toastVisible.value).toBe(false)
+  })
+
+  it('stops confirming with the old token once the rider signs out, and says nothing more', async () => {
+    serve(null, [{ id: 57, paid: 'N' }])
+    await openReturn('/event/57?payment=success')
+    vi.useFakeTimers()
+    const done = handlePaymentReturn()
+    await vi.advanceTimersByTimeAsync(4_000)
+    expect(api.callsTo('EventParticipations/confirmPayment')).toHaveLength(3)
+    clearAuthLocal()
+    await vi.advanceTimersByTimeAsync(30_000)
+    await done
+    expect(api.callsTo('EventParticipations/confirmPayment')).toHaveLength(3)
+    expect(toastMessage.value).not.toBe('Оплата ещё обрабатывается. Обновите страницу чуть позже.')
+    expect(readPendingPayment().paymentId).toBe('pay-1')
   })
 })

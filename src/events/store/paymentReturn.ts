@@ -8,6 +8,7 @@ import {
   isBrevetRidePage,
   isEventPage,
 } from '../../core/routes'
+import { takeTicket } from '../../core/resource'
 import { showToast } from '../../core/toast'
 import { isFlagSet } from '../../core/flags'
 import {
@@ -67,6 +68,8 @@ export async function handlePaymentReturn(): Promise<void> {
   if (!isAuthenticated.value || eventId === 0) return
 
   showToast('Проверяем оплату…', { tone: 'success', position: 'bottom' })
+  // The loop speaks for the rider who paid: after a sign-out it stops and says nothing.
+  const ticket = takeTicket()
   const confirmed = await confirmEventPaymentWithRetry({
     userId: userId.value,
     token: token.value,
@@ -74,7 +77,9 @@ export async function handlePaymentReturn(): Promise<void> {
     paymentId: ids.paymentId,
     orderId: ids.orderId,
     isPaid: () => isEventPaid(eventId),
+    isCurrent: ticket.isCurrent,
   })
+  if (!ticket.isCurrent()) return
   if (confirmed) showToast('Оплата подтверждена. Спасибо!', { tone: 'success', position: 'bottom' })
   else showToast('Оплата ещё обрабатывается. Обновите страницу чуть позже.', { tone: 'error', position: 'bottom', durationMs: 4500 })
 }
