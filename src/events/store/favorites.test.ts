@@ -255,3 +255,41 @@ describe('the heart of the open news post', () => {
     ])
   })
 })
+
+describe('after a sign-out', () => {
+  function gated() {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    return { gate, release }
+  }
+
+  it('a list or a heart answered for the rider who left writes nothing', async () => {
+    const { gate, release } = gated()
+    serve({
+      'Favorites/list': async () => {
+        await gate
+        return { body: { success: true, items: [{ id: 57, title: 'Бревет 300' }] } }
+      },
+      'Favorites/add': async () => {
+        await gate
+        return { body: { success: true } }
+      },
+      'Favorites/check': async () => {
+        await gate
+        return { body: { success: true, is_favorite: true } }
+      },
+    })
+    openPost = post
+    const list = loadFavoriteEvents()
+    const heart = onCurrentEventFavoriteToggle()
+    const check = checkCurrentNewsPostFavorite()
+    runAuthClearedHooks()
+    authState.value = 'guest'
+    userId.value = null
+    token.value = ''
+    release()
+    await Promise.all([list, heart, check])
+    expect([favoriteEvents.value, favoriteEventsIds.value, hasLoadedFavorites.value]).toEqual([[], [], false])
+    expect([currentNewsPostIsFavorite.value, isFavoriteActionLoading.value]).toEqual([false, false])
+  })
+})

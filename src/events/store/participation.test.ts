@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearAuthLocal } from '../../core/auth'
 import { authState, token, userClubId, userId } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { toastMessage, toastTone } from '../../core/toast'
@@ -252,5 +253,33 @@ describe('the payment start', () => {
     serve({ 'EventParticipations/initPayment': { status: 502, text: '<html>Bad gateway</html>' } })
     await onCurrentEventParticipationPay()
     expect(participationPaymentErrorMessage.value).toBe('Не удалось создать платёж. Проверьте сеть.')
+  })
+})
+
+describe('after a sign-out', () => {
+  it('a check or a registration answered for the rider who left writes nothing on the card', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    serve({
+      'EventParticipations/check': async () => {
+        await gate
+        return { body: { success: true, is_participating: true, paid: false, payment_required: true, amount_rub: 800 } }
+      },
+      'EventParticipations/add': async () => {
+        await gate
+        return { body: { success: true } }
+      },
+    })
+    const check = checkCurrentEventParticipation(57)
+    const add = onCurrentEventParticipationAdd()
+    expect(api.callsTo('EventParticipations/add')).toHaveLength(1)
+    clearAuthLocal()
+    release()
+    expect(await check).toBeNull()
+    await add
+    expect(isCurrentEventParticipating.value).toBe(false)
+    expect(showCurrentEventPayButton.value).toBe(false)
+    expect(toastMessage.value).not.toBe('Вы успешно зарегистрированы на мероприятие.')
+    expect(api.callsTo('EventParticipations/mine')).toEqual([])
   })
 })
