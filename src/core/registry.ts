@@ -12,7 +12,8 @@ const navigationResetHooks: Hook[] = []
 
 // ---------------------------------------------------------------------------------------
 // Route loaders: the entries that `loadRouteData` (core/routes.ts) calls, by loader name.
-// A missing entry is skipped, so a route whose feature is not built yet loads nothing.
+// Each is provided by exactly one slice of core/store.ts, or is listed in
+// ROUTE_LOADERS_NOT_BUILT while its screen has not landed (the route-table test checks both).
 
 export interface RouteLoaders {
   loadPartnerClubs: () => unknown
@@ -38,6 +39,51 @@ export interface RouteLoaders {
 
 export type RouteLoaderKey = keyof RouteLoaders
 
+/** Every loader name, so the route-table test can walk them (the type keeps it complete). */
+export const ROUTE_LOADER_KEYS = [
+  'loadPartnerClubs',
+  'refreshClubsOfflineCaption',
+  'loadEventsFeed',
+  'loadClubPage',
+  'loadHomeSubscribedClubs',
+  'loadEventDetail',
+  'loadMyBrevetEvents',
+  'handlePaymentReturn',
+  'loadKnowledgeHome',
+  'loadKnowledgeList',
+  'loadKnowledgeTopic',
+  'loadNewsHome',
+  'loadNewsList',
+  'loadNewsPost',
+  'loadClubFeed',
+  'loadFavoriteEvents',
+  'loadFavoritePublications',
+  'checkBrevetRideAccess',
+] as const satisfies readonly RouteLoaderKey[]
+
+type UnlistedLoader = Exclude<RouteLoaderKey, (typeof ROUTE_LOADER_KEYS)[number]>
+const everyLoaderListed: [UnlistedLoader] extends [never] ? true : UnlistedLoader = true
+void everyLoaderListed
+
+/**
+ * Loaders of screens not built yet: `loadRouteData` skips them quietly. A feature that
+ * provides one removes it here; any other missing loader is reported as an error.
+ */
+export const ROUTE_LOADERS_NOT_BUILT: ReadonlySet<RouteLoaderKey> = new Set<RouteLoaderKey>([
+  'loadPartnerClubs',
+  'refreshClubsOfflineCaption',
+  'loadClubPage',
+  'loadHomeSubscribedClubs',
+  'loadKnowledgeHome',
+  'loadKnowledgeList',
+  'loadKnowledgeTopic',
+  'loadNewsHome',
+  'loadNewsList',
+  'loadNewsPost',
+  'loadClubFeed',
+  'checkBrevetRideAccess',
+])
+
 const routeLoaders = new Map<RouteLoaderKey, RouteLoaders[RouteLoaderKey]>()
 
 export function registerRouteLoader<K extends RouteLoaderKey>(key: K, loader: RouteLoaders[K]): void {
@@ -45,7 +91,9 @@ export function registerRouteLoader<K extends RouteLoaderKey>(key: K, loader: Ro
 }
 
 export function getRouteLoader<K extends RouteLoaderKey>(key: K): RouteLoaders[K] | undefined {
-  return routeLoaders.get(key) as RouteLoaders[K] | undefined
+  const loader = routeLoaders.get(key) as RouteLoaders[K] | undefined
+  if (!loader && !ROUTE_LOADERS_NOT_BUILT.has(key)) console.error(`route loader ${key} is provided by no slice`)
+  return loader
 }
 
 // ---------------------------------------------------------------------------------------

@@ -9,7 +9,7 @@ import { cacheResultNotice, fetchWithOfflineCache, scopedCacheKey, type CacheLoa
 import { logMobileApi } from './config'
 import { isOnline } from './connectivity'
 import { ApiError, createForbiddenPause, readHttpStatus } from './http'
-import { onScopeReset, scopeGeneration, type StateScope } from './scope'
+import { markScoped, onScopeReset, scopeGeneration, type StateScope } from './scope'
 
 /** Shown when a failure carries no text meant for the user (network down, unreadable answer). */
 export const NO_CONNECTION_TEXT = 'Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.'
@@ -170,7 +170,11 @@ export function createResource<K, R, D>(options: ResourceOptions<K, R, D>): Reso
     loadedKey.value = null
   }
 
-  if (options.scope !== 'app') onScopeReset(options.scope, reset)
+  if (options.scope !== 'app') {
+    onScopeReset(options.scope, reset)
+    markScoped(data, options.scope, options.initial)
+    for (const cell of [isLoading, errorMessage, dataNotice]) markScoped(cell, options.scope, cell === isLoading ? false : '')
+  }
   if (options.scope === 'page') onScopeReset('user', reset)
   // A pause after a 403 belongs to the rider who got it.
   if (pause) onScopeReset('user', () => pause.clear())

@@ -6,6 +6,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 export type StateScope = 'user' | 'page'
 
 const resetters: Record<StateScope, Array<() => void>> = { user: [], page: [] }
+const cellScopes = new WeakMap<object, { scope: StateScope; initial: unknown }>()
 const generations: Record<StateScope, number> = { user: 0, page: 0 }
 
 function fresh<T>(initial: T): T {
@@ -18,7 +19,18 @@ function scoped<T>(scope: StateScope, initial: T, shallow: boolean): Ref<T> {
   resetters[scope].push(() => {
     cell.value = fresh(initial)
   })
+  cellScopes.set(cell, { scope, initial: fresh(initial) })
   return cell
+}
+
+/** Records the scope of a cell that its owner resets itself (a resource's cells). */
+export function markScoped(cell: object, scope: StateScope, initial: unknown): void {
+  cellScopes.set(cell, { scope, initial: fresh(initial) })
+}
+
+/** The scope and initial value a cell was declared with (null for any other value). */
+export function scopeOf(cell: unknown): { scope: StateScope; initial: unknown } | null {
+  return cell !== null && typeof cell === 'object' ? (cellScopes.get(cell) ?? null) : null
 }
 
 /** A cell wiped on sign-out (and on every change of the signed-in user). */

@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ROUTE_LOADER_KEYS, ROUTE_LOADERS_NOT_BUILT } from './registry'
+import { SLICES } from './store'
+
+function providersOf(key: string): string[] {
+  return SLICES.filter((slice) => 'routeLoaders' in slice && slice.routeLoaders && key in slice.routeLoaders).map(
+    (slice) => slice.name,
+  )
+}
+
+describe('the route table and the slices', () => {
+  it.each(ROUTE_LOADER_KEYS.map((key) => [key]))('%s is provided by exactly one slice, or is listed as not built', (key) => {
+    const providers = providersOf(key)
+    if (ROUTE_LOADERS_NOT_BUILT.has(key)) expect(providers, `${key} is built now: remove it from the not-built list`).toEqual([])
+    else expect(providers).toHaveLength(1)
+  })
+
+  it('reports a built loader that no slice provides, and skips a not-built one quietly', async () => {
+    vi.resetModules()
+    const fresh = await import('./registry')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(fresh.getRouteLoader('loadNewsPost')).toBeUndefined()
+    expect(error).not.toHaveBeenCalled()
+    expect(fresh.getRouteLoader('loadEventDetail')).toBeUndefined()
+    expect(error).toHaveBeenCalledWith('route loader loadEventDetail is provided by no slice')
+    error.mockRestore()
+  })
+})
