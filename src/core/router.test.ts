@@ -50,6 +50,18 @@ describe('the route table', () => {
     expect(resolved.matched[0].components?.default).toBeTruthy()
   })
 
+  it.each([
+    ['/event/5/x', '/event/5'],
+    ['/event/5/results/extra', '/event/5'],
+    ['/club/abc/x', '/club/abc'],
+    ['/user/7/x', '/user/7'],
+    ['/post/spring/x', '/post/spring'],
+  ])('the deeper path %s opens the screen of %s, not the home page', (deep, base) => {
+    expect(isKnownAppPath(deep)).toBe(true)
+    expect(router.resolve(deep).matched[0].path).not.toBe('/:pathMatch(.*)*')
+    expect(router.resolve(deep).matched[0].components?.default).toBe(router.resolve(base).matched[0].components?.default)
+  })
+
   it('forwards "/favorites" to its events tab, keeping the query, replacing the entry', async () => {
     await router.push('/events')
     await router.push('/favorites?from=menu')

@@ -5,13 +5,17 @@ import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRa
 import { reportChunkLoadFailures } from './chunkLoad'
 
 const emptyPage = (): Promise<RouteComponent> => import('../shell/EmptyRoutePage.vue')
+const eventPage = (): Promise<RouteComponent> => import('../events/page/EventDetailPage.vue')
+const newsPostPage = (): Promise<RouteComponent> => import('../clubs/news/NewsPostPage.vue')
 
 export const appRoutes: RouteRecordRaw[] = [
   { path: '/', component: () => import('../events/home/HomePage.vue') },
 
   { path: '/events', component: () => import('../events/EventsPage.vue') },
   { path: '/events/archive', component: () => import('../events/archive.vue') },
-  { path: '/event/:id', component: () => import('../events/page/EventDetailPage.vue') },
+  { path: '/event/:id', component: eventPage },
+  // Deeper paths under a page open that page (the known-path rules accept them).
+  { path: '/event/:id/:rest(.*)*', component: eventPage },
   // The ride screen and its route screens accept further segments.
   { path: '/brevet-ride/:id', component: () => import('../ride/page/BrevetRideRoutePage.vue') },
   { path: '/brevet-ride/:id/settings', component: () => import('../ride/page/BrevetRideSettingsRedirectPage.vue') },
@@ -25,12 +29,14 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/club/:code/archive-events', component: () => import('../clubs/page/ClubArchiveEventsPage.vue') },
   { path: '/club/:code/subscribers', component: () => import('../clubs/subscribers/ClubSubscribersPage.vue') },
   { path: '/club/:code/statistics', component: () => import('../clubs/statistics/ClubStatisticsPage.vue') },
+  { path: '/club/:code/:rest(.*)*', component: emptyPage },
 
   { path: '/feed', component: () => import('../clubs/feed/ClubFeedPage.vue') },
   { path: '/feed/new', component: () => import('../clubs/feed/ClubFeedNewPostPage.vue') },
   { path: '/feed/:rest(.*)*', component: emptyPage },
   { path: '/news', component: () => import('../clubs/news/NewsPage.vue') },
-  { path: '/post/:code', component: () => import('../clubs/news/NewsPostPage.vue') },
+  { path: '/post/:code', component: newsPostPage },
+  { path: '/post/:code/:rest(.*)*', component: newsPostPage },
   { path: '/knowledge', component: () => import('../clubs/knowledge/KnowledgePage.vue') },
   { path: '/knowledge/:section/:topic', component: () => import('../clubs/knowledge/KnowledgeTopicPage.vue') },
   { path: '/knowledge/:rest(.*)*', component: () => import('../clubs/knowledge/KnowledgeTopicPage.vue') },
@@ -52,6 +58,7 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/profile/events', component: () => import('../events/myBrevets/ProfileEventsPage.vue') },
   { path: '/profile/clubs', component: () => import('../clubs/myClubs/ProfileClubsPage.vue') },
   { path: '/user/:id', component: () => import('../account/user/UserProfilePage.vue') },
+  { path: '/user/:id/:rest(.*)*', component: () => import('../account/user/UserProfilePage.vue') },
 
   { path: '/login', component: () => import('../shell/auth/SystemLoginPage.vue') },
   { path: '/register', component: () => import('../shell/auth/SystemRegisterPage.vue') },

@@ -39,7 +39,13 @@ const boundRouter = shallowRef<Router | null>(null)
 
 /** The router handle, taken once from the first caller of the store. */
 export function bindRouter(router: Router | null | undefined): void {
-  if (router && !boundRouter.value) boundRouter.value = router
+  if (!router || boundRouter.value) return
+  boundRouter.value = router
+  // Marks the path changes that openPath's own push made (after the router's redirects),
+  // so the path watcher leaves exactly those to openPath and loads every other one.
+  router.afterEach((to, _from, failure) => {
+    if (openPathPushing > 0 && !failure) ownPathChanges.add(normalizeAppPath(to.path))
+  })
 }
 
 export function getBoundRouter(): Router | null {
@@ -106,17 +112,31 @@ export function slideDirectionBetween(fromPath: string, toPath: string): RouteSl
   return getRouteOrder(to) < getRouteOrder(from) ? 'back' : 'forward'
 }
 
-// A depth, not a flag: two overlapping openPath calls both keep the path watcher quiet
-// until the last of them has loaded its route.
-let navigationDepth = 0
+// Pushes of openPath in progress, and the paths they landed on: only those path changes are
+// openPath's own. A back or forward meanwhile lands elsewhere and is loaded by the watcher.
+let openPathPushing = 0
+const ownPathChanges = new Set<string>()
 
-/** True while an `openPath` performs its navigation and route load. */
-export function isOpenPathNavigating(): boolean {
-  return navigationDepth > 0
+/**
+ * Called by the path watcher: true (once) for a path change that openPath made itself and
+ * loads itself; false for back, forward, a push tap or the address bar.
+ */
+export function takeOwnPathChange(path: string): boolean {
+  return ownPathChanges.delete(normalizeAppPath(path))
 }
 
 function setBrevetRideAccess(ok: boolean): void {
   getStoreHook('setBrevetRideAccessOk')?.(ok)
+}
+
+/**
+ * The ride access flag for a path reached without openPath, as openPath sets it: a ride
+ * page waits for its access check while signed in; every other page clears the wait.
+ */
+export function applyRideAccessRule(path: string): void {
+  const bare = normalizeAppPath(bareAppPath(path))
+  if (!bare.startsWith('/brevet-ride/')) setBrevetRideAccess(true)
+  else if (isAuthenticated.value) setBrevetRideAccess(false)
 }
 
 function scheduleMyBrevetsReload(): void {
@@ -188,16 +208,23 @@ export async function openPath(path: unknown, options: OpenPathOptions = {}): Pr
     await delay(ROUTE_PRE_NAVIGATION_WAIT_MS)
   }
 
-  navigationDepth += 1
   let refused: NavigationFailure | undefined
   let thrown: unknown
   let loaded = false
+  let landed = ''
   try {
     const from = router.currentRoute.value
     const location: RouteLocationRaw = options.preserveQuery
       ? { path: targetPath, query: { ...from.query }, hash: from.hash || undefined }
       : target
-    const result = options.replace ? await router.replace(location) : await router.push(location)
+    let result: NavigationFailure | void | undefined
+    openPathPushing += 1
+    try {
+      result = options.replace ? await router.replace(location) : await router.push(location)
+    } finally {
+      openPathPushing -= 1
+    }
+    landed = currentPath.value
     if (result && !isNavigationFailure(result, NavigationFailureType.duplicated)) refused = result
     if (!refused) {
       await loadRouteData()
@@ -206,7 +233,8 @@ export async function openPath(path: unknown, options: OpenPathOptions = {}): Pr
   } catch (error) {
     thrown = error
   } finally {
-    navigationDepth -= 1
+    // The watcher has seen the change by now; a mark it did not take must not silence a later one.
+    if (landed) ownPathChanges.delete(landed)
   }
 
   if (loaded && isAuthenticated.value) {

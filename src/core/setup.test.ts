@@ -264,6 +264,47 @@ describe('start-up sequence', () => {
     expect(loads.filter((k) => k === 'loadNewsList')).toHaveLength(2)
   })
 
+  it('back during a slow openPath loads the page it lands on; openPath loads its own page once', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const { store, router, loads } = await boot({
+      path: '/news',
+      beforeMount: (registry) =>
+        registry.registerRouteLoader('loadKnowledgeList', async () => {
+          loads.push('loadKnowledgeList')
+          await gate
+        }),
+    })
+    const state = store.useMobileAppState()
+    await finishStartup()
+    loads.length = 0
+    const pageLoads = () => loads.filter((name) => !name.startsWith('loadFavorite'))
+    const opening = state.openPath('/knowledge', { animate: false })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pageLoads()).toEqual(['loadKnowledgeList'])
+    router.back()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.currentPath.value).toBe('/news')
+    expect(pageLoads()).toEqual(['loadKnowledgeList', 'loadNewsList'])
+    release()
+    await opening
+    await vi.advanceTimersByTimeAsync(1)
+    expect(loads.filter((name) => name === 'loadKnowledgeList')).toHaveLength(1)
+  })
+
+  it('a ride page reached without openPath waits for its access check; leaving it clears the wait', async () => {
+    const { store, router } = await boot({ path: '/events' })
+    const state = store.useMobileAppState()
+    await finishStartup()
+    expect(state.isAuthenticated.value).toBe(true)
+    await router.push('/brevet-ride/7')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.brevetRideAccessOk.value).toBe(false)
+    router.back()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.brevetRideAccessOk.value).toBe(true)
+  })
+
   it('sets the slide direction from the route order before every navigation', async () => {
     const { store, router } = await boot({ path: '/events' })
     await finishStartup()

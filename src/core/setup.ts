@@ -17,15 +17,16 @@ import {
   type SetupSlot,
 } from './registry'
 import {
+  applyRideAccessRule,
   bindRouter,
   currentPath,
   getBoundRouter,
-  isOpenPathNavigating,
   isProfilePath,
   loadRouteData,
   openPath,
   routeSlideDirection,
   slideDirectionBetween,
+  takeOwnPathChange,
 } from './routes'
 import { clearToastTimer } from './toast'
 import { acquireScrollLock, PRELOADER_SCROLL_LOCK_ID, releaseScrollLock } from './scrollLock'
@@ -123,11 +124,12 @@ export function setupMobileAppStateOnce(): void {
   runSlotsBetween(11, 13) // 12
 
   // 13: path changes that bypass openPath (back, forward, push taps) still load their data.
-  watch(currentPath, async () => {
-    if (!hasStartedUp.value || isOpenPathNavigating() || isAppPreloading.value) return
+  watch(currentPath, async (path) => {
+    if (takeOwnPathChange(path) || !hasStartedUp.value || isAppPreloading.value) return
+    applyRideAccessRule(path)
     await loadRouteData()
-    const path = currentPath.value
-    if (isAuthenticated.value && path !== '/' && !isProfilePath(path)) hook('scheduleMyBrevetsReload')
+    const now = currentPath.value
+    if (isAuthenticated.value && now !== '/' && !isProfilePath(now)) hook('scheduleMyBrevetsReload')
   })
 
   // 14: the network came back: reload what the open screen shows.
