@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mapEventForUi } from './eventRecord'
 import {
   buildDistanceTabs,
   formatDistanceLabel,
@@ -124,9 +125,16 @@ describe('registration phase', () => {
     expect(getRegistrationHint(window)).toBe(hint)
   })
 
-  it('reads the window as device wall time whatever the event zone', () => {
-    at('2025-05-01T10:00:00')
-    expect(getRegistrationPhase({ ...window, time_zone: 'Asia/Vladivostok', clubTimezone: 'Asia/Vladivostok' })).toBe('open')
+  it.each([
+    ['2026-12-28T04:59:00Z', 'before_start'],
+    ['2026-12-28T05:00:00Z', 'open'],
+    ['2026-12-28T15:00:00Z', 'open'],
+    ['2026-12-28T15:00:01Z', 'after_end'],
+  ])('reads the window of a Yekaterinburg event in its own zone: at %s it is %s', (now, phase) => {
+    const yekaterinburg = { reg_open: 1, reg_start_at: '2026-12-28 10:00', reg_end_at: '2026-12-28 20:00', time_zone: 'Asia/Yekaterinburg' }
+    expect(getRegistrationPhase(yekaterinburg, Date.parse(now))).toBe(phase)
+    // The record the screens read keeps the zone, so it reads the same.
+    expect(getRegistrationPhase(mapEventForUi(yekaterinburg), Date.parse(now))).toBe(phase)
   })
 
   it.each([

@@ -1,10 +1,10 @@
 // Distance labels and badge classes, distance tabs, the registration phase, the small yes/no
-// questions screens ask of an event, and the month grouping of event lists. Pure, except
-// that the phase and the past test read the device clock.
+// questions screens ask of an event, and the month grouping of event lists. Pure: the phase
+// and the past test take the time they are asked for.
 import { parseDateTimeInZone } from '../core/clock'
 import { firstPresent, isAbsent, isEnabledFlag, isFlagSet, isRegistrationOpenFlag, readArchiveMark, readItemArchiveFlag } from '../core/flags'
 import type { ConnectedDistance, DistanceTab, EventMonthGroup, PassageFinishBlock, RegistrationPhase } from './types'
-import { asItem, localDayStart, positiveIdOf, textOf } from '../core/values'
+import { asItem, firstText, localDayStart, positiveIdOf, textOf } from '../core/values'
 import { countForm } from '../ui/format'
 
 export const MULTI_DISTANCE_BADGE_TEXT = 'Мульти'
@@ -147,22 +147,25 @@ export function titleRepeatsDistance(a: unknown, b: unknown): boolean {
   return digitsA !== '' && digitsA === digitForm(second) && isPlainDistance(first) && isPlainDistance(second)
 }
 
-function boundMs(text: unknown): number | null {
-  const parsed = parseDateTimeInZone(typeof text === 'string' ? text : anyText(text))
+function boundMs(text: unknown, zone: string): number | null {
+  const parsed = parseDateTimeInZone(typeof text === 'string' ? text : anyText(text), zone || null)
   return parsed ? parsed.getTime() : null
 }
 
-/** Whether registration is open now; the window is device-local wall time. */
-export function getRegistrationPhase(value: unknown): RegistrationPhase {
+/**
+ * Whether registration is open at `nowMs`. The window is wall time in the event's own zone
+ * (as its start and finish are read), device-local only for an event without one.
+ */
+export function getRegistrationPhase(value: unknown, nowMs: number = Date.now()): RegistrationPhase {
   const item = asItem(value)
   if (!item || readArchiveMark(item)) return 'hidden'
   const open = isAbsent(item.regOpen) ? isRegistrationOpenFlag(item.reg_open) : isFlagSet(item.regOpen)
   if (!open) return 'disabled'
-  const start = boundMs(firstPresent(item.regStartAt, item.reg_start_at))
-  const end = boundMs(firstPresent(item.regEndAt, item.reg_end_at))
-  const now = Date.now()
-  if (start !== null && now < start) return 'before_start'
-  if (end !== null && now > end) return 'after_end'
+  const zone = firstText(item.time_zone, item.timeZone)
+  const start = boundMs(firstPresent(item.regStartAt, item.reg_start_at), zone)
+  const end = boundMs(firstPresent(item.regEndAt, item.reg_end_at), zone)
+  if (start !== null && nowMs < start) return 'before_start'
+  if (end !== null && nowMs > end) return 'after_end'
   return 'open'
 }
 
@@ -174,11 +177,11 @@ const PHASE_HINTS: Readonly<Record<RegistrationPhase, string>> = {
   hidden: '',
 }
 
-export function getRegistrationHint(value: unknown): string {
+export function getRegistrationHint(value: unknown, nowMs: number = Date.now()): string {
   const item = asItem(value)
   if (!item) return ''
   if (readArchiveMark(item)) return 'В архиве'
-  return PHASE_HINTS[getRegistrationPhase(item)]
+  return PHASE_HINTS[getRegistrationPhase(item, nowMs)]
 }
 
 function hasOpenFlag(item: Loose): boolean {
@@ -212,13 +215,13 @@ export function isPrivateEventOfViewerClub(record: unknown, userClubId: unknown)
   return viewerClub > 0 && viewerClub === positiveIdOf(item.clubId)
 }
 
-export function isPastEvent(record: unknown): boolean {
+export function isPastEvent(record: unknown, nowMs: number = Date.now()): boolean {
   const item = asItem(record)
   if (!item) return false
   if (readItemArchiveFlag(item)) return true
   const start = item.startAtMs
   if (typeof start !== 'number' || !(start > 0)) return false
-  return localDayStart(start) < localDayStart(Date.now())
+  return localDayStart(start) < localDayStart(nowMs)
 }
 
 export function getPassageFinishBlock(value: unknown): PassageFinishBlock {

@@ -101,10 +101,9 @@ function presentFlag(value: unknown, fallback: boolean): boolean {
   return isAbsent(value) ? fallback : isFlagSet(value)
 }
 
-export function augmentMyBrevetEventForUi(value: unknown): MyBrevetEventRecord {
+export function augmentMyBrevetEventForUi(value: unknown, now: number = Date.now()): MyBrevetEventRecord {
   const item: RawEventItem = asItem(value) ?? {}
   const record = mapEventForUi(item)
-  const now = Date.now()
   const today = localDayStart(now)
   const startDay = record.startAtMs === null ? null : localDayStart(record.startAtMs)
   const finishedByTime = typeof record.finishAtMs === 'number' && Number.isFinite(record.finishAtMs) && now > record.finishAtMs
@@ -150,18 +149,18 @@ function statusOf(record: { participationStatus?: unknown }): string {
   return textOf(record.participationStatus).toUpperCase()
 }
 
-export function isMyBrevetCompleted(value: unknown): boolean {
+export function isMyBrevetCompleted(value: unknown, nowMs: number = Date.now()): boolean {
   const record = asItem(value) as Partial<MyBrevetEventRecord> | null
   if (!record) return false
   const status = statusOf(record)
   if (TERMINAL_PARTICIPATION_STATUSES.has(status) || record.myBrevetIsFinishedByTime === true) return true
   const start = record.startAtMs
   if (typeof start !== 'number' || !Number.isFinite(start)) return false
-  return localDayStart(start) < localDayStart(Date.now()) && status !== 'ON_ROUTE'
+  return localDayStart(start) < localDayStart(nowMs) && status !== 'ON_ROUTE'
 }
 
-export function getMyBrevetBucket(record: unknown): MyBrevetBucket {
-  if (isMyBrevetCompleted(record)) return 'completed'
+export function getMyBrevetBucket(record: unknown, nowMs: number = Date.now()): MyBrevetBucket {
+  if (isMyBrevetCompleted(record, nowMs)) return 'completed'
   const fields = (asItem(record) ?? {}) as Partial<MyBrevetEventRecord>
   if (statusOf(fields) === 'ON_ROUTE') return 'active'
   return fields.myBrevetIsPlanned ? 'planned' : 'active'

@@ -78,6 +78,13 @@ describe('the countdown on the event page', () => {
     expect(regCountdownLabel.value).toBe('')
   })
 
+  it("counts down to the opening in the event's own zone", async () => {
+    // The device is in New York (10:00 = 14:00 UTC); 20:00 in Yekaterinburg is 15:00 UTC.
+    await openEvent({ reg_start_at: '2026-05-01 20:00:00', time_zone: 'Asia/Yekaterinburg' })
+    expect(eventRegistrationPhase.value).toBe('before_start')
+    expect(regCountdownLabel.value).toBe('1 ч. 0 мин. 00 сек.')
+  })
+
   it('runs only on the event page and only before registration opens', async () => {
     await openEvent({ reg_start_at: '2026-05-03 10:00' })
     expect(regCountdownLabel.value).not.toBe('')

@@ -51,7 +51,8 @@ export function startRegistrationCountdown(startMs: number, timers: CountdownTim
 export function restartRegistrationCountdown(timers: CountdownTimers = defaultTimers): void {
   stopRegistrationCountdown()
   if (!isEventPage.value || eventRegistrationPhase.value !== 'before_start') return
-  const start = parseDateTimeInZone(currentEvent.value?.regStartAt ?? '')
+  // In the event's own zone, as the registration window itself is read.
+  const start = parseDateTimeInZone(currentEvent.value?.regStartAt ?? '', currentEvent.value?.time_zone || null)
   if (!start) return
   startRegistrationCountdown(start.getTime(), timers)
 }

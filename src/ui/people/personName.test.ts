@@ -29,6 +29,11 @@ describe('getPersonRankBadge', () => {
   const sr = { kind: 'sr', label: 'СР', title: 'Супер-рандоннер' }
   it.each([
     [{ super_randonneur: true, rank: 3 }, sr],
+    [{ super_randonneur: 'Y' }, sr],
+    // The server's "no": not a super-randonneur.
+    [{ super_randonneur: 'N', rank: 3 }, { kind: 'rank', label: 'Р3', title: 'Ранг' }],
+    [{ super_randonneur: '0' }, null],
+    [{ super_randonneur: 0 }, null],
     [{ rank: '  СР ' }, sr],
     [{ rank: 3 }, { kind: 'rank', label: 'Р3', title: 'Ранг' }],
     [{ rank: '03' }, { kind: 'rank', label: 'Р3', title: 'Ранг' }],

@@ -1,4 +1,5 @@
 // Names, rank badges and profile paths of people as every people list shows them.
+import { isFlagSet } from '../../core/flags'
 
 export interface PersonRecord {
   last_name?: unknown
@@ -54,7 +55,7 @@ export function formatPersonName(person: unknown, fallback: string = UNKNOWN_PER
 export function getPersonRankBadge(person: unknown): PersonRankBadge | null {
   const record = asRecord(person)
   const rank = text(record.rank)
-  if (record.super_randonneur || rank === SUPER_RANDONNEUR_MARK) {
+  if (isFlagSet(record.super_randonneur) || rank === SUPER_RANDONNEUR_MARK) {
     return { kind: 'sr', label: SUPER_RANDONNEUR_MARK, title: 'Супер-рандоннер' }
   }
   const value = rank ? Number(rank) : NaN
