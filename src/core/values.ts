@@ -38,11 +38,14 @@ export function positiveIdOf(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** Whole rubles: not a finite number or not above 0 gives 0; otherwise rounded down. */
-export function wholeRubles(value: unknown): number {
+/** A count or a sum: not a finite number or not above 0 gives 0; otherwise rounded down. */
+export function wholeNumberOr0(value: unknown): number {
   const n = numberOr0(value)
   return n > 0 ? Math.floor(n) : 0
 }
+
+/** Whole rubles, by the rule of every count. */
+export const wholeRubles = wholeNumberOr0
 
 export function asItem(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null

@@ -9,6 +9,7 @@ import { apiBaseUrl } from '../core/config'
 import { safeImageUrl } from '../ui/safeUrl'
 import { isFlagSet } from '../core/flags'
 import { positiveIdOf } from '../core/values'
+import { textOf } from '../core/values'
 
 /** The fields a card reads: an event record, a my-brevet record or one connected distance. */
 export interface PreviewCardEvent {
@@ -52,10 +53,7 @@ export interface PreviewCardInputs {
 
 export type CardStatus = { kind: 'unpaid' | 'passed' | 'finished'; text: string; label: string } | null
 
-function text(value: unknown): string {
-  if (value == null) return ''
-  return String(value).trim()
-}
+const text = textOf
 
 /**
  * A logo address from the server, as an http(s) address: a path is read on the API server

@@ -4,6 +4,7 @@ import { computed } from 'vue'
 import { authState, token, userId } from '../auth/cells'
 import { apiFailure, postJson, requireHttpOk } from '../http'
 import { createResource } from '../resource'
+import { wholeNumberOr0 } from '../values'
 import { userScoped } from '../scope'
 import { logMobileApi, nativeSetInterval } from '../config'
 
@@ -31,8 +32,7 @@ export function hasSignedInCredentials(): boolean {
  * (absent, negative, not a number) reads as 0.
  */
 export function wholeCount(value: unknown): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  return wholeNumberOr0(value)
 }
 
 const COUNT_FAILED_TEXT = 'Не удалось получить число уведомлений.'

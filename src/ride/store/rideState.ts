@@ -5,6 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { isAuthenticated, userId } from '../../core/auth/cells'
 import { LocalNotifications } from '../../core/plugins'
 import { defineSlice } from '../../core/slice'
+import { positiveIdOf } from '../../core/values'
 import { currentPath, openPath } from '../../core/routes'
 import { readSharedList } from '../../core/sharedLists'
 import type { PassageQueueItem } from '../queue/passageQueue'
@@ -18,11 +19,9 @@ export const queuedPassagePairs = shallowRef<ReadonlySet<string>>(new Set())
 /** False while a signed-in user heads for a ride page whose access is not verified yet. */
 export const brevetRideAccessOk = ref(true)
 
+/** The shared id reader, with null for "none" as this module's checks read it. */
 function positiveId(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null
-  if (typeof value === 'string' && value.trim() === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : null
+  return positiveIdOf(value) || null
 }
 
 /** Rebuilds the set from queue items; items without a positive user, event and point id are ignored. */

@@ -1,5 +1,6 @@
 // Names, rank badges and profile paths of people as every people list shows them.
 import { isFlagSet } from '../../core/flags'
+import { asItem, textOf } from '../../core/values'
 
 export interface PersonRecord {
   last_name?: unknown
@@ -28,13 +29,10 @@ export const SUPER_RANDONNEUR_MARK = '\u0421\u0420'
 /** Cyrillic capital Er, the prefix of a numbered rank. */
 const RANK_PREFIX = '\u0420'
 
-function text(value: unknown): string {
-  if (value == null) return ''
-  return (typeof value === 'string' ? value : String(value)).trim()
-}
+const text = textOf
 
 function asRecord(person: unknown): PersonRecord {
-  return person !== null && typeof person === 'object' ? (person as PersonRecord) : {}
+  return (asItem(person) as PersonRecord | null) ?? {}
 }
 
 export function splitPersonName(person: unknown): PersonNameParts {
