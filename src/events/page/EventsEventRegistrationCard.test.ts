@@ -26,6 +26,7 @@ const base: RegistrationCardInputs = {
   participationCount: 0,
   isLoadingCount: false,
   isLoadingParticipants: false,
+  participantsFailed: false,
   participationCounterText: 'Станьте первым участником!',
   isMultiDistance: false,
   showResultsTab: false,
@@ -88,6 +89,12 @@ describe('EventsEventRegistrationCard: what shows in each state', () => {
       'open, not participating, offline',
       { isOnline: false },
       ['[x] Участвовать', 'Нет сети. Отметить участие сейчас нельзя.', 'Станьте первым участником!'],
+    ],
+    ['the list failed and no count came', { participantsFailed: true }, ['Участвовать']],
+    [
+      'the list failed, the count came',
+      { participantsFailed: true, participationCount: 4, participationCounterText: 'Уже участвуют 4 человек' },
+      ['Участвовать', 'Уже участвуют 4 человек'],
     ],
     ['saving the registration', { isSaving: true, participationButtonText: 'Сохраняем...' }, ['[x] Сохраняем...', 'Станьте первым участником!']],
     [

@@ -31,6 +31,8 @@ export interface RegistrationCardInputs {
   participationCount: number
   isLoadingCount: boolean
   isLoadingParticipants: boolean
+  /** The list could not be read (failed, or offline): its emptiness says nothing. */
+  participantsFailed: boolean
   participationCounterText: string
   isMultiDistance: boolean
   showResultsTab: boolean
@@ -100,8 +102,11 @@ export function describeRegistrationCard(inputs: RegistrationCardInputs): Regist
   const standalone = !inputs.isMultiDistance && !showCard && (showPreview || showPreviewSkeleton)
 
   let note: PreviewNote = null
+  // "Станьте первым участником!" only when the list was read and is empty; after a failed
+  // list only a count the server gave is shown.
+  const counterTrue = !inputs.participantsFailed || inputs.participationCount > 0
   if (!showPreview && !showPreviewSkeleton && open) {
-    if (!listLoading) note = 'counter'
+    if (!listLoading) note = counterTrue ? 'counter' : null
     else if (inputs.isLoadingCount) note = 'counter-skeleton'
   }
 

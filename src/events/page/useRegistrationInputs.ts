@@ -29,6 +29,7 @@ export function useRegistrationInputs(
     participationCount: view.participationCount.value,
     isLoadingCount: view.isLoadingParticipationCount.value,
     isLoadingParticipants: view.isLoadingEventParticipants.value,
+    participantsFailed: view.eventParticipantsErrorMessage.value !== '',
     participationCounterText: view.participationCounterText.value,
     isMultiDistance: page.isMultiDistance.value,
     showResultsTab: page.showResultsTab.value,
