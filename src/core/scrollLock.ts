@@ -30,6 +30,8 @@ export function acquireScrollLock(holderId: string): () => void {
         remembered = { body: page.body.style.overflow, html: page.html.style.overflow }
         page.body.style.overflow = 'hidden'
         page.html.style.overflow = 'hidden'
+        // The layout's screen element scrolls, not the page: it reads this mark.
+        page.html.dataset.scrollLocked = 'true'
       }
     }
     holders.add(id)
@@ -45,6 +47,7 @@ export function releaseScrollLock(holderId: string): void {
   if (page && remembered) {
     page.body.style.overflow = remembered.body
     page.html.style.overflow = remembered.html
+    delete page.html.dataset.scrollLocked
   }
   remembered = null
 }
