@@ -1,75 +1,48 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, nextTick, ref } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { mapEventForUi } from './eventRecord'
-import type { EventRecord } from './types'
+import type { RawEventItem } from './types'
 
-// The page is a view over the store; the store here is a stand-in with the same cells.
-const fake = vi.hoisted(() => ({ store: {} as Record<string, unknown> }))
-vi.mock('../core/store', () => ({ useMobileAppState: () => fake.store }))
+// The real store of every slice, without the layout's start-up (the page is its only caller here).
+vi.mock('../core/store', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/store')>()
+  const store = real.useMobileAppState()
+  return { ...real, useMobileAppState: () => store }
+})
 
+import { useMobileAppState } from '../core/store'
+import { applyTestStore, restoreTestStore } from '../core/testStore'
 import EventsPage from './EventsPage.vue'
 
-function makeStore() {
-  const events = ref<EventRecord[]>([])
-  const isLoadingEvents = ref(false)
-  const eventsErrorMessage = ref('')
-  const isEventsFilterSheetOpen = ref(false)
-  const eventsFilterSort = ref('date')
-  const eventsFilterRegistrationOpen = ref(false)
-  const hasActiveEventsFilters = computed(() => eventsFilterSort.value !== 'date' || eventsFilterRegistrationOpen.value)
-  return {
-    eventsPageTitle: computed(() => (isLoadingEvents.value ? 'Мероприятия' : `Мероприятия (${events.value.length})`)),
-    eventsOfflineNotice: ref(''),
-    openEventsFilterSheet: vi.fn(() => (isEventsFilterSheetOpen.value = true)),
-    isEventsFilterSheetOpen,
-    onEventsFilterBackdropClick: vi.fn(),
-    closeEventsFilterSheet: vi.fn(() => (isEventsFilterSheetOpen.value = false)),
-    eventsFilterCity: ref<string[] | null>(null),
-    eventsFilterCitiesOptions: computed(() => ['Омск']),
-    eventsFilterClub: ref<string | null>(null),
-    eventsFilterClubsOptions: computed(() => []),
-    eventsFilterDistance: ref<string | null>(null),
-    eventsFilterDistancesOptions: computed(() => ['100 км и меньше']),
-    eventsFilterClubEvent: ref(false),
-    eventsFilterWithRoute: ref(false),
-    eventsFilterRegistrationOpen,
-    eventsFilterSort,
-    eventsSortOptions: [{ value: 'date', label: 'По дате' }],
-    resetEventsFilters: vi.fn(() => {
-      eventsFilterSort.value = 'date'
-      eventsFilterRegistrationOpen.value = false
-    }),
-    isLoadingEvents,
-    eventsErrorMessage,
-    hasActiveEventsFilters,
-    eventsPageEvents: events,
-    myBrevetRegisteredEventIds: computed(() => new Set<number>()),
-    onEventCardNavigate: vi.fn(),
-    onBottomMenuClick: vi.fn((event: Event) => event.preventDefault()),
-  }
-}
-
-let store: ReturnType<typeof makeStore>
+const store = useMobileAppState()
+const onEventCardNavigate = vi.fn()
+const onBottomMenuClick = vi.fn((event: Event | null | undefined) => {
+  event?.preventDefault()
+  return undefined
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 11, 28, 12))
-  store = makeStore()
-  fake.store = store
+  store.resetEventsFilters()
+  store.closeEventsFilterSheet()
+  applyTestStore(store, { hasLoadedEvents: true, onEventCardNavigate, onBottomMenuClick })
 })
 
 afterEach(() => {
+  restoreTestStore()
   vi.useRealTimers()
   vi.restoreAllMocks()
+  onEventCardNavigate.mockClear()
+  onBottomMenuClick.mockClear()
   document.body.innerHTML = ''
 })
 
-/** `count` events, a few per month from January 2027 on. */
-function calendar(count: number, perMonth = 3): EventRecord[] {
+/** The feed's raw items: `count` events, a few per month from January 2027 on. */
+function calendar(count: number, perMonth = 3): RawEventItem[] {
   return Array.from({ length: count }, (_, i) => {
     const month = String(Math.floor(i / perMonth) + 1).padStart(2, '0')
-    return mapEventForUi({ id: i + 1, title: `Бревет ${i + 1}`, distance: '200', datetime: `2027-${month}-10 07:00` })
+    return { id: i + 1, title: `Бревет ${i + 1}`, distance: '200', datetime: `2027-${month}-10 07:00` }
   })
 }
 
@@ -78,7 +51,7 @@ const q = (wrapper: ReturnType<typeof mount>, testId: string) => wrapper.find(`[
 describe('EventsPage', () => {
   it('while loading shows the bare title and three card placeholders, without chips or the archive link', () => {
     store.isLoadingEvents.value = true
-    store.eventsPageEvents.value = calendar(6)
+    store.eventsFeed.value = calendar(6)
     const wrapper = mount(EventsPage)
     expect(q(wrapper, 'events-page-title').text()).toBe('Мероприятия')
     expect(wrapper.findAll('[data-testid="skeleton-event-card"]')).toHaveLength(3)
@@ -88,7 +61,7 @@ describe('EventsPage', () => {
   })
 
   it('lists the events by month with month chips and links the archive through the menu handler', async () => {
-    store.eventsPageEvents.value = calendar(6)
+    store.eventsFeed.value = calendar(6)
     const wrapper = mount(EventsPage)
     expect(q(wrapper, 'events-page-title').text()).toBe('Мероприятия (6)')
     expect(wrapper.findAll('[data-testid="events-month-nav"] button').map((chip) => chip.text())).toEqual(["Январь '273", "Февраль '273"])
@@ -96,10 +69,10 @@ describe('EventsPage', () => {
     expect(link.attributes('href')).toBe('/events/archive')
     expect(link.text()).toBe('Архив мероприятий')
     await link.trigger('click')
-    expect(store.onBottomMenuClick).toHaveBeenCalledWith(expect.any(MouseEvent), '/events/archive')
+    expect(onBottomMenuClick).toHaveBeenCalledWith(expect.any(MouseEvent), '/events/archive')
 
     await wrapper.findAll('[data-testid="event-card-body"]')[0].trigger('click')
-    expect(store.onEventCardNavigate).toHaveBeenCalledWith('/event/1')
+    expect(onEventCardNavigate).toHaveBeenCalledWith('/event/1')
   })
 
   it('on a failed load shows the error in place of the list, no chips, and still the archive link', () => {
@@ -122,7 +95,7 @@ describe('EventsPage', () => {
     expect(Boolean(button)).toBe(reset)
     if (button) {
       await button.trigger('click')
-      expect(store.resetEventsFilters).toHaveBeenCalled()
+      expect(store.eventsFilterSort.value).toBe('date')
       expect(q(wrapper, 'events-list-empty-slot').text()).toContain('Пока нет доступных мероприятий.')
     }
   })
@@ -145,9 +118,10 @@ describe('EventsPage', () => {
       'Сортировка',
     ])
     const footer = Array.from(sheet.querySelectorAll<HTMLButtonElement>('footer button'))
+    store.eventsFilterWithRoute.value = true
     footer[1].click()
     await nextTick()
-    expect(store.resetEventsFilters).toHaveBeenCalled()
+    expect(store.eventsFilterWithRoute.value).toBe(false)
     expect(store.isEventsFilterSheetOpen.value).toBe(true)
     footer[0].click()
     await nextTick()
@@ -169,7 +143,7 @@ describe('EventsPage', () => {
   })
 
   it('builds the first 40 cards, and a chip beyond them builds the rest before it scrolls', async () => {
-    store.eventsPageEvents.value = calendar(95, 10)
+    store.eventsFeed.value = calendar(95, 10)
     const wrapper = mount(EventsPage, { attachTo: document.body })
     expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(40)
     expect(document.getElementById('events-month-2027-10')).toBeNull()

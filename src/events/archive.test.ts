@@ -1,72 +1,48 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, nextTick, ref } from 'vue'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { mapEventForUi } from './eventRecord'
-import type { EventRecord } from './types'
+import type { RawEventItem } from './types'
 
-const fake = vi.hoisted(() => ({ store: {} as Record<string, unknown> }))
-vi.mock('../core/store', () => ({ useMobileAppState: () => fake.store }))
+// The real store of every slice, without the layout's start-up (the page is its only caller here).
+vi.mock('../core/store', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/store')>()
+  const store = real.useMobileAppState()
+  return { ...real, useMobileAppState: () => store }
+})
 
+import { useMobileAppState } from '../core/store'
+import { applyTestStore, restoreTestStore } from '../core/testStore'
 import ArchivePage from './archive.vue'
 
-function makeStore() {
-  const city = ref<string[] | null>(null)
-  const all = ref<EventRecord[]>([])
-  const isEventsFilterSheetOpen = ref(false)
-  const eventsFilterRegistrationOpen = ref(false)
-  return {
-    all,
-    eventsFilterRegistrationOpen,
-    hasLoadedEvents: ref(true),
-    isLoadingEvents: ref(false),
-    eventsErrorMessage: ref(''),
-    eventsOfflineNotice: ref(''),
-    openEventsFilterSheet: () => (isEventsFilterSheetOpen.value = true),
-    isEventsFilterSheetOpen,
-    onEventsFilterBackdropClick: vi.fn(),
-    closeEventsFilterSheet: () => (isEventsFilterSheetOpen.value = false),
-    eventsFilterCity: city,
-    eventsFilterCitiesOptions: computed(() => ['Омск', 'Томск']),
-    eventsFilterClub: ref(null),
-    eventsFilterClubsOptions: computed(() => []),
-    eventsFilterDistance: ref(null),
-    eventsFilterDistancesOptions: computed(() => []),
-    eventsFilterClubEvent: ref(false),
-    eventsFilterWithRoute: ref(false),
-    eventsFilterSort: ref('date'),
-    eventsSortOptions: [{ value: 'date', label: 'По дате' }],
-    resetEventsFilters: vi.fn(() => {
-      city.value = null
-      eventsFilterRegistrationOpen.value = false
-    }),
-    hasActiveEventsFilters: computed(() => (city.value?.length ?? 0) > 0 || eventsFilterRegistrationOpen.value),
-    // The store's archive list: filtered by city, and untouched by the registration switch.
-    eventsArchivePageEvents: computed(() => all.value.filter((e) => !city.value?.length || city.value.includes(e.city))),
-    myBrevetRegisteredEventIds: computed(() => new Set<number>()),
-    onEventCardNavigate: vi.fn(),
-  }
-}
-
-let store: ReturnType<typeof makeStore>
+const store = useMobileAppState()
 
 beforeEach(() => {
-  store = makeStore()
-  fake.store = store
+  store.resetEventsFilters()
+  store.closeEventsFilterSheet()
+  applyTestStore(store, { hasLoadedEvents: true, onEventCardNavigate: vi.fn() })
 })
 
 afterEach(() => {
+  restoreTestStore()
   document.body.innerHTML = ''
 })
 
-const past = (id: number, datetime: string, city = 'Омск') =>
-  mapEventForUi({ id, title: `Бревет ${id}`, distance: '200', datetime, city, is_archive: 1 })
+/** An archived item of the feed, as the server sends it. */
+const past = (id: number, datetime: string, city = 'Омск'): RawEventItem => ({
+  id,
+  title: `Бревет ${id}`,
+  distance: '200',
+  datetime,
+  city,
+  is_archive: 1,
+})
 
 const title = (wrapper: ReturnType<typeof mount>) => wrapper.get('[data-testid="events-archive-title"]').text()
 const tabs = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[role="tab"]').map((tab) => tab.text())
 
 describe('archive page', () => {
   it('splits the archive by year and counts only the chosen year in the title', async () => {
-    store.all.value = [past(1, '2025-08-01 07:00'), past(2, '2025-05-01 07:00'), past(3, '2024-09-01 07:00'), past(4, '')]
+    store.eventsFeed.value = [past(1, '2025-08-01 07:00'), past(2, '2025-05-01 07:00'), past(3, '2024-09-01 07:00'), past(4, '')]
     const wrapper = mount(ArchivePage)
     expect(title(wrapper)).toBe('Прошедшие мероприятия (4)')
     expect(tabs(wrapper)).toEqual(['Все', '2025', '2024', 'Без даты'])
@@ -78,7 +54,7 @@ describe('archive page', () => {
   })
 
   it('drops back to all years when a filter leaves only one, and hides the tabs', async () => {
-    store.all.value = [past(1, '2025-08-01 07:00', 'Томск'), past(2, '2024-05-01 07:00')]
+    store.eventsFeed.value = [past(1, '2025-08-01 07:00', 'Томск'), past(2, '2024-05-01 07:00')]
     const wrapper = mount(ArchivePage)
     await wrapper.findAll('[role="tab"]')[2].trigger('click')
     expect(title(wrapper)).toBe('Прошедшие мероприятия (1)')
@@ -95,7 +71,7 @@ describe('archive page', () => {
     ['before the first load', { hasLoadedEvents: false }],
     ['while loading', { isLoadingEvents: true }],
   ])('titles the page without a count %s, and shows no year tabs while loading', (_name, cells) => {
-    store.all.value = [past(1, '2025-08-01 07:00'), past(2, '2024-05-01 07:00')]
+    store.eventsFeed.value = [past(1, '2025-08-01 07:00'), past(2, '2024-05-01 07:00')]
     for (const [key, value] of Object.entries(cells)) (store as unknown as Record<string, { value: unknown }>)[key].value = value
     const wrapper = mount(ArchivePage)
     expect(title(wrapper)).toBe('Прошедшие мероприятия')
@@ -103,7 +79,7 @@ describe('archive page', () => {
   })
 
   it('hides the year tabs after a failed load and shows the error', () => {
-    store.all.value = [past(1, '2025-08-01 07:00'), past(2, '2024-05-01 07:00')]
+    store.eventsFeed.value = [past(1, '2025-08-01 07:00'), past(2, '2024-05-01 07:00')]
     store.eventsErrorMessage.value = 'Нет интернета и нет сохраненных данных мероприятий.'
     const wrapper = mount(ArchivePage)
     expect(wrapper.find('[data-testid="events-year-tabs"]').exists()).toBe(false)

@@ -1,83 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, nextTick, ref, shallowRef } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { mapEventForUi } from '../eventRecord'
-import { getRegistrationPhase } from '../labels'
 import type { ParticipantRecord } from '../participantRecord'
-import type { EventRecord, MyBrevetEventRecord } from '../types'
 
-// The page is a view over the store; the store here is a stand-in with the same cells.
-const fake = vi.hoisted(() => ({ store: {} as Record<string, unknown> }))
-vi.mock('../../core/store', () => ({ useMobileAppState: () => fake.store }))
+// The real store of every slice, without the layout's start-up (the page is its only caller here).
+vi.mock('../../core/store', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../core/store')>()
+  const store = real.useMobileAppState()
+  return { ...real, useMobileAppState: () => store }
+})
 
+import { useMobileAppState } from '../../core/store'
+import { applyTestStore, restoreTestStore } from '../../core/testStore'
 import EventDetailPage from './EventDetailPage.vue'
 
-// The maps' parts of the store (route data, live-now rule, embedded tabs) are the real ones.
-const actualStore = await vi.importActual<typeof import('../../core/store')>('../../core/store')
-const { useMobileEventRoute, isEventLiveNow, hasEventRoute, BrevetEventMapPage, EventsEventOnlineTab, BrevetResultsTab } =
-  actualStore.useMobileAppState()
+const store = useMobileAppState()
+const API = store.apiBaseUrl
 
-const API = 'https://api.torvela.test'
-
-function makeStore() {
-  const currentEvent = shallowRef<EventRecord | null>(null)
-  return {
-    apiBaseUrl: API,
-    currentEvent,
-    isLoadingEvent: ref(false),
-    eventErrorMessage: ref(''),
-    eventDetailDataNotice: ref(''),
-    eventOrganizerClub: shallowRef<{ name: string; code: string; logo: string } | null>(null),
-    eventRegistrationPhase: computed(() => getRegistrationPhase(currentEvent.value)),
-    regCountdownLabel: ref(''),
-    eventParticipants: shallowRef<ParticipantRecord[]>([]),
-    isLoadingEventParticipants: ref(false),
-    eventParticipantsErrorMessage: ref(''),
-    participationCount: ref(0),
-    isLoadingParticipationCount: ref(false),
-    participationCounterText: ref('Станьте первым участником!'),
-    isCurrentEventParticipating: ref(false),
-    participationButtonText: ref('Участвовать'),
-    isParticipationActionLoading: ref(false),
-    isParticipationWithdrawLoading: ref(false),
-    participationErrorMessage: ref(''),
-    onCurrentEventParticipationAdd: vi.fn(),
-    onCurrentEventParticipationWithdraw: vi.fn(async () => true),
-    onCurrentEventParticipationPay: vi.fn(),
-    showCurrentEventPrice: ref(false),
-    currentEventPriceLabel: ref(''),
-    currentEventCompareAtPriceLabel: ref(''),
-    showCurrentEventPayButton: ref(false),
-    currentEventPaymentNote: ref(''),
-    isParticipationPaymentLoading: ref(false),
-    participationPaymentErrorMessage: ref(''),
-    currentEventIsFavorite: ref(false),
-    isFavoriteActionLoading: ref(false),
-    onCurrentEventFavoriteToggle: vi.fn(),
-    hasFavoriteEvents: ref(false),
-    myBrevetEventsUi: shallowRef<MyBrevetEventRecord[]>([]),
-    isAuthenticated: ref(true),
-    userId: ref(101),
-    token: ref('secret'),
-    userClubId: ref(0),
-    isOnline: ref(true),
-    hasUnreadNotifications: ref(false),
-    onEventCardNavigate: vi.fn(),
-    onEventRegistrationLoginNavigate: vi.fn(),
-    openPath: vi.fn(),
-    getEventDistanceBadgeClass: () => 'event-panel__distance-badge_200',
-    updateNetworkStatus: vi.fn(async () => {}),
-    useMobileEventRoute,
-    isEventLiveNow,
-    hasEventRoute,
-    BrevetEventMapPage,
-    EventsEventOnlineTab,
-    BrevetResultsTab,
-  }
+/** The store's actions the page calls, watched instead of run. */
+const actions = {
+  onCurrentEventParticipationAdd: vi.fn(),
+  onCurrentEventParticipationWithdraw: vi.fn(async () => true),
+  onCurrentEventParticipationPay: vi.fn(),
+  onCurrentEventFavoriteToggle: vi.fn(),
+  onEventCardNavigate: vi.fn(),
+  onEventRegistrationLoginNavigate: vi.fn(),
+  openPath: vi.fn(),
 }
 
-let store: ReturnType<typeof makeStore>
 let router: Router
 let fetchMock: ReturnType<typeof vi.fn>
 
@@ -125,8 +77,16 @@ const pressTab = (w: Awaited<ReturnType<typeof mountPage>>, label: string) =>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(TODAY)
-  store = makeStore()
-  fake.store = store
+  for (const action of Object.values(actions)) action.mockClear()
+  actions.onCurrentEventParticipationWithdraw.mockImplementation(async () => true)
+  applyTestStore(store, {
+    authState: 'authenticated',
+    userId: 101,
+    token: 'secret',
+    isOnline: true,
+    isLoadingEvent: false,
+    ...actions,
+  })
   router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/event/:id', component: { template: '<div />' } }],
@@ -143,6 +103,7 @@ afterEach(() => {
       // the test unmounted it already
     }
   }
+  restoreTestStore()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
@@ -167,14 +128,14 @@ describe('EventDetailPage: frame', () => {
     const heart = () => wrapper.find('button[aria-pressed]')
     expect(heart().attributes('aria-label')).toBe('Добавить в избранное')
     await heart().trigger('click')
-    expect(store.onCurrentEventFavoriteToggle).toHaveBeenCalledTimes(1)
-    store.currentEventIsFavorite.value = true
+    expect(actions.onCurrentEventFavoriteToggle).toHaveBeenCalledTimes(1)
+    store.favoriteEventsIds.value = [5]
     store.isFavoriteActionLoading.value = true
     await nextTick()
     expect(heart().attributes('aria-label')).toBe('Убрать из избранного')
     expect(heart().attributes('aria-pressed')).toBe('true')
     expect(heart().attributes('disabled')).toBeDefined()
-    store.isAuthenticated.value = false
+    store.authState.value = 'guest'
     await nextTick()
     expect(heart().exists()).toBe(false)
   })
@@ -213,7 +174,7 @@ describe('EventDetailPage: about tab', () => {
     const organizer = wrapper.find('a[href="/club/veter"]')
     expect(organizer.find('img').exists()).toBe(false)
     await organizer.trigger('click')
-    expect(store.openPath).toHaveBeenCalledWith('/club/veter')
+    expect(actions.openPath).toHaveBeenCalledWith('/club/veter')
 
     store.currentEvent.value = single()
     await flushPromises()
@@ -237,7 +198,7 @@ describe('EventDetailPage: about tab', () => {
     })
     await flushPromises()
     await wrapper.find('button[aria-label="Перейти к основному мероприятию: Весенний марафон"]').trigger('click')
-    expect(store.onEventCardNavigate).toHaveBeenCalledWith('/event/5')
+    expect(actions.onEventCardNavigate).toHaveBeenCalledWith('/event/5')
   })
 })
 
@@ -408,7 +369,7 @@ describe('EventDetailPage: participants and withdrawal', () => {
     const rows = wrapper.findAll('[data-testid="participant-row"]')
     expect(rows.map((r) => r.element.tagName)).toEqual(['BUTTON', 'DIV'])
     await rows[0].trigger('click')
-    expect(store.openPath).toHaveBeenCalledWith('/user/201')
+    expect(actions.openPath).toHaveBeenCalledWith('/user/201')
   })
 
   it('an event without online registration says so, with no filter button', async () => {
@@ -433,7 +394,7 @@ describe('EventDetailPage: participants and withdrawal', () => {
   ])('withdraw confirmed, store answers %s: the dialog open afterwards is %s', async (answer, staysOpen) => {
     store.currentEvent.value = single()
     store.isCurrentEventParticipating.value = true
-    store.onCurrentEventParticipationWithdraw.mockResolvedValue(answer)
+    actions.onCurrentEventParticipationWithdraw.mockResolvedValue(answer)
     const wrapper = await mountPage()
     await wrapper.findAll('button').find((b) => b.text() === 'Отказаться от участия')!.trigger('click')
     const dialog = () => document.body.querySelector('[role="dialog"]')
@@ -441,7 +402,7 @@ describe('EventDetailPage: participants and withdrawal', () => {
     expect((dialog()?.parentElement as HTMLElement).style.zIndex).toBe('560')
     ;(document.body.querySelector('[data-testid="result-modal-confirm"]') as HTMLButtonElement).click()
     await flushPromises()
-    expect(store.onCurrentEventParticipationWithdraw).toHaveBeenCalledTimes(1)
+    expect(actions.onCurrentEventParticipationWithdraw).toHaveBeenCalledTimes(1)
     expect(dialog() !== null).toBe(staysOpen)
   })
 })

@@ -1,53 +1,58 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { ref } from 'vue'
 
-const store = vi.hoisted(() => ({}) as Record<string, unknown>)
-vi.mock('../../core/store', () => ({ useMobileAppState: () => store }))
+// The real store of every slice, without the layout's start-up (the page is its only caller here).
+vi.mock('../../core/store', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../core/store')>()
+  const store = real.useMobileAppState()
+  return { ...real, useMobileAppState: () => store }
+})
 
+import { useMobileAppState } from '../../core/store'
+import { applyTestStore, restoreTestStore } from '../../core/testStore'
 import SystemLoginPage from './SystemLoginPage.vue'
 import SystemRegisterPage from './SystemRegisterPage.vue'
 
-function freshStore() {
-  const cells = {
-    isOnline: ref(true),
-    loginInput: ref(''),
-    loginFieldError: ref(''),
-    passwordInput: ref(''),
-    passwordFieldError: ref(''),
-    errorMessage: ref(''),
-    isLoading: ref(false),
-    registerEmailInput: ref(''),
-    registerEmailFieldError: ref(''),
-    registerPasswordInput: ref(''),
-    registerPasswordFieldError: ref(''),
-    registerConfirmPasswordInput: ref(''),
-    registerConfirmFieldError: ref(''),
-    registerFormError: ref(''),
-    isRegisterSubmitting: ref(false),
-    onSubmit: vi.fn(),
-    onRegisterSubmit: vi.fn(),
-    openPath: vi.fn(),
-  }
-  for (const key of Object.keys(store)) delete store[key]
-  Object.assign(store, cells)
-  return cells
-}
-
-let cells: ReturnType<typeof freshStore>
+const cells = useMobileAppState()
+const onSubmit = vi.fn()
+const onRegisterSubmit = vi.fn()
+const openPath = vi.fn()
 
 beforeEach(() => {
-  cells = freshStore()
+  vi.clearAllMocks()
+  // The form cells outlive a page; each test starts from empty forms.
+  applyTestStore(cells, {
+    isOnline: true,
+    loginInput: '',
+    loginFieldError: '',
+    passwordInput: '',
+    passwordFieldError: '',
+    errorMessage: '',
+    isLoading: false,
+    registerEmailInput: '',
+    registerEmailFieldError: '',
+    registerPasswordInput: '',
+    registerPasswordFieldError: '',
+    registerConfirmPasswordInput: '',
+    registerConfirmFieldError: '',
+    registerFormError: '',
+    isRegisterSubmitting: false,
+    onSubmit,
+    onRegisterSubmit,
+    openPath,
+  })
 })
+
+afterEach(() => restoreTestStore())
 
 describe('the sign-in pages', () => {
   it('submit through the store on Enter without a page load, and open the other pages', async () => {
     const wrapper = mount(SystemLoginPage)
     await wrapper.get('form').trigger('submit')
-    expect(cells.onSubmit).toHaveBeenCalledOnce()
+    expect(onSubmit).toHaveBeenCalledOnce()
     expect(wrapper.get('form').attributes('novalidate')).toBeDefined()
     await wrapper.get('button[type="button"]').trigger('click')
-    expect(cells.openPath).toHaveBeenCalledWith('/forgot-password')
+    expect(openPath).toHaveBeenCalledWith('/forgot-password')
   })
 
   it('offline: the notice shows and only the submit is disabled', async () => {
