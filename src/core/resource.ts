@@ -132,6 +132,8 @@ export interface Resource<K, D> extends ResourceCells<D> {
   load(key: K): Promise<ResourceOutcome<D>>
   /** Back to the initial state; running loads no longer apply. */
   reset(): void
+  /** Running loads no longer apply; the data shown stays. */
+  invalidate(): void
   /** True while `ticket` belongs to the newest load. */
   isLatest(ticket: LoadTicket): boolean
 }
@@ -278,6 +280,12 @@ export function createResource<K, R, D>(options: ResourceOptions<K, R, D>): Reso
     hasLoaded: computed(() => loadedKey.value !== null),
     load,
     reset,
+    invalidate: () => {
+      seq += 1
+      latestTicket = null
+      running.clear()
+      isLoading.value = false
+    },
     isLatest: (ticket) => ticket === latestTicket && ticket.isCurrent(),
   }
 }

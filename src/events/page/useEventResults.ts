@@ -1,7 +1,8 @@
-// The finishers of a past event, the one request the event page makes itself. Each request
-// carries a number; a reset or a newer request raises it, so a late answer changes nothing.
+// The finishers of a past event, the one request the event page makes itself; only the
+// newest request's answer lands, and none after a reset.
 import { ref, shallowRef, watch, type Ref } from 'vue'
-import { postJson } from '../../core/http'
+import { apiFailure, postJson } from '../../core/http'
+import { createResource } from '../../core/resource'
 import { asItem, textOf } from '../../core/values'
 
 /** One finisher's line as the server sends it (passed on unchanged). */
@@ -18,11 +19,33 @@ export interface EventResultsInputs {
   apiBaseUrl: string
 }
 
+async function fetchResults(eventId: number, base: string): Promise<BrevetResultItem[]> {
+  const answer = await postJson('BrevetResults/list', { EVENT_ID: eventId }, { base })
+  const body = asItem(answer.body)
+  if (!answer.ok) throw apiFailure(`Не удалось загрузить результаты (код ${answer.status}).`, answer.status)
+  if (answer.body === null) throw apiFailure(RESULTS_BAD_ANSWER_TEXT, answer.status)
+  // A refusal with a reason is shown; one without a reason is read as an ordinary answer.
+  const message = textOf(body?.message)
+  if (body?.success === false && message) throw apiFailure(message, answer.status, { refusal: true })
+  return Array.isArray(body?.items) ? (body.items as BrevetResultItem[]) : []
+}
+
 export function useEventResults(inputs: EventResultsInputs) {
   const eventResults = shallowRef<BrevetResultItem[]>([])
   const isLoadingEventResults = ref(false)
   const eventResultsErrorMessage = ref('')
-  let requestNumber = 0
+  const base = () => String(inputs.apiBaseUrl ?? '').trim().replace(/\/$/, '')
+
+  // Lives as long as the page; each answer applies only to the newest request.
+  const results = createResource<number, BrevetResultItem[], BrevetResultItem[]>({
+    name: 'event-results',
+    scope: 'app',
+    initial: [],
+    cells: { data: eventResults, isLoading: isLoadingEventResults, errorMessage: eventResultsErrorMessage },
+    request: (eventId) => fetchResults(eventId, base()),
+    select: (items) => items,
+    failureText: RESULTS_NETWORK_TEXT,
+  })
 
   async function loadEventResults(): Promise<void> {
     const eventId = inputs.eventId.value
@@ -30,8 +53,7 @@ export function useEventResults(inputs: EventResultsInputs) {
       eventResults.value = []
       return
     }
-    const base = String(inputs.apiBaseUrl ?? '').trim().replace(/\/$/, '')
-    if (!base) {
+    if (!base()) {
       eventResultsErrorMessage.value = RESULTS_FAILED_TEXT
       return
     }
@@ -40,48 +62,19 @@ export function useEventResults(inputs: EventResultsInputs) {
       isLoadingEventResults.value = false
       return
     }
-    const mine = ++requestNumber
-    isLoadingEventResults.value = true
-    eventResultsErrorMessage.value = ''
-    try {
-      const answer = await postJson('BrevetResults/list', { EVENT_ID: eventId }, { base })
-      if (mine !== requestNumber) return
-      const body = asItem(answer.body)
-      if (!answer.ok || answer.body === null) {
-        eventResultsErrorMessage.value = answer.ok ? RESULTS_BAD_ANSWER_TEXT : `Не удалось загрузить результаты (код ${answer.status}).`
-        eventResults.value = []
-        return
-      }
-      const message = textOf(body?.message)
-      if (body?.success === false && message) {
-        eventResultsErrorMessage.value = message
-        eventResults.value = []
-        return
-      }
-      eventResults.value = Array.isArray(body?.items) ? (body.items as BrevetResultItem[]) : []
-    } catch {
-      if (mine === requestNumber) {
-        eventResultsErrorMessage.value = RESULTS_NETWORK_TEXT
-        eventResults.value = []
-      }
-    } finally {
-      if (mine === requestNumber) isLoadingEventResults.value = false
-    }
+    await results.load(eventId)
   }
 
   watch(
     [inputs.eventId, inputs.isPast, inputs.isOnline],
     () => {
       if (!inputs.isPast.value) {
-        requestNumber += 1
-        eventResults.value = []
-        eventResultsErrorMessage.value = ''
-        isLoadingEventResults.value = false
+        results.reset()
         return
       }
       if (!inputs.isOnline.value) {
-        requestNumber += 1
-        isLoadingEventResults.value = false
+        // Offline the results shown stay; a request still running no longer lands.
+        results.invalidate()
         eventResultsErrorMessage.value = ''
         return
       }
