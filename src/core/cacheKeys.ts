@@ -8,10 +8,10 @@ export const PARTNER_CLUBS_CACHE_KEY = 'partner_clubs_cache_v1'
 /** loadClubPage writes the club with its events, suffix the club code; never wiped. */
 export const CLUB_DETAILS_CACHE_KEY = 'club_details_cache_v1'
 
-/** loadEventsFeed writes the raw current and archive items; removed after a successful sign-in verification. */
+/** loadEventsFeed writes the raw current and archive items, suffix "u<user id>" or "guest" (fetched with the identity). The bare key of older builds is removed at sign-in and sign-out. */
 export const EVENTS_FEED_CACHE_KEY = 'events_feed_cache_v2'
 
-/** loadEventDetail writes the raw event item, suffix the event id; never wiped. The one key with hyphens. */
+/** loadEventDetail writes the raw event item, suffix the event id and "u<user id>" or "guest" (a private event is one rider's); never wiped. The one key with hyphens. */
 export const EVENT_DETAIL_CACHE_KEY = 'event-detail-v2'
 
 /** loadMyBrevetEvents writes the raw registrations, suffix the user id; removed after a successful sign-in verification. */

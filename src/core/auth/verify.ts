@@ -16,6 +16,7 @@ import {
   verifyForbiddenPause,
 } from './session'
 import { isRecord, readUserDisplay } from './userRecord'
+import { takeTicket } from '../resource'
 
 const verifyFlight = createSingleFlight<boolean>()
 
@@ -57,7 +58,8 @@ async function verifyIdentity(identityKey: string, id: number, tokenValue: strin
   }
   // An answer that arrives after a sign-out or a new sign-in speaks for an identity that is
   // gone: it must neither fill the new user's cells nor end the new sign-in.
-  const stale = () => currentIdentityKey() !== identityKey
+  const ticket = takeTicket()
+  const stale = () => !ticket.isCurrent() || currentIdentityKey() !== identityKey
   try {
     const answer = await postJson('Account/verifyToken', { USER_ID: id, TOKEN: tokenValue })
     if (stale()) {
