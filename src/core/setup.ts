@@ -83,35 +83,22 @@ function onAppResume(): void {
   refreshSignedInState()
 }
 
-/**
- * Runs once, in the setup of the store's first caller: the router hook, the watchers and
- * timers of every slice (in their fixed order), and the start-up and clean-up as that
- * caller's mount and unmount hooks.
- */
-export function setupMobileAppStateOnce(): void {
-  if (setupDone) return
-  setupDone = true
-
-  // 1: slide direction from the fixed route order.
+function slideInRouteOrder(): void {
   getBoundRouter()?.beforeEach((to, from) => {
     const direction = slideDirectionBetween(from.path, to.path)
     if (direction) routeSlideDirection.value = direction
   })
+}
 
-  const slots = Object.entries(SETUP_SLOT_ORDER).sort((a, b) => a[1] - b[1]) as Array<[SetupSlot, number]>
-  const runSlotsBetween = (after: number, before: number) => {
-    for (const [slot, order] of slots) if (order > after && order < before) runSlot(slot)
-  }
-
-  runSlotsBetween(1, 10) // 2-9
-
-  // 10
+function startUpOnMount(): void {
   onMounted(() => {
     void runStartupSequence()
   })
   onUnmounted(cleanUpMobileAppState)
+}
 
-  // 11: the preloader holds the page's scroll lock (shared with the preloader component).
+/** The preloader holds the page's scroll lock (shared with the preloader component). */
+function lockScrollWhilePreloading(): void {
   watch(
     isAppPreloading,
     (preloading) => {
@@ -120,10 +107,10 @@ export function setupMobileAppStateOnce(): void {
     },
     { immediate: true },
   )
+}
 
-  runSlotsBetween(11, 13) // 12
-
-  // 13: path changes that bypass openPath (back, forward, push taps) still load their data.
+/** Path changes that bypass openPath (back, forward, push taps) still load their page. */
+function loadPathChangesOutsideOpenPath(): void {
   watch(currentPath, async (path) => {
     if (takeOwnPathChange(path) || !hasStartedUp.value || isAppPreloading.value) return
     applyRideAccessRule(path)
@@ -131,13 +118,38 @@ export function setupMobileAppStateOnce(): void {
     const now = currentPath.value
     if (isAuthenticated.value && now !== '/' && !isProfilePath(now)) hook('scheduleMyBrevetsReload')
   })
+}
 
-  // 14: the network came back: reload what the open screen shows.
+/** The network came back: reload what the open screen shows. */
+function reloadWhenNetworkReturns(): void {
   watch(isOnline, (online, wasOnline) => {
     if (!online || wasOnline !== false || !hasStartedUp.value || isAppPreloading.value) return
     void updateNetworkStatus()
     void loadRouteData()
   })
+}
+
+// The core's own steps in the fixed order, between the slices' slots (SETUP_SLOT_ORDER).
+const CORE_STEPS: ReadonlyArray<readonly [order: number, run: () => void]> = [
+  [1, slideInRouteOrder],
+  [10, startUpOnMount],
+  [11, lockScrollWhilePreloading],
+  [13, loadPathChangesOutsideOpenPath],
+  [14, reloadWhenNetworkReturns],
+]
+
+/**
+ * Runs once, in the setup of the store's first caller: the router hook, the watchers and
+ * timers of every slice (in their fixed order), and the start-up and clean-up as that
+ * caller's mount and unmount hooks.
+ */
+export function setupMobileAppStateOnce(): void {
+  if (setupDone) return
+  setupDone = true
+  const slots = (Object.entries(SETUP_SLOT_ORDER) as Array<[SetupSlot, number]>).map(
+    ([slot, order]) => [order, () => runSlot(slot)] as const,
+  )
+  for (const [, run] of [...CORE_STEPS, ...slots].sort((a, b) => a[0] - b[0])) run()
 }
 
 function wait(ms: number, assign: (timer: ReturnType<typeof setTimeout>) => void): Promise<void> {
