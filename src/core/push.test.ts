@@ -172,9 +172,11 @@ describe('sign-in and sign-out', () => {
   })
 
   it('follows the sign-in through the auth services and answers the permission prompt', async () => {
-    await loadPush()
+    const push = await loadPush()
     const services = await import('./auth/services')
     const registry = await import('./registry')
+    const { installSlices } = await import('./slice')
+    installSlices([push.pushSlice])
     services.callAuthService('pushLogin', 9)
     services.callAuthService('pushLogout')
     await expect(registry.getStoreHook('requestPushPermission')?.()).resolves.toBe(true)

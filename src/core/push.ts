@@ -4,10 +4,9 @@ import { isMobileApiDebugEnabled, readRuntimeConfig } from './config'
 import { bareAppPath, isKnownAppPath } from './paths'
 import { isNativePlatform } from './plugins'
 import { nativePushAdapter, type PushNotificationClick } from './pushAdapter'
-import { registerStoreHook } from './registry'
+import { defineSlice } from './slice'
 import { router } from './router'
 import { AUTH_USER_ID_KEY, readStoredText } from './auth/storageKeys'
-import { provideAuthServices } from './auth/services'
 
 let started = false
 
@@ -116,5 +115,9 @@ export function pushStartupPlugin(): void {
   if (storedUserId.trim()) pushLogin(storedUserId)
 }
 
-registerStoreHook('requestPushPermission', requestPushPermission)
-provideAuthServices({ pushLogin, pushLogout })
+export const pushSlice = defineSlice({
+  name: 'push',
+  state: {},
+  storeHooks: { requestPushPermission },
+  authServices: { pushLogin, pushLogout },
+})

@@ -13,6 +13,7 @@ import { authSlice } from './auth'
 import { rideStateSlice } from '../ride/store/rideState'
 import { eventPageSlice, eventsFeedSlice, myBrevetsSlice } from '../events/store'
 import { socialIconsSlice } from '../events/social/socialIcons'
+import { pushSlice } from './push'
 import { defineSlice, installSlices } from './slice'
 import { rideExtrasSlice } from '../ride/store/rideExtras'
 import { mapsSlice } from '../maps/store/mapsSlice'
@@ -35,6 +36,7 @@ export const SLICES = [
   notificationsSlice,
   connectivitySlice,
   authSlice,
+  pushSlice,
   rideStateSlice,
   eventsFeedSlice,
   myBrevetsSlice,
