@@ -93,8 +93,8 @@ describe('EventsEventRegistrationCard: what shows in each state', () => {
     ['the list failed and no count came', { participantsFailed: true }, ['Участвовать']],
     [
       'the list failed, the count came',
-      { participantsFailed: true, participationCount: 4, participationCounterText: 'Уже участвуют 4 человек' },
-      ['Участвовать', 'Уже участвуют 4 человек'],
+      { participantsFailed: true, participationCount: 4, participationCounterText: 'Уже участвуют 4 человека' },
+      ['Участвовать', 'Уже участвуют 4 человека'],
     ],
     ['saving the registration', { isSaving: true, participationButtonText: 'Сохраняем...' }, ['[x] Сохраняем...', 'Станьте первым участником!']],
     [
