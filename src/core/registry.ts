@@ -1,6 +1,6 @@
 // Seams through which feature slices plug into the core without the core importing them.
-// A slice registers at module load; core/store.ts imports every slice before the first
-// screen calls useMobileAppState, so the entries are in place when start-up reads them.
+// installSlices (core/slice.ts) fills them from the slice definitions of core/store.ts
+// before the first screen calls useMobileAppState; tests may register stand-ins directly.
 
 import type { NewsItemRecord } from './newsItem'
 import { resetScope } from './scope'
@@ -232,7 +232,7 @@ export function runStoreCleanups(): void {
 
 // ---------------------------------------------------------------------------------------
 
-/** Run by `clearAuthLocal`: each slice wipes its per-user cells and stored copies. */
+/** Run by `clearAuthLocal` after the user cells are reset: a slice's `onSignOut` (stored copies, timers). */
 export function onAuthCleared(hook: Hook): void {
   authClearHooks.push(hook)
 }
@@ -249,10 +249,9 @@ export function runAuthClearedHooks(): void {
 }
 
 /**
- * Run first by `loadRouteData` on every navigation: slices reset their per-page cells
- * (club, event, news post) and forget per-page running requests. The path flags of
- * core/routes.ts already describe the new path, so the event slice sets `isLoadingEvent`
- * here from `isEventPage || isBrevetRidePage`.
+ * Run first by `loadRouteData` on every navigation, after the page cells are reset: a slice's
+ * `onNavigate`. The path flags of core/routes.ts already describe the new path, so the event
+ * slice sets `isLoadingEvent` here from `isEventPage || isBrevetRidePage`.
  */
 export function onNavigationReset(hook: Hook): void {
   navigationResetHooks.push(hook)
