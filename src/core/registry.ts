@@ -98,7 +98,8 @@ export function getRouteLoader<K extends RouteLoaderKey>(key: K): RouteLoaders[K
 
 // ---------------------------------------------------------------------------------------
 // Route probes: what `loadRouteData` asks of the lists before it decides to load them.
-// A missing probe answers false ("not loaded", "no items"), so its loader runs when it exists.
+// A missing probe answers false ("not loaded", "no items"), so its loader runs when it exists;
+// one that should be built is reported, as a missing loader is.
 
 export type RouteProbeKey =
   | 'hasPartnerClubs'
@@ -115,6 +116,38 @@ export type RouteProbeKey =
   | 'hasLoadedFavoriteEvents'
   | 'hasLoadedFavoritePublications'
 
+/** Every probe name (the type keeps it complete), for the route-table test. */
+export const ROUTE_PROBE_KEYS = [
+  'hasPartnerClubs',
+  'hasLoadedEvents',
+  'hasEventsFeedItems',
+  'isEventsScopeMyAndSubscribed',
+  'hasLoadedHomeSubscribedClubs',
+  'hasLoadedClubFeed',
+  'hasKnowledgeHomeItems',
+  'hasKnowledgeListItems',
+  'hasNewsHomeItems',
+  'hasNewsListItems',
+  'hasLoadedMyBrevetEvents',
+  'hasLoadedFavoriteEvents',
+  'hasLoadedFavoritePublications',
+] as const satisfies readonly RouteProbeKey[]
+
+type UnlistedProbe = Exclude<RouteProbeKey, (typeof ROUTE_PROBE_KEYS)[number]>
+const everyProbeListed: [UnlistedProbe] extends [never] ? true : UnlistedProbe = true
+void everyProbeListed
+
+/** Probes of lists whose screens are not built yet; any other missing probe is reported. */
+export const ROUTE_PROBES_NOT_BUILT: ReadonlySet<RouteProbeKey> = new Set<RouteProbeKey>([
+  'hasPartnerClubs',
+  'hasLoadedHomeSubscribedClubs',
+  'hasLoadedClubFeed',
+  'hasKnowledgeHomeItems',
+  'hasKnowledgeListItems',
+  'hasNewsHomeItems',
+  'hasNewsListItems',
+])
+
 const routeProbes = new Map<RouteProbeKey, () => boolean>()
 
 export function registerRouteProbe(key: RouteProbeKey, probe: () => boolean): void {
@@ -123,6 +156,7 @@ export function registerRouteProbe(key: RouteProbeKey, probe: () => boolean): vo
 
 export function readRouteProbe(key: RouteProbeKey): boolean {
   const probe = routeProbes.get(key)
+  if (!probe && !ROUTE_PROBES_NOT_BUILT.has(key)) console.error(`route probe ${key} is provided by no slice`)
   return probe ? probe() === true : false
 }
 
