@@ -56,7 +56,7 @@ describe('sign-out', () => {
     const { loadEventsFeed } = await import('../events/store/feed')
     const { loadEventDetail } = await import('../events/store/eventDetail')
     const { loadFavoriteEvents, loadFavoritePublications } = await import('../events/store/favorites')
-    const { refreshNotificationsUnreadCount } = await import('../shell/notifications')
+    const { refreshNotificationsUnreadCount } = await import('./notifications')
     await loadEventsFeed()
     await Promise.all([
       (store.loadMyBrevetEvents as () => Promise<void>)(),

@@ -162,9 +162,9 @@ async function postEventList(body: Record<string, unknown>): Promise<RawEventIte
 async function fetchFeed(): Promise<RawEventItem[]> {
   const body = withOptionalIdentity({ LIMIT: 999, SORT: { PROPERTY_DATETIME: 'ASC' } })
   // Both lists at once: the archive only adds to the calendar, so its failure never fails the load.
+  const currentRequest = postEventList(body)
   const archiveRequest = postEventList({ ...body, ARCHIVE: true }).catch(() => [] as RawEventItem[])
-  const current = await postEventList(body)
-  return mergeCurrentAndArchive(current, await archiveRequest)
+  return mergeCurrentAndArchive(await currentRequest, await archiveRequest)
 }
 
 // Fetched with the rider's identity (club-only events), so the stored copy is kept per user
