@@ -162,7 +162,8 @@ export function readRouteProbe(key: RouteProbeKey): boolean {
 
 // ---------------------------------------------------------------------------------------
 // Store hooks: single actions of later slices that navigation and start-up call by name.
-// A missing hook is a no-op that answers undefined.
+// A hook of a feature not built yet is a no-op that answers undefined; another missing one
+// is reported.
 
 export interface StoreHooks {
   /** My brevets reload once, shortly after the last of several calls (the my-brevets slice). */
@@ -195,6 +196,25 @@ export interface StoreHooks {
 
 export type StoreHookKey = keyof StoreHooks
 
+/** Every hook name (the type keeps it complete), for the route-table test. */
+export const STORE_HOOK_KEYS = [
+  'scheduleMyBrevetsReload',
+  'refreshNotificationsUnreadCount',
+  'refreshQueuedPassagePairs',
+  'setBrevetRideAccessOk',
+  'requestPushPermission',
+  'readCurrentNewsPost',
+  'checkCurrentNewsPostFavorite',
+  'checkCurrentEventParticipation',
+] as const satisfies readonly StoreHookKey[]
+
+type UnlistedHook = Exclude<StoreHookKey, (typeof STORE_HOOK_KEYS)[number]>
+const everyHookListed: [UnlistedHook] extends [never] ? true : UnlistedHook = true
+void everyHookListed
+
+/** Hooks of features not built yet; any other missing hook is reported. */
+export const STORE_HOOKS_NOT_BUILT: ReadonlySet<StoreHookKey> = new Set<StoreHookKey>(['readCurrentNewsPost'])
+
 const storeHooks = new Map<StoreHookKey, StoreHooks[StoreHookKey]>()
 
 export function registerStoreHook<K extends StoreHookKey>(key: K, hook: StoreHooks[K]): void {
@@ -202,7 +222,9 @@ export function registerStoreHook<K extends StoreHookKey>(key: K, hook: StoreHoo
 }
 
 export function getStoreHook<K extends StoreHookKey>(key: K): StoreHooks[K] | undefined {
-  return storeHooks.get(key) as StoreHooks[K] | undefined
+  const hook = storeHooks.get(key) as StoreHooks[K] | undefined
+  if (!hook && !STORE_HOOKS_NOT_BUILT.has(key)) console.error(`store hook ${key} is provided by no slice`)
+  return hook
 }
 
 // ---------------------------------------------------------------------------------------

@@ -1,10 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ROUTE_LOADER_KEYS, ROUTE_LOADERS_NOT_BUILT, ROUTE_PROBE_KEYS, ROUTE_PROBES_NOT_BUILT } from './registry'
+import {
+  ROUTE_LOADER_KEYS,
+  ROUTE_LOADERS_NOT_BUILT,
+  ROUTE_PROBE_KEYS,
+  ROUTE_PROBES_NOT_BUILT,
+  STORE_HOOK_KEYS,
+  STORE_HOOKS_NOT_BUILT,
+} from './registry'
 import { SLICES } from './store'
 
-function providersOf(key: string, part: 'routeLoaders' | 'routeProbes' = 'routeLoaders'): string[] {
+function providersOf(key: string, part: 'routeLoaders' | 'routeProbes' | 'storeHooks' = 'routeLoaders'): string[] {
   return SLICES.filter((slice) => {
-    const entries = (slice as { routeLoaders?: object; routeProbes?: object })[part]
+    const entries = (slice as { routeLoaders?: object; routeProbes?: object; storeHooks?: object })[part]
     return entries !== undefined && key in entries
   }).map((slice) => slice.name)
 }
@@ -19,6 +26,12 @@ describe('the route table and the slices', () => {
   it.each(ROUTE_PROBE_KEYS.map((key) => [key]))('the probe %s is provided by exactly one slice, or is listed as not built', (key) => {
     const providers = providersOf(key, 'routeProbes')
     if (ROUTE_PROBES_NOT_BUILT.has(key)) expect(providers, `${key} is built now: remove it from the not-built list`).toEqual([])
+    else expect(providers).toHaveLength(1)
+  })
+
+  it.each(STORE_HOOK_KEYS.map((key) => [key]))('the store hook %s is provided by exactly one slice, or is listed as not built', (key) => {
+    const providers = providersOf(key, 'storeHooks')
+    if (STORE_HOOKS_NOT_BUILT.has(key)) expect(providers, `${key} is built now: remove it from the not-built list`).toEqual([])
     else expect(providers).toHaveLength(1)
   })
 
