@@ -70,10 +70,6 @@ void everyLoaderListed
  * provides one removes it here; any other missing loader is reported as an error.
  */
 export const ROUTE_LOADERS_NOT_BUILT: ReadonlySet<RouteLoaderKey> = new Set<RouteLoaderKey>([
-  'loadPartnerClubs',
-  'refreshClubsOfflineCaption',
-  'loadClubPage',
-  'loadHomeSubscribedClubs',
   'loadKnowledgeHome',
   'loadKnowledgeList',
   'loadKnowledgeTopic',
@@ -139,8 +135,6 @@ void everyProbeListed
 
 /** Probes of lists whose screens are not built yet; any other missing probe is reported. */
 export const ROUTE_PROBES_NOT_BUILT: ReadonlySet<RouteProbeKey> = new Set<RouteProbeKey>([
-  'hasPartnerClubs',
-  'hasLoadedHomeSubscribedClubs',
   'hasLoadedClubFeed',
   'hasKnowledgeHomeItems',
   'hasKnowledgeListItems',
@@ -206,6 +200,10 @@ export const STORE_HOOK_KEYS = [
   'readCurrentNewsPost',
   'checkCurrentNewsPostFavorite',
   'checkCurrentEventParticipation',
+  'resolveEventOrganizerClub',
+  'readEventsFeed',
+  'fillEventsFeedFromCache',
+  'mapEventsForList',
 ] as const satisfies readonly StoreHookKey[]
 
 type UnlistedHook = Exclude<StoreHookKey, (typeof STORE_HOOK_KEYS)[number]>

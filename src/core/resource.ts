@@ -147,6 +147,11 @@ function userSuffix(): string {
   return Number.isFinite(id) && id > 0 && token.value.trim() ? `u${id}` : 'guest'
 }
 
+/** The key a `perUser` resource stores its copy under for whoever is signed in now. */
+export function perUserCacheKey(base: string): string {
+  return scopedCacheKey(base, userSuffix())
+}
+
 export function createResource<K, R, D>(options: ResourceOptions<K, R, D>): Resource<K, D> {
   const data = options.cells?.data ?? (shallowRef(cloneInitial(options.initial)) as Ref<D>)
   const isLoading = options.cells?.isLoading ?? ref(false)

@@ -7,6 +7,7 @@ import { reportChunkLoadFailures } from './chunkLoad'
 const emptyPage = (): Promise<RouteComponent> => import('../shell/EmptyRoutePage.vue')
 const eventPage = (): Promise<RouteComponent> => import('../events/page/EventDetailPage.vue')
 const newsPostPage = (): Promise<RouteComponent> => import('../clubs/news/NewsPostPage.vue')
+const clubPage = (): Promise<RouteComponent> => import('../clubs/page/ClubPage.vue')
 
 export const appRoutes: RouteRecordRaw[] = [
   { path: '/', component: () => import('../events/home/HomePage.vue') },
@@ -25,11 +26,11 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/map/:id', component: () => import('../maps/MapsForwardPage.vue') },
 
   { path: '/clubs', component: () => import('../clubs/list/ClubsListPage.vue') },
-  { path: '/club/:code', component: () => import('../clubs/page/ClubPage.vue') },
+  { path: '/club/:code', component: clubPage },
   { path: '/club/:code/archive-events', component: () => import('../clubs/page/ClubArchiveEventsPage.vue') },
   { path: '/club/:code/subscribers', component: () => import('../clubs/subscribers/ClubSubscribersPage.vue') },
   { path: '/club/:code/statistics', component: () => import('../clubs/statistics/ClubStatisticsPage.vue') },
-  { path: '/club/:code/:rest(.*)*', component: emptyPage },
+  { path: '/club/:code/:rest(.*)*', component: clubPage },
 
   { path: '/feed', component: () => import('../clubs/feed/ClubFeedPage.vue') },
   { path: '/feed/new', component: () => import('../clubs/feed/ClubFeedNewPostPage.vue') },

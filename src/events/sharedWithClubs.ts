@@ -4,6 +4,7 @@
 import { defineAsyncComponent } from 'vue'
 import { readCacheEntry } from '../core/cache'
 import { EVENTS_FEED_CACHE_KEY } from '../core/cacheKeys'
+import { perUserCacheKey } from '../core/resource'
 import { defineSlice } from '../core/slice'
 import { sortEventsForList } from './feedList'
 import { eventsFeed } from './store/feed'
@@ -13,7 +14,8 @@ import { useEventsArchiveYearNav } from './useEventsArchiveYearNav'
 
 function fillEventsFeedFromCache(): void {
   if (eventsFeed.value.length > 0) return
-  const entry = readCacheEntry<RawEventItem[]>(EVENTS_FEED_CACHE_KEY, Array.isArray)
+  // The feed is stored per user (it may hold the rider's club-only events).
+  const entry = readCacheEntry<RawEventItem[]>(perUserCacheKey(EVENTS_FEED_CACHE_KEY), Array.isArray)
   if (entry && entry.payload.length > 0) eventsFeed.value = entry.payload
 }
 
