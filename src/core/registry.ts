@@ -70,13 +70,6 @@ void everyLoaderListed
  * provides one removes it here; any other missing loader is reported as an error.
  */
 export const ROUTE_LOADERS_NOT_BUILT: ReadonlySet<RouteLoaderKey> = new Set<RouteLoaderKey>([
-  'loadKnowledgeHome',
-  'loadKnowledgeList',
-  'loadKnowledgeTopic',
-  'loadNewsHome',
-  'loadNewsList',
-  'loadNewsPost',
-  'loadClubFeed',
   'checkBrevetRideAccess',
 ])
 
@@ -134,13 +127,7 @@ const everyProbeListed: [UnlistedProbe] extends [never] ? true : UnlistedProbe =
 void everyProbeListed
 
 /** Probes of lists whose screens are not built yet; any other missing probe is reported. */
-export const ROUTE_PROBES_NOT_BUILT: ReadonlySet<RouteProbeKey> = new Set<RouteProbeKey>([
-  'hasLoadedClubFeed',
-  'hasKnowledgeHomeItems',
-  'hasKnowledgeListItems',
-  'hasNewsHomeItems',
-  'hasNewsListItems',
-])
+export const ROUTE_PROBES_NOT_BUILT: ReadonlySet<RouteProbeKey> = new Set<RouteProbeKey>([])
 
 const routeProbes = new Map<RouteProbeKey, () => boolean>()
 
@@ -204,6 +191,7 @@ export const STORE_HOOK_KEYS = [
   'readEventsFeed',
   'fillEventsFeedFromCache',
   'mapEventsForList',
+  'mapNewsItems',
 ] as const satisfies readonly StoreHookKey[]
 
 type UnlistedHook = Exclude<StoreHookKey, (typeof STORE_HOOK_KEYS)[number]>
@@ -211,7 +199,7 @@ const everyHookListed: [UnlistedHook] extends [never] ? true : UnlistedHook = tr
 void everyHookListed
 
 /** Hooks of features not built yet; any other missing hook is reported. */
-export const STORE_HOOKS_NOT_BUILT: ReadonlySet<StoreHookKey> = new Set<StoreHookKey>(['readCurrentNewsPost'])
+export const STORE_HOOKS_NOT_BUILT: ReadonlySet<StoreHookKey> = new Set<StoreHookKey>([])
 
 const storeHooks = new Map<StoreHookKey, StoreHooks[StoreHookKey]>()
 

@@ -39,7 +39,7 @@ describe('the route table and the slices', () => {
     vi.resetModules()
     const fresh = await import('./registry')
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(fresh.getRouteLoader('loadNewsPost')).toBeUndefined()
+    expect(fresh.getRouteLoader('checkBrevetRideAccess')).toBeUndefined()
     expect(error).not.toHaveBeenCalled()
     expect(fresh.getRouteLoader('loadEventDetail')).toBeUndefined()
     expect(error).toHaveBeenCalledWith('route loader loadEventDetail is provided by no slice')
