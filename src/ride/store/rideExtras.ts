@@ -4,6 +4,7 @@ import { defineAsyncComponent } from 'vue'
 import { isAuthenticated, loginReturnPath } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { getStoreHook } from '../../core/registry'
+import { takeTicket } from '../../core/resource'
 import { openPath } from '../../core/routes'
 import { defineSlice } from '../../core/slice'
 import { showToast } from '../../core/toast'
@@ -33,6 +34,8 @@ async function eventCells(): Promise<EventCells> {
 }
 
 export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> {
+  // A verdict that arrives after the rider has left the ride page must not send them anywhere.
+  const page = takeTicket({ page: true })
   const cells = await eventCells()
   const view: RideAccessView = {
     isAuthenticated: isAuthenticated.value,
@@ -45,8 +48,10 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
     setLoginReturnPath: (path) => {
       loginReturnPath.value = path
     },
-    showToast,
-    openPath: (path, options) => openPath(path, options),
+    showToast: (message, options) => {
+      if (page.isCurrent()) showToast(message, options)
+    },
+    openPath: (path, options) => (page.isCurrent() ? openPath(path, options) : undefined),
     checkCurrentEventParticipation: async (id) => {
       const result = (await getStoreHook('checkCurrentEventParticipation')?.(id)) as { answer?: unknown } | null | undefined
       return result && result.answer ? 'answered' : 'unanswered'
