@@ -69,9 +69,7 @@ void everyLoaderListed
  * Loaders of screens not built yet: `loadRouteData` skips them quietly. A feature that
  * provides one removes it here; any other missing loader is reported as an error.
  */
-export const ROUTE_LOADERS_NOT_BUILT: ReadonlySet<RouteLoaderKey> = new Set<RouteLoaderKey>([
-  'checkBrevetRideAccess',
-])
+export const ROUTE_LOADERS_NOT_BUILT: ReadonlySet<RouteLoaderKey> = new Set<RouteLoaderKey>([])
 
 const routeLoaders = new Map<RouteLoaderKey, RouteLoaders[RouteLoaderKey]>()
 

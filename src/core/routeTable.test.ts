@@ -39,7 +39,8 @@ describe('the route table and the slices', () => {
     vi.resetModules()
     const fresh = await import('./registry')
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(fresh.getRouteLoader('checkBrevetRideAccess')).toBeUndefined()
+    // every loader is built now; any still listed as not built is skipped without a word
+    for (const key of fresh.ROUTE_LOADERS_NOT_BUILT) expect(fresh.getRouteLoader(key)).toBeUndefined()
     expect(error).not.toHaveBeenCalled()
     expect(fresh.getRouteLoader('loadEventDetail')).toBeUndefined()
     expect(error).toHaveBeenCalledWith('route loader loadEventDetail is provided by no slice')

@@ -7,6 +7,7 @@ import { reportChunkLoadFailures } from './chunkLoad'
 const emptyPage = (): Promise<RouteComponent> => import('../shell/EmptyRoutePage.vue')
 const eventPage = (): Promise<RouteComponent> => import('../events/page/EventDetailPage.vue')
 const newsPostPage = (): Promise<RouteComponent> => import('../clubs/news/NewsPostPage.vue')
+const userPage = (): Promise<RouteComponent> => import('../account/user/UserProfilePage.vue')
 const clubPage = (): Promise<RouteComponent> => import('../clubs/page/ClubPage.vue')
 
 export const appRoutes: RouteRecordRaw[] = [
@@ -58,8 +59,8 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/profile/password', component: () => import('../account/password/ProfilePasswordPage.vue') },
   { path: '/profile/events', component: () => import('../events/myBrevets/ProfileEventsPage.vue') },
   { path: '/profile/clubs', component: () => import('../clubs/myClubs/ProfileClubsPage.vue') },
-  { path: '/user/:id', component: () => import('../account/user/UserProfilePage.vue') },
-  { path: '/user/:id/:rest(.*)*', component: () => import('../account/user/UserProfilePage.vue') },
+  { path: '/user/:id', component: userPage },
+  { path: '/user/:id/:rest(.*)*', component: userPage },
 
   { path: '/login', component: () => import('../shell/auth/SystemLoginPage.vue') },
   { path: '/register', component: () => import('../shell/auth/SystemRegisterPage.vue') },

@@ -38,8 +38,8 @@ export async function fetchAccount(
   } finally {
     clearTimeout(timer)
   }
-  const body = requireSuccess(answer, 'не удалось загрузить профиль.')
-  if (!isRecord(body.user)) throw new ApiError('не удалось загрузить профиль.', answer.status, body)
+  const body = requireSuccess(answer, 'Не удалось загрузить профиль')
+  if (!isRecord(body.user)) throw new ApiError('Не удалось загрузить профиль', answer.status, body)
   return body.user as AccountUserRecord
 }
 
