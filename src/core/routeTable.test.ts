@@ -4,6 +4,7 @@ import {
   ROUTE_LOADERS_NOT_BUILT,
   ROUTE_PROBE_KEYS,
   ROUTE_PROBES_NOT_BUILT,
+  SETUP_SLOT_ORDER,
   STORE_HOOK_KEYS,
   STORE_HOOKS_NOT_BUILT,
 } from './registry'
@@ -33,6 +34,12 @@ describe('the route table and the slices', () => {
     const providers = providersOf(key, 'storeHooks')
     if (STORE_HOOKS_NOT_BUILT.has(key)) expect(providers, `${key} is built now: remove it from the not-built list`).toEqual([])
     else expect(providers).toHaveLength(1)
+  })
+
+  // Both filter sheets close on leaving their page, so a slot may have more than one step.
+  it.each(Object.keys(SETUP_SLOT_ORDER).map((slot) => [slot]))('the setup slot %s is filled by a slice', (slot) => {
+    const providers = SLICES.filter((slice) => slice.setupSteps !== undefined && slot in slice.setupSteps)
+    expect(providers.length).toBeGreaterThan(0)
   })
 
   it('reports a built loader that no slice provides, and skips a not-built one quietly', async () => {
