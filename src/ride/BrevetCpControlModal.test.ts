@@ -1,32 +1,41 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+// The real store of every slice, without the layout's start-up: the dialog takes its map there.
+vi.mock('../core/store', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/store')>()
+  const store = real.useMobileAppState()
+  return { ...real, useMobileAppState: () => store }
+})
+
 import BrevetCpControlModal from './BrevetCpControlModal.vue'
 import { geoFromMapLabel } from './cpRouteMap'
 
 // Stands in for the route map: the four members the dialog reads.
 const coords = ref('')
+const hint = ref('')
+const refreshing = ref(false)
+const refreshed = ref(0)
 const FakeMap = defineComponent({
   props: { referencePointGeo: { type: String, default: '' }, referencePointTitle: { type: String, default: '' } },
   setup(props, { expose }) {
-    const refreshed = ref(0)
-    expose({
-      get userCoordsLabel() {
-        return coords.value
-      },
-      userGeoHint: '',
-      userLocationRefreshing: false,
-      refreshUserLocation: () => (refreshed.value += 1),
-    })
+    expose({ userCoordsLabel: coords, userGeoHint: hint, userLocationRefreshing: refreshing, refreshUserLocation: () => (refreshed.value += 1) })
     return () => h('div', { 'data-testid': 'fake-map' }, `${props.referencePointTitle}@${props.referencePointGeo}`)
   },
 })
+
+type Host = { __TORVELA_CONFIG__?: { public: Record<string, unknown> } }
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   coords.value = ''
+  hint.value = ''
+  refreshing.value = false
+  refreshed.value = 0
+  delete (window as unknown as Host).__TORVELA_CONFIG__
   document.body.innerHTML = ''
 })
 
@@ -76,6 +85,44 @@ describe('BrevetCpControlModal', () => {
     expect(document.body.textContent).toContain('Фото слишком большое')
     button('Заменить фото').click()
     expect(modal.emitted('pick-photo')).toHaveLength(1)
+  })
+
+  it("follows the map's hint and refresh: muted hint, button held while the map refreshes", async () => {
+    open()
+    hint.value = 'Обновляем местоположение…'
+    refreshing.value = true
+    await flushPromises()
+    const line = document.body.querySelector('.brevet-cp-modal__position p') as HTMLElement
+    expect(line.textContent).toBe('Обновляем местоположение…')
+    expect(line.classList.contains('brevet-cp-modal__muted')).toBe(true)
+    expect(button('Обновить').disabled).toBe(true)
+    hint.value = ''
+    refreshing.value = false
+    coords.value = '59.9, 30.3'
+    await flushPromises()
+    expect(line.textContent).toBe('Метка на карте показывает ваше текущее положение.')
+    expect(line.classList.contains('brevet-cp-modal__muted')).toBe(false)
+    button('Обновить').click()
+    expect(refreshed.value).toBe(1)
+  })
+
+  it("embeds the app's route map from the store; without a map key it says so and gives no position", async () => {
+    ;(window as unknown as Host).__TORVELA_CONFIG__ = { public: { yandexMapsApiKey: '' } }
+    wrapper = mount(BrevetCpControlModal, {
+      props: { show: true, cpName: 'КП1', cpPointGeo: '59.9,30.3', confirmDisabled: false },
+      attachTo: document.body,
+    })
+    const map = await vi.waitFor(() => {
+      const found = document.body.querySelector('[data-testid="cp-modal-map"] [data-testid="route-map"]')
+      if (!found) throw new Error('the route map is not there yet')
+      return found
+    })
+    await flushPromises()
+    expect(map.textContent).toContain('Карта недоступна. Проверьте ключ API Яндекс.Карт и ограничения Referer для приложения')
+    expect(document.head.querySelector('script[src*="api-maps.yandex.ru"]')).toBeNull()
+    expect(document.body.querySelector('.brevet-cp-modal__position p')?.textContent).toBe('Определяем местоположение…')
+    button('Подтвердить').click()
+    expect(wrapper.emitted('confirm')?.[0]).toEqual([{ greeting: '', geo: '' }])
   })
 
   it.each([

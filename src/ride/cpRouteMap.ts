@@ -1,7 +1,5 @@
-// The route map shown in the control-point dialog. The dialog talks to the map only through
-// the members below; while the route map component is not part of the app, the dialog is
-// shown without a map (the mark then asks the position service itself).
-import type { Component } from 'vue'
+// The route map shown in the control-point dialog comes from the maps feature through the
+// store; the dialog talks to it only through the members below.
 
 /** What the dialog reads of the embedded map. */
 export interface CpRouteMapHandle {
@@ -10,9 +8,6 @@ export interface CpRouteMapHandle {
   userLocationRefreshing?: boolean
   refreshUserLocation?: () => unknown
 }
-
-/** The route map component, or null when the app has none. */
-export const cpRouteMapComponent: Component | null = null
 
 /** "<lat>, <lon>" of the map → "<lat>,<lon>" with five decimals; empty unless two finite numbers. */
 export function geoFromMapLabel(label: unknown): string {

@@ -14,5 +14,6 @@ export const mapsSlice = defineSlice({
     BrevetEventMapPage: defineAsyncComponent(() => import('../BrevetEventMapPage.vue')),
     EventsEventOnlineTab: defineAsyncComponent(() => import('../live/EventsEventOnlineTab.vue')),
     BrevetResultsTab: defineAsyncComponent(() => import('../results/BrevetResultsTab.vue')),
+    EventsEventRouteMap: defineAsyncComponent(() => import('../EventsEventRouteMap.vue')),
   },
 })
