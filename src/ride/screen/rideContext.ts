@@ -58,8 +58,12 @@ export interface ResultDialogState {
 /** What the screen asks of the rest of the app (the store's actions), replaceable in tests. */
 export interface RideServices {
   loadMyBrevetEvents: () => unknown
-  /** The review question after a finish; absent until the prompt exists. */
+  /** The review question after a finish (absent in tests that leave it out). */
   tryShowReviewPrompt?: (eventId: number, options: { celebrateFinish: boolean; eventTitle: string }) => unknown
+  /** A mark finished the ride: the question waits until the finish result dialog closes. */
+  scheduleReviewPromptAfterPassageModal?: (eventId: number) => void
+  /** The result dialog closed: a waiting question may ask now. */
+  onPassageResultModalClosed?: () => void
 }
 
 // The rider's marks and photo states belong to the signed-in user: a sign-out wipes them, so

@@ -114,6 +114,8 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
     window.addEventListener('online', onWindowOnline)
   })
   onBeforeUnmount(() => {
+    // The result dialog goes with the screen: a review question held for it must not wait forever.
+    if (ctx.resultDialog.value.show) dialogs.onResultDialogClosed()
     ctx.alive.value = false
     view.stopTick()
     window.removeEventListener('online', onWindowOnline)

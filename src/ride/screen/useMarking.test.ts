@@ -44,7 +44,7 @@ vi.mock('../photos/proofImage', () => ({ compressProofPhotoFile: async (file: Fi
 import { serverClockSynced } from '../../core/clock'
 import { setProofPhotoDevice } from '../photos/photoDevice'
 import { useBrevetRideScreen, type BrevetRideScreen } from './useBrevetRideScreen'
-import type { RideScreenInputs } from './rideContext'
+import type { RideScreenInputs, RideServices } from './rideContext'
 import { formatTimeSkewMessage } from './markTexts'
 import { buildPassageRecordBody } from './usePassageSync'
 
@@ -87,7 +87,7 @@ let wrapper: VueWrapper | null = null
 let position = ''
 const records = () => api.calls.filter((call) => call.path === 'BrevetPassage/record')
 
-async function mountScreen(props: RideScreenInputs, marked: string[] = ['11']): Promise<BrevetRideScreen> {
+async function mountScreen(props: RideScreenInputs, marked: string[] = ['11'], services: Partial<RideServices> = {}): Promise<BrevetRideScreen> {
   localStorage.setItem(
     'brevet-passage-progress-v1:7:1',
     JSON.stringify(Object.fromEntries(marked.map((key) => [key, { passed: true, updatedAt: 5, syncState: 'synced', passedElapsedLabel: '0 мин' }]))),
@@ -96,7 +96,7 @@ async function mountScreen(props: RideScreenInputs, marked: string[] = ['11']): 
   wrapper = mount(
     defineComponent({
       setup() {
-        screen = useBrevetRideScreen(props, () => undefined, { loadMyBrevetEvents: vi.fn() }, { position: async () => position })
+        screen = useBrevetRideScreen(props, () => undefined, { loadMyBrevetEvents: vi.fn(), ...services }, { position: async () => position })
         return () => h('div')
       },
     }),
@@ -234,6 +234,60 @@ describe('marking online', () => {
     expect(text).toBe(
       'Время на устройстве: 01.06.2025, 08:15:30. Серверное время: 01.06.2025, 08:17:35. Пояс: Europe/Moscow. Разница 2 мин 5 сек (допустимо не более 1 мин). Синхронизируйте дату и время телефона.',
     )
+  })
+})
+
+describe('the review question after a finish', () => {
+  function reviewSpies() {
+    const order: string[] = []
+    let screen: BrevetRideScreen | null = null
+    return {
+      order,
+      bind: (s: BrevetRideScreen) => (screen = s),
+      services: {
+        scheduleReviewPromptAfterPassageModal: vi.fn((id: number) => order.push(`hold ${id}, dialog ${screen?.ctx.resultDialog.value.show ? 'open' : 'closed'}`)),
+        onPassageResultModalClosed: vi.fn(() => order.push(`release, dialog ${screen?.ctx.resultDialog.value.title || 'reset'}`)),
+        tryShowReviewPrompt: vi.fn(() => order.push('ask')),
+      },
+    }
+  }
+
+  it.each([
+    ['the last mark', false],
+    ['the last point skipped', true],
+  ])('%s holds the question until its result dialog closes', async (_name, skip) => {
+    const spies = reviewSpies()
+    const screen = spies.bind(await mountScreen(inputs(), ['11', '12', '13'], spies.services))
+    spies.order.length = 0
+    if (skip) await screen.marking.skipControlPoint(3)
+    else await screen.marking.markControlPoint(3, '', AT_150_M)
+    await flushPromises()
+    expect(screen.ctx.resultDialog.value).toMatchObject({ show: true, title: 'Поздравляем с финишем!' })
+    // held before the dialog shows; the screen's own ask on the finish comes after the hold
+    expect(spies.order[0]).toBe('hold 1, dialog closed')
+    expect(spies.services.onPassageResultModalClosed).not.toHaveBeenCalled()
+    screen.dialogs.onResultDialogClosed()
+    expect(spies.order.at(-1)).toBe('release, dialog reset')
+  })
+
+  it('a mark that does not finish holds nothing; closing any result dialog, an error too, lets a held question ask', async () => {
+    const spies = reviewSpies()
+    api.handlers['BrevetPassage/record'] = () => ({ status: 403, success: false, message: 'Нет доступа' })
+    const screen = spies.bind(await mountScreen(inputs(), ['11'], spies.services))
+    await screen.marking.markControlPoint(1, '', AT_150_M)
+    expect(screen.ctx.resultDialog.value.title).toBe('Контроль не зафиксирован')
+    expect(spies.services.scheduleReviewPromptAfterPassageModal).not.toHaveBeenCalled()
+    screen.dialogs.onResultDialogClosed()
+    expect(spies.services.onPassageResultModalClosed).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaving the screen with the finish dialog open does not hold the question forever', async () => {
+    const spies = reviewSpies()
+    const screen = spies.bind(await mountScreen(inputs(), ['11', '12', '13'], spies.services))
+    await screen.marking.markControlPoint(3, '', AT_150_M)
+    wrapper?.unmount()
+    wrapper = null
+    expect(spies.services.onPassageResultModalClosed).toHaveBeenCalledTimes(1)
   })
 })
 

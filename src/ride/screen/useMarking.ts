@@ -114,6 +114,8 @@ export function useMarking(
 
   function finishLocalPassage(row: RideCpItem, index: number, syncState: 'synced' | 'pending', passage: Composed, skip: boolean): void {
     const finishing = isFinishingMark(view.cpItems.value, index)
+    // The review question waits for the finish dialog, so the rider sees the result first.
+    if (finishing) ctx.services.scheduleReviewPromptAfterPassageModal?.(ctx.eventId.value)
     ctx.passageMarks.value = withLocalPassageMark(
       ctx.passageMarks.value,
       getCpKey(row, index),

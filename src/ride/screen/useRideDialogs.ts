@@ -27,8 +27,10 @@ export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     }
   }
 
+  /** Every close of the result dialog, an error one too: reset, then let a held review question ask. */
   function onResultDialogClosed(): void {
     ctx.resultDialog.value = { show: false, variant: 'success', title: '', subtitle: '' }
+    ctx.services.onPassageResultModalClosed?.()
   }
 
   function showMarkError(message: unknown, title: unknown = RESULT_TEXTS.markFailedTitle): void {
