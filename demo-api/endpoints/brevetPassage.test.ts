@@ -82,6 +82,15 @@ describe('demo passage records', () => {
     expect(held.filter((item) => item.point_id === points[point].id)).toHaveLength(1)
   })
 
+  it('the last point recorded completes the registration', async () => {
+    const auth = await rider()
+    const status = async () => (await call('/api/EventParticipations/check', { ...auth, EVENT_ID: ride.id })).body.participation_status_stored
+    for (let i = 1; i < points.length - 1; i += 1) expect((await record(i, { SKIP: true })).body.success).toBe(true)
+    expect(await status()).not.toBe('COMPLETED')
+    expect((await record(points.length - 1)).body.success).toBe(true)
+    expect(await status()).toBe('COMPLETED')
+  })
+
   it.each([
     ['a later point before an earlier one', 2, {}, 'Сначала отметьте предыдущие контрольные точки.', undefined],
     ['far from the point', 1, { GEO: '0,0' }, 'Вы слишком далеко от контрольной точки.', undefined],

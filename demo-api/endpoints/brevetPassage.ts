@@ -218,6 +218,11 @@ function judgeRecord(userId: number, fields: Record<string, unknown>) {
     passedAt: String(fields.PASSED_AT ?? new Date(clientTime).toISOString()),
     geo,
   })
+  // The last open point recorded: the rider has finished the brevet.
+  const recorded = new Set(listDemoPassages(userId, event.id).map((entry) => entry.pointId))
+  if (points.every((each) => recorded.has(each.id))) {
+    saveDemoRegistration({ ...registration, status: 'COMPLETED', statusLabel: 'Финишировал', elapsedSec })
+  }
   return ok({ message: skip ? 'Пропуск КП сохранён.' : 'Отметка сохранена.' })
 }
 
