@@ -3,10 +3,13 @@
 // The demo server's clock runs on from the fixed moment, so countdowns are read to the minute.
 import type { Page } from '@playwright/test'
 import { DEMO_RIDE_FIXTURES } from '../demo-api/fixtures'
+import { findDemoEvent } from '../demo-api/data/events'
+import { installFakeYmaps } from '../src/maps/testing/fakeYmaps'
 import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
 
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
 const NOON = '2026-12-28T12:00:00+03:00'
+const TEST_MAP_KEY = '00000000-0000-4000-8000-000000000000'
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/login')
@@ -52,11 +55,50 @@ test('the ride under way counts down to the finish and offers the current contro
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('КП1')
   await expect(dialog).toContainText('Определяем местоположение…')
+  // The demo has no map key: the map says so, and the mark will ask the position itself.
+  await expect(dialog.getByTestId('cp-modal-map')).toContainText('Карта недоступна. Проверьте ключ API Яндекс.Карт и ограничения Referer для приложения')
   await expect(dialog.getByLabel('Передать привет')).toHaveAttribute('placeholder', 'Прошел КП, ем банан!')
   await expectNoA11yViolations(page, { label: 'control-point dialog' })
   await dialog.getByRole('button', { name: 'Закрыть' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(current.getByRole('button', { name: 'Контроль', exact: true })).toBeVisible()
+})
+
+test('the control dialog maps the point beside the rider and confirms with the position shown', async ({ page, context, demo }) => {
+  const ride = findDemoEvent(DEMO_RIDE_FIXTURES.onRouteEventId)!
+  const point = (ride.item.points as Array<{ name: string; point: string }>)[1]
+  const [latitude, longitude] = point.point.split(',').map(Number)
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: latitude + 0.0004, longitude })
+  await demo.appConfig({ yandexMapsApiKey: TEST_MAP_KEY })
+  await context.route(/^https:\/\/api-maps\.yandex\.ru\//, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: `(${installFakeYmaps.toString()})(window)` }),
+  )
+  await openRide(page, ride.id)
+  await rows(page).nth(1).getByRole('button', { name: 'Контроль', exact: true }).click()
+  const dialog = page.getByRole('dialog', { name: 'Подтверждение' })
+  const map = dialog.getByTestId('cp-modal-map')
+  // no route on this map: the point as the red reference mark, titled with its name, and the rider's pin
+  await expect(map.locator('[data-fake-placemark][data-preset="islands#redDotIcon"]')).toHaveText(point.name)
+  await expect(map.locator('[data-fake-polyline]')).toHaveCount(0)
+  await expect(map.getByText('Вы здесь')).toBeAttached()
+  await expect(dialog.getByText('Метка на карте показывает ваше текущее положение.')).toBeVisible()
+  await expect(map).not.toContainText('Нажмите, чтобы открыть карту')
+  await expect(map).not.toContainText('Закрыть карту')
+  await expectNoA11yViolations(page, { label: 'control-point dialog with its map' })
+
+  // the rider rides up to the point and asks a fresh fix
+  await dialog.getByRole('button', { name: 'Обновить' }).click()
+  await expect(dialog.getByText('Обновляем местоположение…')).toBeVisible()
+  await expect(dialog.getByRole('button', { name: 'Обновить' })).toBeDisabled()
+  await context.setGeolocation({ latitude, longitude })
+  await expect(dialog.getByText('Метка на карте показывает ваше текущее положение.')).toBeVisible()
+  await expect(dialog.getByRole('button', { name: 'Обновить' })).toBeEnabled()
+  await dialog.getByLabel('Передать привет').fill('  Всем привет с КП!  ')
+  await dialog.getByRole('button', { name: 'Подтвердить' }).click()
+  await expect(page.getByRole('dialog', { name: 'Контроль пройден' })).toContainText(point.name)
+  const [sent] = await demo.log('/api/BrevetPassage/record')
+  expect(sent.fields).toMatchObject({ GEO: `${latitude.toFixed(5)},${longitude.toFixed(5)}`, GREETING: 'Всем привет с КП!' })
 })
 
 test("tomorrow's ride counts down to the start", async ({ page }) => {

@@ -3,6 +3,7 @@
 // after a finish and the active-ride bar on other screens.
 import type { Page } from '@playwright/test'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
+import { findDemoEvent } from '../demo-api/data/events'
 import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
 
 const { events, rider } = DEMO_FIXTURES
@@ -180,6 +181,47 @@ test.describe('after a finish', () => {
       TEXT: 'Прекрасная организация и погода.',
       TITLE: `Отзыв о бревете «${finished.title}»`,
     })
+  })
+
+  test("the rider's own finish: the question waits for the result dialog and comes with the greeting", async ({ page, context, demo }) => {
+    const points = findDemoEvent(onRoute.id)!.item.points as Array<{ name: string; point: string }>
+    const [latitude, longitude] = points[points.length - 1].point.split(',').map(Number)
+    await fixClock(page, DEMO_DAY_NOON, { demo })
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude, longitude })
+    await signIn(page)
+    await page.goto(`/brevet-ride/${onRoute.id}`)
+    await waitForShell(page)
+    const rows = page.getByRole('region', { name: 'Контрольные пункты' }).getByRole('listitem')
+    await expect(rows).toHaveCount(points.length)
+    // the points between the start and the finish are given up, the finish is marked
+    for (let index = 1; index < points.length - 1; index += 1) {
+      await rows.nth(index).getByRole('button', { name: 'Пропустить' }).click()
+      await page.getByRole('dialog', { name: 'Пропустить контрольную точку?' }).getByRole('button', { name: 'Пропустить' }).click()
+      await page.getByRole('dialog', { name: 'КП пропущено' }).getByRole('button', { name: 'Ок' }).click()
+    }
+    await rows.nth(points.length - 1).getByRole('button', { name: 'Контроль', exact: true }).click()
+    const registrationsReloaded = page.waitForResponse((response) => response.url().includes('/api/EventParticipations/mine'))
+    await page.getByRole('dialog', { name: 'Подтверждение' }).getByRole('button', { name: 'Подтвердить' }).click()
+    const finish = page.getByRole('dialog', { name: 'Поздравляем с финишем!' })
+    await expect(finish).toBeVisible()
+
+    // the registrations now say "completed", which schedules a scan; the result dialog holds it
+    await registrationsReloaded
+    await page.waitForTimeout(1_000)
+    const question = page.getByRole('dialog', { name: 'Оставим отзыв?' })
+    await expect(question).toHaveCount(0)
+    expect((await demo.log('/api/EventParticipations/reviewPrompt')).filter((entry) => entry.fields.EVENT_ID === onRoute.id)).toEqual([])
+
+    await finish.getByRole('button', { name: 'Ок' }).click()
+    await expect(question).toBeVisible()
+    await expect(question).toContainText('Поздравляем с успешным прохождением бревета!')
+    await expect(question).toContainText('Поделитесь впечатлениями — это поможет организаторам и будущим участникам.')
+    await expect(question).not.toContainText('Поздравляем с финишем!')
+    await expectNoA11yViolations(page, { label: 'review question after the own finish' })
+    await question.getByRole('button', { name: 'Позже' }).click()
+    await expect(question).toHaveCount(0)
+    expect((await demo.log('/api/EventParticipations/reviewPromptLater'))[0].fields).toMatchObject({ EVENT_ID: onRoute.id })
   })
 
   test('the review question can be postponed', async ({ page, demo }) => {
