@@ -5,7 +5,7 @@ import { isAuthenticated, loginReturnPath } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { getStoreHook } from '../../core/registry'
 import { takeTicket } from '../../core/resource'
-import { openPath } from '../../core/routes'
+import { currentBrevetRideEventId, isBrevetRidePage, openPath } from '../../core/routes'
 import { defineSlice } from '../../core/slice'
 import { showToast } from '../../core/toast'
 import { checkBrevetRideAccessWith, type RideAccessView } from '../access/checkBrevetRideAccess'
@@ -33,7 +33,18 @@ async function eventCells(): Promise<EventCells> {
   return useMobileAppState() as unknown as EventCells
 }
 
+/** Still at the address of the ride asked about (an id that is not one counts as the same). */
+function stillOnRidePage(eventId: unknown): boolean {
+  if (!isBrevetRidePage.value) return false
+  const here = currentBrevetRideEventId.value
+  const asked = Number(eventId)
+  return here === asked || (!(here > 0) && !(asked > 0))
+}
+
 export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> {
+  // The route loader reaches the gate only after the event and the registrations have loaded:
+  // a rider who has left that ride's address by then is sent nowhere and given no return path.
+  if (!stillOnRidePage(eventId)) return false
   // A verdict that arrives after the rider has left the ride page must not send them anywhere.
   const page = takeTicket({ page: true })
   const cells = await eventCells()
@@ -46,7 +57,7 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
     hasLoadedMyBrevetEvents: () => cells.hasLoadedMyBrevetEvents.value === true,
     myBrevetEvents: () => cells.myBrevetEvents.value ?? [],
     setLoginReturnPath: (path) => {
-      loginReturnPath.value = path
+      if (page.isCurrent()) loginReturnPath.value = path
     },
     showToast: (message, options) => {
       if (page.isCurrent()) showToast(message, options)
