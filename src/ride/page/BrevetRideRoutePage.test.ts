@@ -30,15 +30,21 @@ vi.mock('./useBrevetRidePageState', async () => {
     participationPaymentErrorMessage: ref(''),
     onCurrentEventParticipationPay: vi.fn(),
     openPath: vi.fn(),
+    updateNetworkStatus: vi.fn(async () => {}),
   }
   page.state = state
   return { useBrevetRidePageState: () => state }
 })
+// The real store (the maps' route data, live rule and screens), with a screen swapped in by a test.
 const storeComponents = vi.hoisted(() => ({}) as Record<string, unknown>)
-vi.mock('../../core/store', () => ({
-  isPastEvent: (event: { is_archive?: boolean } | null) => event?.is_archive === true,
-  useMobileAppState: () => storeComponents,
-}))
+vi.mock('../../core/store', async (original) => {
+  const actual = await original<typeof import('../../core/store')>()
+  return {
+    ...actual,
+    isPastEvent: (event: { is_archive?: boolean } | null) => event?.is_archive === true,
+    useMobileAppState: () => ({ ...actual.useMobileAppState(), ...storeComponents }),
+  }
+})
 vi.mock('../track/useBrevetRideTrack', async () => {
   const { ref } = await import('vue')
   return { useBrevetRideTrack: () => ({ experimentalLocationPollMinutes: ref(45), setExperimentalLocationPollMinutes: () => {}, lastWatcherError: ref('') }) }
@@ -53,7 +59,10 @@ async function openRide(path: string) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/brevet-ride/:id', component: BrevetRideRoutePage }] })
   await router.push(path)
   await router.isReady()
-  const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router], stubs: { CommonAppHeader: true, BrevetRidePage: true } } })
+  const wrapper = mount(
+    { template: '<router-view />' },
+    { global: { plugins: [router], stubs: { CommonAppHeader: true, BrevetRidePage: true, EventsEventRouteMap: true, EventsEventRouteTileMap: true } } },
+  )
   mounted.push(wrapper)
   await flushPromises()
   return { router, wrapper }
@@ -170,5 +179,69 @@ describe('the results tab of another feature', () => {
     await wrapper.get('.profile').trigger('click')
     const openPath = (page.state as unknown as { openPath: ReturnType<typeof vi.fn> }).openPath
     expect(openPath.mock.calls).toEqual([['/user/5']])
+  })
+})
+
+describe('the map tabs on the route data of the event', () => {
+  const routeAnswer = (fields: Record<string, unknown>) =>
+    new Response(JSON.stringify({ id: 7, title: 'Новогодний 200', map_file_url: '', map_link: '', map_frame: '', ...fields }))
+  const tabNames = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[role="tab"]').map((t) => t.text())
+
+  function answerRoute(answer: () => Promise<Response>) {
+    fetchMock.mockImplementation(async (url: string | URL) => (String(url).includes('Routes/get') ? answer() : new Response('{"success":true,"items":[]}')))
+  }
+
+  async function openMapTab(wrapper: ReturnType<typeof mount>, label: string) {
+    await wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!.trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('[role="tabpanel"]:not([style*="none"]) [data-testid="route-screen"]').exists()).toBe(true))
+    return wrapper.get('[role="tabpanel"]:not([style*="none"]) [data-testid="route-screen"]')
+  }
+
+  it('asked for the map while the route loads, stays on the passage and offers both maps once loaded', async () => {
+    state().currentEvent.value = { id: 12, title: 'Новогодний 200', routeId: 7, startAtMs: null }
+    let release: (r: Response) => void = () => {}
+    answerRoute(() => new Promise<Response>((resolve) => (release = resolve)))
+    const { wrapper } = await openRide('/brevet-ride/12?tab=map')
+    expect(selectedTab(wrapper)).toBe('Прохождение')
+    expect(tabNames(wrapper)).toEqual(['Прохождение', 'Настройки'])
+    release(routeAnswer({ map_file_url: 'https://files.example.org/upload/r7.gpx' }))
+    await flushPromises()
+    expect(tabNames(wrapper)).toEqual(['Прохождение', 'Карта', 'Новая карта', 'Настройки'])
+    expect(selectedTab(wrapper)).toBe('Прохождение')
+    const screen = await openMapTab(wrapper, 'Новая карта')
+    expect(screen.text()).toContain('Карта маршрута')
+    expect(screen.get('a[aria-label="Скачать трек GPX"]').attributes('href')).toBe('https://files.example.org/upload/r7.gpx')
+  })
+
+  it('a route without a track or frame offers no map', async () => {
+    state().currentEvent.value = { id: 12, routeId: 7, startAtMs: null }
+    answerRoute(async () => routeAnswer({}))
+    const { wrapper } = await openRide('/brevet-ride/12')
+    expect(tabNames(wrapper)).toEqual(['Прохождение', 'Настройки'])
+  })
+
+  it.each([
+    ['script beside the frame', '<iframe src="https://maps.example.org/e"></iframe><script>alert(1)</script>'],
+    ['an image with a handler', '<img src="x" onerror="alert(1)">'],
+    ['a script address', '<iframe src="javascript:alert(1)"></iframe>'],
+    ['a plain http frame', '<iframe src="http://maps.example.org/e"></iframe>'],
+    ['a frame of the app itself', `<iframe src="${window.location.origin}/profile"></iframe>`],
+  ])('the map tab does not draw a server frame with %s', async (_name, frame) => {
+    state().currentEvent.value = { id: 12, routeId: 7, startAtMs: null }
+    answerRoute(async () => routeAnswer({ map_frame: frame }))
+    const { wrapper } = await openRide('/brevet-ride/12')
+    const screen = await openMapTab(wrapper, 'Карта')
+    expect(screen.find('iframe').exists()).toBe(false)
+    expect(screen.find('img').exists()).toBe(false)
+    expect(screen.find('script').exists()).toBe(false)
+    expect(screen.findComponent({ name: 'EventsEventRouteMap' }).exists()).toBe(true)
+  })
+
+  it('the map tab draws a foreign https frame in its own sandboxed iframe', async () => {
+    state().currentEvent.value = { id: 12, routeId: 7, startAtMs: null }
+    answerRoute(async () => routeAnswer({ map_frame: ' <iframe src="https://maps.example.org/e?id=7" width="100%"></iframe> ' }))
+    const { wrapper } = await openRide('/brevet-ride/12')
+    const frame = (await openMapTab(wrapper, 'Карта')).get('iframe')
+    expect(frame.attributes()).toMatchObject({ src: 'https://maps.example.org/e?id=7', sandbox: 'allow-scripts allow-same-origin', referrerpolicy: 'no-referrer' })
   })
 })

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Ref } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import BrevetRideTabShell from './BrevetRideTabShell.vue'
 
 vi.mock('../../core/config', async (original) => ({
@@ -21,12 +22,14 @@ vi.mock('../track/useBrevetRideTrack', async () => {
 })
 
 const stubs = { CommonAppHeader: true }
+// The shell reads the live-now rule from the store, whose first use binds the router.
+const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
 
 afterEach(() => vi.useRealTimers())
 
 describe('the ride tab shell', () => {
   it('offers its tabs, marks the selected one and answers a press with its key', async () => {
-    const wrapper = mount(BrevetRideTabShell, { props: { tab: 'passage', showMapTab: true, showResultsTab: true }, global: { stubs } })
+    const wrapper = mount(BrevetRideTabShell, { props: { tab: 'passage', showMapTab: true, showResultsTab: true }, global: { stubs, plugins: [router] } })
     const tabs = wrapper.findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['Прохождение', 'Карта', 'Новая карта', 'Результаты', 'Настройки'])
     expect(tabs[0].attributes('aria-selected')).toBe('true')
@@ -36,7 +39,7 @@ describe('the ride tab shell', () => {
   })
 
   it('turns an asked tab that is not offered into "passage", at creation and later', async () => {
-    const wrapper = mount(BrevetRideTabShell, { props: { tab: 'results', showMapTab: false }, global: { stubs } })
+    const wrapper = mount(BrevetRideTabShell, { props: { tab: 'results', showMapTab: false }, global: { stubs, plugins: [router] } })
     expect(wrapper.emitted('update:tab')).toEqual([['passage']])
     await wrapper.setProps({ tab: 'tileMap' })
     expect(wrapper.emitted('update:tab')).toEqual([['passage'], ['passage']])
@@ -52,7 +55,7 @@ describe('the ride tab shell', () => {
     const event = { id: 7, title: 'Новогодний 200', startAtMs: start, finishAtMs: start + 3000 }
     const wrapper = mount(BrevetRideTabShell, {
       props: { event, isAuthenticated: true, apiBaseUrl: 'https://api.test/', authUserId: '101', authToken: ' t ' },
-      global: { stubs },
+      global: { stubs, plugins: [router] },
     })
     expect(track.rideActive?.value).toBe(false)
     expect(track.identity?.()).toEqual({ apiBaseUrl: 'https://api.test', userId: 101, token: 't', isOnline: true })

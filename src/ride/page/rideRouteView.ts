@@ -1,7 +1,10 @@
-// The route values the ride page offers its map tabs by and hands to the route screen. The
-// route screens are not part of the app yet, so no route is requested and the map tabs are
-// not offered.
+// The route values the ride page offers its map tabs by and hands to the route screen. They
+// come from the maps' route data of the event (through the store), which the page owns for
+// as long as it lives.
 import { computed, type Ref } from 'vue'
+import { formatDistanceLabel, useMobileAppState, type MobileAppState } from '../../core/store'
+
+type RouteEventCell = Parameters<MobileAppState['useMobileEventRoute']>[0]
 
 export interface RideRouteInputs {
   gpxUrl: string | null
@@ -16,21 +19,25 @@ export interface RideRouteInputs {
   routeKmlFileName: string
 }
 
-export function useRideRouteView(_event: Ref<unknown>) {
+export function useRideRouteView(event: Ref<unknown>) {
+  const route = useMobileAppState().useMobileEventRoute(event as RouteEventCell, { distanceLabel: formatDistanceLabel })
   return {
-    routeLoading: computed(() => false),
-    hasBrevetRideMapContent: computed(() => false),
+    routeLoading: route.routeLoading,
+    hasBrevetRideMapContent: route.hasBrevetRideMapContent,
+    /** Asks for the route again (the route screen's offline "Обновить"). */
+    reload: route.reload,
+    // The map frame stays markup here: only the route screen decides whether it may be drawn.
     mapInputs: computed<RideRouteInputs>(() => ({
-      gpxUrl: null,
-      routeLoading: false,
-      routeError: null,
-      hasRouteMapFrame: false,
-      mapFrameHtml: '',
-      routeGpxDownloadUrl: null,
-      routeKmlDownloadUrl: null,
-      routeMapLink: null,
-      routeGpxFileName: '',
-      routeKmlFileName: '',
+      gpxUrl: route.routeGpxUrl.value,
+      routeLoading: route.routeLoading.value,
+      routeError: route.routeError.value,
+      hasRouteMapFrame: route.hasRouteMapFrame.value,
+      mapFrameHtml: route.routeMapFrame.value,
+      routeGpxDownloadUrl: route.routeGpxDownloadUrl.value,
+      routeKmlDownloadUrl: route.routeKmlDownloadUrl.value,
+      routeMapLink: route.routeMapLink.value,
+      routeGpxFileName: route.routeGpxFileName.value,
+      routeKmlFileName: route.routeKmlFileName.value,
     })),
   }
 }

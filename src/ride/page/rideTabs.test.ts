@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { offeredRideTabs, readViewedResultUser, resolveRideTabFromQuery, rideDocumentTitle } from './rideTabs'
-import { isEventLiveNow } from './rideEventRules'
 
 describe('the tab an address asks for', () => {
   const none = { mapAvailable: false, liveNow: false }
@@ -51,22 +50,5 @@ describe('the tab an address asks for', () => {
     expect(rideDocumentTitle(true, 'Новогодний 200')).toBe('Прохождение мероприятия')
     expect(rideDocumentTitle(false, ' Новогодний 200 ')).toBe('Прохождение мероприятия · Новогодний 200')
     expect(rideDocumentTitle(false, '  ')).toBe('Прохождение мероприятия')
-  })
-})
-
-describe('an event live now', () => {
-  const now = new Date(2026, 11, 28, 12).getTime()
-  const today = new Date(2026, 11, 28, 9).getTime()
-  it.each([
-    [{ routeId: 4, startAtMs: today }, true],
-    [{ routeId: 4, startAtMs: today, is_archive: true }, false],
-    [{ startAtMs: today }, false],
-    [{ connectedDistances: [{ route_id: 9 }], startAtMs: today }, true],
-    [{ routeId: 4, startAtMs: today - 86_400_000, finishAtMs: now + 1 }, true],
-    [{ routeId: 4, startAtMs: today - 86_400_000, finishAtMs: now - 1 }, false],
-    [{ routeId: 4, startAtMs: null }, false],
-    [null, false],
-  ])('%j → %s', (event, live) => {
-    expect(isEventLiveNow(event, now)).toBe(live)
   })
 })

@@ -24,5 +24,6 @@ export function useBrevetRidePageState() {
     participationPaymentErrorMessage: store.participationPaymentErrorMessage,
     onCurrentEventParticipationPay: store.onCurrentEventParticipationPay,
     openPath: store.openPath,
+    updateNetworkStatus: store.updateNetworkStatus,
   }
 }
