@@ -1,10 +1,12 @@
 // The ride page and its companions in a browser: the access gate, the tabs and the address,
+// the route maps and the online tab,
 // the background track on and off the network, the diagnostics report, the review question
 // after a finish and the active-ride bar on other screens.
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
 import { findDemoEvent } from '../demo-api/data/events'
-import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
+import { installFakeYmaps } from '../src/maps/testing/fakeYmaps'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
 
 const { events, rider } = DEMO_FIXTURES
 const onRoute = events.winter200Today
@@ -60,7 +62,7 @@ test('the gate: a guest signs in first, a rider not registered goes to the event
   await openInApp(page, `/brevet-ride/${scheduled.id}`)
   await expect(page).toHaveURL(new RegExp(`/brevet-ride/${scheduled.id}$`))
   await expect(page.getByRole('heading', { level: 1, name: 'Прохождение мероприятия' })).toBeVisible()
-  await expect(rideTabs(page)).toHaveText(['Прохождение', 'Настройки'])
+  await expect(rideTabs(page)).toHaveText(['Прохождение', 'Карта', 'Новая карта', 'Настройки'])
   await expect(selectedTab(page)).toHaveText('Прохождение')
   const payment = page.getByRole('alert').filter({ hasText: 'Оплата не подтверждена' })
   await expect(payment).toContainText('Без оплаты отметки КП и старт прохождения недоступны.')
@@ -100,6 +102,69 @@ test('the address picks the tab and is tidied', async ({ page, demo }) => {
   await waitForShell(page)
   await expect(selectedTab(page)).toHaveText('Настройки')
   await expect(page).toHaveURL(new RegExp(`/brevet-ride/${scheduled.id}$`))
+})
+
+/** The Yandex map script answered by the test fake, with a test key from /app-config.js. */
+async function serveFakeYmaps(context: BrowserContext, demo: DemoControl): Promise<void> {
+  await demo.appConfig({ yandexMapsApiKey: '00000000-0000-4000-8000-000000000000' })
+  await context.route(/^https:\/\/api-maps\.yandex\.ru\//, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: `(${installFakeYmaps.toString()})(window)` }),
+  )
+}
+
+test('a ride with a route: both route maps and the riders online', async ({ page, context, demo }) => {
+  await fixClock(page, DEMO_DAY_NOON, { demo })
+  await serveFakeYmaps(context, demo)
+  // No tile server here: the raster map draws the track over an empty background.
+  await context.route(/^https:\/\/[abc]\.basemaps\.cartocdn\.com\//, (route) => route.fulfill({ status: 404 }))
+  await signIn(page)
+  // Asked for the map while the route record is still on its way: the passage, and it stays.
+  await demo.script({ path: '/api/Routes/get', delayMs: 600 })
+  await page.goto(`/brevet-ride/${DEMO_FIXTURES.routeEventId}?tab=map`)
+  await waitForShell(page)
+  await expect(page).toHaveURL(new RegExp(`/brevet-ride/${DEMO_FIXTURES.routeEventId}$`))
+  await expect(rideTabs(page)).toHaveText(['Прохождение', 'Карта', 'Новая карта', 'Онлайн', 'Настройки'])
+  await expect(selectedTab(page)).toHaveText('Прохождение')
+
+  await rideTabs(page).filter({ hasText: /^Карта$/ }).click()
+  const map = page.getByRole('tabpanel', { name: 'Карта', exact: true })
+  await expect(map.getByRole('heading', { name: 'Карта маршрута' })).toBeVisible()
+  await expect(map.locator('[data-fake-polyline]')).toHaveCount(1)
+  await expect(map.getByText('Скачать трек')).toBeVisible()
+  await expect(map.getByRole('link', { name: 'Скачать трек GPX' })).toHaveAttribute('download', '2026-12-28_200км_Новогодний_200.gpx')
+  await expect(map.getByRole('link', { name: 'Скачать трек KML' })).toHaveAttribute('href', /\/gpx-proxy\.php\?path=.*&format=kml/)
+  await expect(map.getByRole('link', { name: 'Перейти на карту маршрута' })).toHaveText('На карту')
+  await expect(map.getByRole('heading', { name: 'Контрольные точки' })).toBeVisible()
+  await expect(map.getByRole('list', { name: 'Контрольные точки маршрута' }).getByRole('listitem').first()).toContainText('Старт')
+  await expectNoA11yViolations(page, { label: 'ride page, map tab' })
+
+  await rideTabs(page).filter({ hasText: 'Новая карта' }).click()
+  await expect(selectedTab(page)).toHaveText('Новая карта')
+  const tileMap = page.getByRole('tabpanel', { name: 'Новая карта' })
+  await expect(tileMap.getByRole('heading', { name: 'Карта маршрута' })).toBeVisible()
+  await expect(tileMap.getByTestId('tile-route-map')).toBeVisible()
+  await expect(tileMap.getByRole('link', { name: 'Скачать трек GPX' })).toBeVisible()
+  await expect(tileMap.getByRole('heading', { name: 'Контрольные точки' })).toBeVisible()
+  await expect(map).toBeHidden()
+
+  await rideTabs(page).filter({ hasText: 'Онлайн' }).click()
+  const online = page.getByRole('tabpanel', { name: 'Онлайн' })
+  await expect(online.getByRole('heading', { name: 'Онлайн' })).toBeVisible()
+  await expect(online.getByText(/^На маршруте: \d+$/)).toBeVisible()
+  await expect(online.getByRole('tablist', { name: 'Фильтр по статусу' }).getByRole('tab', { name: /^Все \d+$/ })).toHaveAttribute('aria-selected', 'true')
+  // The route map tab kept its map while hidden: back on it, it is drawn at once.
+  await rideTabs(page).filter({ hasText: /^Карта$/ }).click()
+  await expect(map.locator('[data-fake-polyline]')).toHaveCount(1)
+  await expect(page).toHaveURL(new RegExp(`/brevet-ride/${DEMO_FIXTURES.routeEventId}$`))
+
+  // Through a tunnel and out: the ride reloads, and the rider is still on the map.
+  await context.setOffline(true)
+  await expect(map.getByText('Карта недоступна в офлайн-режиме.')).toBeVisible()
+  await context.setOffline(false)
+  await expect(map.locator('[data-fake-polyline]')).toHaveCount(1)
+  await expect(map.getByText('Карта недоступна в офлайн-режиме.')).toHaveCount(0)
+  await page.waitForTimeout(1500)
+  await expect(selectedTab(page)).toHaveText('Карта')
 })
 
 test('the background track sends a point during the ride, keeps points offline and sends them in order', async ({ page, context, demo }) => {

@@ -245,3 +245,40 @@ describe('the map tabs on the route data of the event', () => {
     expect(frame.attributes()).toMatchObject({ src: 'https://maps.example.org/e?id=7', sandbox: 'allow-scripts allow-same-origin', referrerpolicy: 'no-referrer' })
   })
 })
+
+describe('a reload of the open ride', () => {
+  afterEach(() => {
+    delete storeComponents.EventsEventOnlineTab
+  })
+
+  it('keeps the rider on the map and on the riders online while the event and the route come again', async () => {
+    storeComponents.EventsEventOnlineTab = defineComponent({ render: () => h('p', 'online') })
+    const ride = { id: 12, title: 'Новогодний 200', routeId: 7, startAtMs: Date.now() }
+    state().currentEvent.value = ride
+    let release: (r: Response) => void = () => {}
+    fetchMock.mockImplementation(async (url: string | URL) =>
+      String(url).includes('Routes/get')
+        ? new Response(JSON.stringify({ id: 7, map_file_url: 'https://files.example.org/upload/r7.gpx' }))
+        : new Response('{"success":true,"items":[]}'),
+    )
+    const { wrapper } = await openRide('/brevet-ride/12')
+    for (const tab of ['Карта', 'Онлайн']) {
+      await wrapper.findAll('[role="tab"]').find((t) => t.text() === tab)!.trigger('click')
+      fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (release = resolve)))
+      state().currentEvent.value = null
+      await flushPromises()
+      state().currentEvent.value = { ...ride }
+      await flushPromises()
+      expect(selectedTab(wrapper), tab).toBe(tab)
+      release(new Response(JSON.stringify({ id: 7, map_file_url: 'https://files.example.org/upload/r7.gpx' })))
+      await flushPromises()
+      expect(selectedTab(wrapper), tab).toBe(tab)
+    }
+    // A settled answer without map content still closes the map.
+    await wrapper.findAll('[role="tab"]').find((t) => t.text() === 'Карта')!.trigger('click')
+    fetchMock.mockImplementationOnce(async () => new Response(JSON.stringify({ id: 8 })))
+    state().currentEvent.value = { ...ride, routeId: 8 }
+    await flushPromises()
+    expect(selectedTab(wrapper)).toBe('Прохождение')
+  })
+})
