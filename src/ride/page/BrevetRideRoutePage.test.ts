@@ -252,7 +252,7 @@ describe('a reload of the open ride', () => {
   })
 
   it('keeps the rider on the map and on the riders online while the event and the route come again', async () => {
-    storeComponents.EventsEventOnlineTab = defineComponent({ render: () => h('p', 'online') })
+    storeComponents.EventsEventOnlineTab = () => h('p', 'online')
     const ride = { id: 12, title: 'Новогодний 200', routeId: 7, startAtMs: Date.now() }
     state().currentEvent.value = ride
     let release: (r: Response) => void = () => {}
