@@ -167,6 +167,38 @@ test('a ride with a route: both route maps and the riders online', async ({ page
   await expect(selectedTab(page)).toHaveText('Карта')
 })
 
+test('the map tab draws the server map frame only as a sandboxed https frame of its own', async ({ page, context, demo }) => {
+  await fixClock(page, DEMO_DAY_NOON, { demo })
+  await context.route('https://maps.torvela.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Карта</p>' }))
+  await signIn(page)
+  const route = { id: 7, title: DEMO_FIXTURES.events.winter200Today.title, map_file_url: '', map_link: '' }
+  const openMap = async () => {
+    await page.goto(`/brevet-ride/${DEMO_FIXTURES.routeEventId}`)
+    await waitForShell(page)
+    await rideTabs(page).filter({ hasText: /^Карта$/ }).click()
+    const map = page.getByRole('tabpanel', { name: 'Карта', exact: true })
+    await expect(map.getByRole('heading', { name: 'Карта маршрута' })).toBeVisible()
+    return map
+  }
+
+  const unsafe = '<img src="/x.png" onerror="window.__framed = 1"><iframe src="javascript:window.__framed = 2"></iframe>'
+  await demo.script({ method: 'GET', path: '/api/Routes/get', body: { ...route, map_frame: unsafe } })
+  let map = await openMap()
+  // Without a Yandex key the engine's own map says so; the server's markup is not there.
+  await expect(map.getByText(/^Карта недоступна\. Проверьте ключ API Яндекс\.Карт/)).toBeVisible()
+  await expect(map.locator('iframe, img[src="/x.png"]')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __framed?: number }).__framed)).toBeUndefined()
+
+  await demo.script({ method: 'GET', path: '/api/Routes/get', body: { ...route, map_frame: '<iframe src="https://maps.torvela.test/route/7" width="100%"></iframe>' } })
+  map = await openMap()
+  const frame = map.locator('iframe')
+  await expect(frame).toHaveAttribute('src', 'https://maps.torvela.test/route/7')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin')
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer')
+  await expect(frame).toHaveAttribute('title', 'Карта маршрута')
+  await expect(map.getByText('Файл трека (GPX) не указан', { exact: false })).toHaveCount(0)
+})
+
 test('the background track sends a point during the ride, keeps points offline and sends them in order', async ({ page, context, demo }) => {
   await fixClock(page, '2026-12-28T09:30:00+03:00', { demo, running: true })
   await context.grantPermissions(['geolocation'])
