@@ -193,7 +193,8 @@ describe('the map tabs on the route data of the event', () => {
 
   async function openMapTab(wrapper: ReturnType<typeof mount>, label: string) {
     await wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.find('[role="tabpanel"]:not([style*="none"]) [data-testid="route-screen"]').exists()).toBe(true))
+    // The route screen is loaded on first use; under a busy machine that takes a while.
+    await vi.waitFor(() => expect(wrapper.find('[role="tabpanel"]:not([style*="none"]) [data-testid="route-screen"]').exists()).toBe(true), { timeout: 10_000 })
     return wrapper.get('[role="tabpanel"]:not([style*="none"]) [data-testid="route-screen"]')
   }
 

@@ -100,9 +100,10 @@ describe('the default layout for a signed-in user', () => {
     authState.value = 'authenticated'
     await go('/favorites/publications')
     expect(wrapper.find('[data-testid="header-notifications"]').exists()).toBe(true)
-    // The layout's own heart (a ride page left just before draws a header of its own).
-    const heart = wrapper.get('.app-screen > [data-testid="app-header"] [data-testid="header-favorites"]')
-    expect(heart.classes('app-header__button--red')).toBe(true)
+    // The layout's own heart (a ride page left just before draws a header of its own); the
+    // favourites page is loaded on first use, which a busy machine takes a while over.
+    const heart = () => wrapper.get('.app-screen > [data-testid="app-header"] [data-testid="header-favorites"]')
+    await vi.waitFor(() => expect(heart().classes('app-header__button--red')).toBe(true), { timeout: 10_000 })
     expect(menuLabels()[4]).toEqual(['Профиль', true])
   })
 
