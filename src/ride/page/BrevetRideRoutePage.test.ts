@@ -253,7 +253,13 @@ describe('a reload of the open ride', () => {
   })
 
   it('keeps the rider on the map and on the riders online while the event and the route come again', async () => {
-    storeComponents.EventsEventOnlineTab = () => h('p', 'online')
+    const followed: unknown[] = []
+    const OnlineTab = (props: { eventId?: unknown }) => {
+      followed.push(props.eventId)
+      return h('p', 'online')
+    }
+    OnlineTab.props = ['eventId']
+    storeComponents.EventsEventOnlineTab = OnlineTab
     const ride = { id: 12, title: 'Новогодний 200', routeId: 7, startAtMs: Date.now() }
     state().currentEvent.value = ride
     let release: (r: Response) => void = () => {}
@@ -275,6 +281,8 @@ describe('a reload of the open ride', () => {
       await flushPromises()
       expect(selectedTab(wrapper), tab).toBe(tab)
     }
+    // The riders online kept following the ride through the gap.
+    expect(new Set(followed)).toEqual(new Set([12]))
     // A settled answer without map content still closes the map.
     await wrapper.findAll('[role="tab"]').find((t) => t.text() === 'Карта')!.trigger('click')
     fetchMock.mockImplementationOnce(async () => new Response(JSON.stringify({ id: 8 })))
