@@ -103,7 +103,14 @@ describe('the default layout for a signed-in user', () => {
     // The layout's own heart (a ride page left just before draws a header of its own); the
     // favourites page is loaded on first use, which a busy machine takes a while over.
     const heart = () => wrapper.get('.app-screen > [data-testid="app-header"] [data-testid="header-favorites"]')
-    await vi.waitFor(() => expect(heart().classes('app-header__button--red')).toBe(true), { timeout: 10_000 })
+    await vi.waitFor(
+      () =>
+        expect({ path: router.currentRoute.value.fullPath, red: heart().classes('app-header__button--red') }).toEqual({
+          path: '/favorites/publications',
+          red: true,
+        }),
+      { timeout: 10_000 },
+    )
     expect(menuLabels()[4]).toEqual(['Профиль', true])
   })
 
