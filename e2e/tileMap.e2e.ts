@@ -1,4 +1,4 @@
-// The tile route map on the kit page of the e2e build (no screen offers it yet): the canvas
+// The tile route map on the kit page of the e2e build (the ride page's "Новая карта" shows it too): the canvas
 // paints local tiles, the track layer is there, a control-point tap opens the dialog, and a
 // style that never loads gives way to the built-in one.
 import zlib from 'node:zlib'
