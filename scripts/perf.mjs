@@ -1,7 +1,8 @@
 // npm run perf: builds the app, serves it with the demo API and measures it in Debian's
 // Chromium at a phone viewport, with the CPU at full speed and slowed four times. A
 // measurement, not a test: it prints a table of medians and never fails on a number.
-//   --runs N (default 5), --no-build, PERF_PORT (default 4990)
+//   --runs N (default 5), --no-build, --only TEXT (the measures whose label holds it),
+//   PERF_PORT (default 4990)
 import { spawn, spawnSync } from 'node:child_process'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { chromium } from '@playwright/test'
@@ -10,6 +11,8 @@ import { findChromium } from './find-chromium.mjs'
 const args = process.argv.slice(2)
 const runsIndex = args.indexOf('--runs')
 const RUNS = runsIndex >= 0 ? Math.max(1, Number(args[runsIndex + 1]) || 5) : 5
+const onlyIndex = args.indexOf('--only')
+const ONLY = onlyIndex >= 0 ? String(args[onlyIndex + 1] ?? '') : ''
 const PORT = Number(process.env.PERF_PORT || 4990)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const CPU_RATES = [1, 4]
@@ -51,8 +54,10 @@ const PROBE = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__perf.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+  // Cards under the start-up cover are not seen: they count only once it is gone.
+  const covered = () => document.querySelector('[data-testid="app-preloader"], .boot-cover') !== null;
   const tick = () => {
-    const cards = [...document.querySelectorAll('${CARD}')].filter((card) => {
+    const cards = covered() ? [] : [...document.querySelectorAll('${CARD}')].filter((card) => {
       const box = card.getBoundingClientRect();
       return box.height > 0 && box.top < innerHeight && box.bottom > 0;
     });
@@ -183,7 +188,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: FLAGS })
   const rows = []
   try {
-    for (const [label, measure] of METRICS) {
+    for (const [label, measure] of METRICS.filter(([label]) => label.includes(ONLY))) {
       const row = { label }
       for (const rate of CPU_RATES) {
         const values = []
