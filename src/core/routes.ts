@@ -344,6 +344,33 @@ export async function loadRouteData(): Promise<void> {
   }
 }
 
+/**
+ * The path the launch navigation will open. The first navigation may still be resolving its
+ * screen, so it is read from the address the router was started on.
+ */
+function launchPathInfo(): PathInfo {
+  const router = boundRouter.value
+  let path = currentPath.value
+  try {
+    if (router) path = normalizeAppPath(router.resolve(router.options.history.location).path)
+  } catch {
+    // an address the router cannot read: the current route stands
+  }
+  return describePath(isKnownAppPath(path) ? path : '/')
+}
+
+/**
+ * Starts, beside the sign-in check, the launch path's loads that wait for no verdict: the
+ * events feed, asked with the stored identity through its own resource. The launch
+ * navigation's `loadRouteData` then finds it landed or joins the same flight; a verdict
+ * that signs the rider out makes the early answer stale, so it never lands.
+ */
+export function startLaunchRouteLoads(): void {
+  const info = launchPathInfo()
+  const usesFeed = info.path === '/' || info.isEventsPage || info.isEventsArchivePage || info.isClubPage
+  if (usesFeed && !readRouteProbe('hasEventsFeedItems')) void runLoader('loadEventsFeed')
+}
+
 function isPlainMainClick(event: MouseEvent): boolean {
   return (
     !event.defaultPrevented &&

@@ -76,6 +76,10 @@ interface BootOptions {
   stored?: boolean
   /** Milliseconds until the verification answers; null never answers. */
   verifyAfterMs?: number | null
+  /** The verification's answer (default: the user is confirmed). */
+  verifyBody?: unknown
+  /** Answers /api/event/list (default: an empty list at once). */
+  feed?: (body: Record<string, unknown>) => Promise<Response>
   beforeMount?: (registry: Registry, store: Store) => void
 }
 
@@ -91,16 +95,25 @@ function json(body: unknown): Response {
   return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })
 }
 
-function stubFetch(verifyAfterMs: number | null): void {
+const VERIFIED = { success: true, user: { id: 5, name: 'Пётр', last_name: 'Иванов' } }
+
+/** Every /api/event/list request, with its body. */
+const feedRequests: Array<Record<string, unknown>> = []
+
+function stubFetch(options: BootOptions): void {
+  const { verifyAfterMs = 50, verifyBody = VERIFIED, feed } = options
   vi.stubGlobal(
     'fetch',
-    vi.fn((url: string) => {
+    vi.fn((url: string, init?: RequestInit) => {
       if (String(url).includes('Account/verifyToken')) {
         shell.order.push('fetch:verify')
         if (verifyAfterMs === null) return new Promise(() => {})
-        return new Promise((resolve) =>
-          setTimeout(() => resolve(json({ success: true, user: { id: 5, name: 'Пётр', last_name: 'Иванов' } })), verifyAfterMs),
-        )
+        return new Promise((resolve) => setTimeout(() => resolve(json(verifyBody)), verifyAfterMs))
+      }
+      if (String(url).includes('event/list')) {
+        const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>
+        feedRequests.push(body)
+        if (feed) return feed(body)
       }
       return Promise.resolve(json({ success: true, count: 0 }))
     }),
@@ -108,12 +121,12 @@ function stubFetch(verifyAfterMs: number | null): void {
 }
 
 async function boot(options: BootOptions = {}): Promise<Booted> {
-  const { path = '/news', stored = true, verifyAfterMs = 50 } = options
+  const { path = '/news', stored = true } = options
   if (stored) {
     localStorage.setItem('auth_user_id', '5')
     localStorage.setItem('auth_token', 'tok')
   }
-  stubFetch(verifyAfterMs)
+  stubFetch(options)
   vi.useFakeTimers()
   vi.resetModules()
   const registry = await import('./registry')
@@ -153,6 +166,7 @@ async function finishStartup(): Promise<void> {
 
 beforeEach(() => {
   shell.order.length = 0
+  feedRequests.length = 0
   shell.state.native = false
   shell.state.resume = null
   vi.clearAllMocks()
@@ -453,5 +467,85 @@ describe('primeNativePermissions', () => {
     storage?.mockRestore()
     expect(shell.LocalNotifications.checkPermissions).not.toHaveBeenCalled()
     expect(push).not.toHaveBeenCalled()
+  })
+})
+
+describe('the launch screen’s list', () => {
+  /** Answers after `ms`: one current event titled by who asked, no archive. */
+  function answerFeed(ms: number) {
+    return (body: Record<string, unknown>) =>
+      new Promise<Response>((resolve) => {
+        const title = body.TOKEN ? `для ${String(body.USER_ID)}` : 'для гостя'
+        const items = body.ARCHIVE ? [] : [{ id: 1, title, datetime: '2027-04-10 07:00', distance: '200', is_archive: 'N' }]
+        setTimeout(() => resolve(json({ success: true, items })), ms)
+      })
+  }
+
+  /** Every list of titles the feed held, in order. */
+  function landedTitles(store: Store): string[][] {
+    const seen: string[][] = []
+    watch(store.useMobileAppState().eventsFeed, (items) => seen.push(items.map((item) => String(item.title))), { flush: 'sync' })
+    return seen
+  }
+
+  it.each([
+    ['/events', true],
+    ['/events/archive', true],
+    ['/', true],
+    ['/club/volga?tab=members', true],
+    ['/no-such-screen', true],
+    ['/news', false],
+    ['/event/3', false],
+  ])('a launch on %s asks for the feed beside the verification: %s', async (path, early) => {
+    await boot({ path, verifyAfterMs: 300 })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(shell.order).toContain('fetch:verify')
+    expect(feedRequests.length > 0).toBe(early)
+  })
+
+  it.each([
+    ['answers under the cover', 100],
+    ['answers after the cover lifts', 900],
+  ])('the screen shows the early answer and asks once when the feed %s', async (_label, ms) => {
+    const { store } = await boot({ path: '/events', feed: answerFeed(ms) })
+    await vi.advanceTimersByTimeAsync(10)
+    // Sent with the stored identity before its verdict, current and archive together.
+    expect(store.authState.value).toBe('checking')
+    expect(feedRequests.map((body) => [body.USER_ID, body.ARCHIVE ?? false])).toEqual([
+      [5, false],
+      [5, true],
+    ])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(store.isAppPreloading.value).toBe(false)
+    expect(store.useMobileAppState().eventsFeed.value.map((item) => item.title)).toEqual(['для 5'])
+    expect(store.useMobileAppState().hasLoadedEvents.value).toBe(true)
+    expect(feedRequests).toHaveLength(2)
+  })
+
+  it('a refused verification keeps the early answer out; the launch asks again as a guest', async () => {
+    const { store } = await boot({
+      path: '/events',
+      verifyAfterMs: 50,
+      verifyBody: { success: false, message: 'Сессия истекла' },
+      feed: answerFeed(200),
+    })
+    const landed = landedTitles(store)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(store.authState.value).toBe('guest')
+    expect(feedRequests.map((body) => body.USER_ID ?? null)).toEqual([5, 5, null, null])
+    expect(landed.flat()).not.toContain('для 5')
+    expect(store.useMobileAppState().eventsFeed.value.map((item) => item.title)).toEqual(['для гостя'])
+  })
+
+  it('an identity saved while a guest’s early load runs keeps the guest’s answer out', async () => {
+    const { store } = await boot({ path: '/events', stored: false, feed: answerFeed(300) })
+    const landed = landedTitles(store)
+    await vi.advanceTimersByTimeAsync(100)
+    const { saveAuthLocal } = await import('./auth/session')
+    saveAuthLocal(7, 'fresh')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(landed.flat()).not.toContain('для гостя')
+    expect(store.useMobileAppState().eventsFeed.value.map((item) => item.title)).toEqual(['для 7'])
+    expect(feedRequests.map((body) => body.USER_ID ?? null)).toEqual([null, null, 7, 7])
   })
 })

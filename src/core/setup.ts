@@ -26,6 +26,7 @@ import {
   openPath,
   routeSlideDirection,
   slideDirectionBetween,
+  startLaunchRouteLoads,
   takeOwnPathChange,
 } from './routes'
 import { clearToastTimer } from './toast'
@@ -224,6 +225,8 @@ export async function runStartupSequence(): Promise<void> {
   await registerNativeListeners() // 3, 4
   if (cleanedUp) return
   restoreAuthLocal() // 5
+  // The first screen's list is asked for now, so it can paint the moment the cover lifts.
+  startLaunchRouteLoads()
   await verifyStoredSignIn() // 6, 7
   if (cleanedUp) return
   try {
