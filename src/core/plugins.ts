@@ -9,6 +9,11 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { StatusBar as NativeStatusBar, Style } from '@capacitor/status-bar'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
+// The network and app-state fallbacks ride in the first chunk (about 1 KB): the start-up
+// awaits them before the preloader's minimum time begins, and as chunks of their own they
+// waited for a round trip and for the launch screen's work.
+import '@capacitor/network/dist/esm/web'
+import '@capacitor/app/dist/esm/web'
 
 export { App, Geolocation, LocalNotifications, Network, Style }
 export type { PluginListenerHandle }
@@ -49,8 +54,8 @@ export const StatusBar: StatusBarPlugin = {
 }
 
 /**
- * Starts loading the browser fallbacks the start-up awaits one after another (network
- * status, app state), so their chunks arrive together instead of a round trip each.
+ * Readies the browser fallbacks the start-up awaits one after another (network status,
+ * app state), so those steps take no turn of their own to load them.
  */
 export function warmStartupPlugins(): void {
   if (isNativePlatform()) return
