@@ -2,6 +2,7 @@
 // Chromium at a phone viewport, with the CPU at full speed and slowed four times. A
 // measurement, not a test: it prints a table of medians and never fails on a number.
 //   --runs N (default 5), --no-build, --only TEXT (the measures whose label holds it),
+//   --dist DIR (serve another build, e.g. an earlier one to compare; implies --no-build),
 //   PERF_PORT (default 4990)
 import { spawn, spawnSync } from 'node:child_process'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -13,13 +14,15 @@ const runsIndex = args.indexOf('--runs')
 const RUNS = runsIndex >= 0 ? Math.max(1, Number(args[runsIndex + 1]) || 5) : 5
 const onlyIndex = args.indexOf('--only')
 const ONLY = onlyIndex >= 0 ? String(args[onlyIndex + 1] ?? '') : ''
+const distIndex = args.indexOf('--dist')
+const DIST = distIndex >= 0 ? String(args[distIndex + 1] ?? 'dist') : 'dist'
 const PORT = Number(process.env.PERF_PORT || 4990)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const CPU_RATES = [1, 4]
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const CARD = '[data-testid="event-card"]'
 
-if (!args.includes('--no-build')) {
+if (!args.includes('--no-build') && distIndex < 0) {
   const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
@@ -30,7 +33,7 @@ if (!executablePath) {
   process.exit(1)
 }
 
-const server = spawn('node', ['--import', 'tsx', 'demo-api/main.ts', '--static', 'dist'], {
+const server = spawn('node', ['--import', 'tsx', 'demo-api/main.ts', '--static', DIST], {
   env: { ...process.env, PORT: String(PORT) },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
