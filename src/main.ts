@@ -7,7 +7,8 @@ import { registerAppServiceWorker } from './core/serviceWorker'
 import { warmStartupPlugins } from './core/plugins'
 import './ui/styles/base.css'
 
-// The start-up awaits these one after another; fetching their chunks now saves a round trip each.
+// The start-up awaits these one after another: readying the plugin fallbacks and fetching the
+// queue's chunk now saves a turn each.
 warmStartupPlugins()
 void import('./ride/queue/passageQueue').catch(() => {})
 // Push starts before the first screen, so a tap that launched the app finds its listener.
