@@ -5,6 +5,8 @@ import { expect, test } from './fixtures'
 interface MotionMarks {
   preloaderShown?: number
   preloaderHidden?: number
+  /** the icon as the preloader first showed it (it may be gone before a later look) */
+  preloaderIcon?: { alt: string; animation: string }
   /** transition-duration of every page slide the layout ran */
   slides: string[]
 }
@@ -19,8 +21,13 @@ test('reduced motion drops the preloader rocking, the page slide and the sheet s
     const marks: MotionMarks = { slides: [] }
     ;(window as unknown as { __motion: MotionMarks }).__motion = marks
     new MutationObserver((records) => {
-      const shown = document.querySelector('[data-testid="app-preloader"]') !== null
-      if (shown && marks.preloaderShown === undefined) marks.preloaderShown = performance.now()
+      const preloader = document.querySelector('[data-testid="app-preloader"]')
+      const shown = preloader !== null
+      if (shown && marks.preloaderShown === undefined) {
+        marks.preloaderShown = performance.now()
+        const icon = preloader.querySelector('img')
+        if (icon) marks.preloaderIcon = { alt: icon.alt, animation: getComputedStyle(icon).animationName }
+      }
       if (!shown && marks.preloaderShown !== undefined && marks.preloaderHidden === undefined) marks.preloaderHidden = performance.now()
       for (const record of records) {
         const target = record.target
@@ -33,11 +40,9 @@ test('reduced motion drops the preloader rocking, the page slide and the sheet s
   const marks = () => page.evaluate(() => (window as unknown as { __motion: MotionMarks }).__motion)
 
   await page.goto('/')
-  const icon = page.getByTestId('app-preloader').getByRole('img', { name: 'Загрузка' })
-  await expect(icon).toBeVisible()
-  expect(await icon.evaluate((el) => getComputedStyle(el).animationName)).toBe('none')
   await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
   const start = await marks()
+  expect(start.preloaderIcon).toEqual({ alt: 'Загрузка', animation: 'none' })
   expect(start.preloaderHidden! - start.preloaderShown!).toBeGreaterThanOrEqual(500)
 
   await page.getByRole('navigation', { name: 'Основное меню' }).getByRole('link', { name: 'Мероприятия' }).click()
