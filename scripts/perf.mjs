@@ -177,12 +177,22 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
+// Both archive figures come from the same scroll: the second reads the run the first made.
+const scrolls = new Map()
+function sharedScroll(key) {
+  return async (browser, rate, run) => {
+    const id = `${rate}:${run}`
+    if (!scrolls.has(id)) scrolls.set(id, archiveScroll(browser, rate))
+    return (await scrolls.get(id))[key]
+  }
+}
+
 const METRICS = [
   ['cold "/events" → three cards (ms)', coldEvents],
   ['"/" → "Мероприятия" → first card (ms)', homeToEvents],
   ['event page from the list (ms)', eventFromList],
-  ['archive scroll: longest task (ms)', async (b, r) => (await archiveScroll(b, r)).max],
-  ['archive scroll: tasks over 50 ms', async (b, r) => (await archiveScroll(b, r)).over50],
+  ['archive scroll: longest task (ms)', sharedScroll('max')],
+  ['archive scroll: tasks over 50 ms', sharedScroll('over50')],
   ['JS heap after five screens (MB)', heapAfterFiveScreens],
 ]
 
@@ -197,7 +207,7 @@ async function main() {
         const values = []
         for (let run = 0; run < RUNS; run += 1) {
           try {
-            values.push(await measure(browser, rate))
+            values.push(await measure(browser, rate, run))
           } catch (error) {
             console.warn(`${label} ×${rate}: run ${run + 1} failed: ${error instanceof Error ? error.message : error}`)
           }
