@@ -30,16 +30,19 @@ export function buildPersonInitials({ firstName, lastName, displayName, unknownC
 
 /** Server HTML to text for places that show plain text only; nothing of it is ever rendered as markup. */
 export function htmlToPlainText(html: unknown): string {
-  const text = clean(html)
+  let text = clean(html)
   if (!text) return ''
-  return text
-    .replace(/<br\b[^>]*>/gi, '\n')
-    .replace(/<\/p\s*>/gi, '\n\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/gi, ' ')
-    .replace(/\r\n/g, '\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim()
+  // each pass runs only when its text can occur: a feed builds thousands of these
+  if (text.includes('<')) {
+    text = text
+      .replace(/<br\b[^>]*>/gi, '\n')
+      .replace(/<\/p\s*>/gi, '\n\n')
+      .replace(/<[^>]*>/g, '')
+  }
+  if (text.includes('&')) text = text.replace(/&nbsp;/gi, ' ')
+  if (text.includes('\r')) text = text.replace(/\r\n/g, '\n')
+  if (text.includes('\n\n\n')) text = text.replace(/\n{3,}/g, '\n\n')
+  return text.trim()
 }
 
 /** Server flags come as booleans, 0/1, "Y" or "Да". */

@@ -59,37 +59,59 @@ export function readWallTime(text: unknown, zone: unknown): number | null {
   return zonedWallTimeMs(typeof text === 'string' ? text : textOf(text), textOf(zone))
 }
 
-// The long date depends on the device's calendar day only; a feed has few distinct days.
-const longDatesByDay = new Map<number, string>()
+// The long date and the month depend on the device's calendar day only, and a feed has
+// few distinct days: each day's texts are built once.
+interface LocalDayTexts {
+  date: string
+  monthKey: string
+  monthTitle: string
+}
 
-function longDateOf(ms: number): string {
+const textsByLocalDay = new Map<number, LocalDayTexts>()
+
+function localDayTexts(ms: number): LocalDayTexts {
   const day = new Date(ms)
-  const key = day.getFullYear() * 10_000 + day.getMonth() * 100 + day.getDate()
-  let text = longDatesByDay.get(key)
-  if (text === undefined) {
-    text = longDate.format(ms)
-    longDatesByDay.set(key, text)
+  const year = day.getFullYear()
+  const month = day.getMonth()
+  const key = year * 10_000 + month * 100 + day.getDate()
+  let texts = textsByLocalDay.get(key)
+  if (texts === undefined) {
+    texts = {
+      date: longDate.format(ms),
+      monthKey: `${year}-${String(month + 1).padStart(2, '0')}`,
+      monthTitle: `${MONTH_NAMES_NOMINATIVE[month]} ${year}`,
+    }
+    textsByLocalDay.set(key, texts)
   }
-  return text
+  return texts
 }
 
 /** The Russian long date of the instant ("01 июня 2025 г."), else the item's own date text. */
 export function formatEventDate(item: unknown, instant: number | Date | null | undefined): string {
   const ms = instant instanceof Date ? instant.getTime() : instant
-  if (typeof ms === 'number' && Number.isFinite(ms)) return longDateOf(ms)
+  if (typeof ms === 'number' && Number.isFinite(ms)) return localDayTexts(ms).date
   const record = asItem(item)
   return record ? firstText(record.datetime, record.date) : ''
 }
 
+/** The first of two values that was sent (present), else undefined. */
+function presentOf(a: unknown, b: unknown): unknown {
+  return a === undefined || a === null ? b : a
+}
+
+/** "A, else B" for two texts: B also when A is empty. */
+function textOr(a: unknown, b: unknown): string {
+  return textOf(a) || textOf(b)
+}
+
 /** First present of `point`, `point_geo`, `POINT`; a present but empty value ends the search. */
 function controlPointCoordsText(point: RawEventItem): string {
-  for (const key of ['point', 'point_geo', 'POINT']) {
-    if (!isAbsent(point[key])) return String(point[key]).trim()
-  }
-  return ''
+  const coords = presentOf(presentOf(point.point, point.point_geo), point.POINT)
+  return isAbsent(coords) ? '' : String(coords).trim()
 }
 
 function plainText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
   return htmlToPlainText(typeof value === 'string' ? value : textOf(value))
 }
 
@@ -99,17 +121,20 @@ export function normalizeControlPoints(points: unknown): ControlPointRecord[] {
   for (const entry of points) {
     const point = asItem(entry)
     if (!point) continue
+    const description = plainText(point.description)
+    const preview = presentOf(presentOf(point.preview_text, point.previewText), presentOf(point.PREVIEW_TEXT, point.description))
     result.push({
-      id: positiveIdOf(firstPresent(point.id, point.ID)),
+      id: positiveIdOf(presentOf(point.id, point.ID)),
       name: textOf(point.name) || CONTROL_POINT_NAME_FALLBACK,
-      description: plainText(point.description),
-      previewText: plainText(firstPresent(point.preview_text, point.previewText, point.PREVIEW_TEXT, point.description)),
+      description,
+      // most points have no preview of their own and show the description
+      previewText: preview === point.description ? description : plainText(preview),
       km: textOf(point.km),
       point: controlPointCoordsText(point),
-      isStart: isYesFlag(firstPresent(point.is_start, point.isStart)),
-      isFinish: isYesFlag(firstPresent(point.is_finish, point.isFinish)),
-      photoCheckRequired: isFlagSet(firstPresent(point.photo_check_required, point.photoCheckRequired)),
-      closingTime: textOf(firstPresent(point.closing_time, point.closingTime)),
+      isStart: isYesFlag(presentOf(point.is_start, point.isStart)),
+      isFinish: isYesFlag(presentOf(point.is_finish, point.isFinish)),
+      photoCheckRequired: isFlagSet(presentOf(point.photo_check_required, point.photoCheckRequired)),
+      closingTime: textOf(presentOf(point.closing_time, point.closingTime)),
     })
   }
   return result
@@ -193,27 +218,38 @@ function connectEventIdsOf(value: unknown): number[] {
   return value.map(positiveIdOf).filter((id) => id > 0)
 }
 
-function monthOf(startAtMs: number | null): { monthKey: string; monthTitle: string } {
-  if (startAtMs === null) return { monthKey: NO_DATE_MONTH_KEY, monthTitle: NO_DATE_MONTH_TITLE }
-  const day = new Date(startAtMs)
-  const year = day.getFullYear()
-  const month = day.getMonth()
-  return { monthKey: `${year}-${String(month + 1).padStart(2, '0')}`, monthTitle: `${MONTH_NAMES_NOMINATIVE[month]} ${year}` }
+// Feed items are never changed in place, so the sort reads each one's start once and the
+// record built after it takes the same reading.
+const startsByItem = new WeakMap<object, number | null>()
+
+function readItemStart(item: RawEventItem): number | null {
+  return readWallTime(textOr(item.datetime, item.date), item.time_zone)
+}
+
+/** The start instant of a feed item (`datetime`, else `date`, in its `time_zone`), read once. */
+export function itemStartMs(item: RawEventItem): number | null {
+  const known = startsByItem.get(item)
+  if (known !== undefined) return known
+  const start = readItemStart(item)
+  startsByItem.set(item, start)
+  return start
 }
 
 /** The builder of the record every screen reads. */
 export function mapEventForUi(value: unknown): EventRecord {
   const item: RawEventItem = asItem(value) ?? {}
   const zone = textOf(item.time_zone)
-  const startAtMs = readWallTime(firstText(item.datetime, item.date), zone)
+  const known = startsByItem.get(item)
+  const startAtMs = known !== undefined ? known : readItemStart(item)
+  const day = startAtMs === null ? null : localDayTexts(startAtMs)
   const finishText = textOf(item.datetime_finish)
   const finishAtMs = finishText ? readWallTime(finishText, zone) : null
   const connectedDistances = normalizeConnectedDistances(item.connected_events)
   const connectParentEvent = normalizeConnectParentEvent(item.connect_parent_event)
   const price = wholeRubles(item.price)
-  const priceClub = wholeRubles(firstPresent(item.price_club, item.priceClub))
-  const pricePromo = wholeRubles(firstPresent(item.price_promo, item.pricePromo))
-  const amountRub = wholeRubles(firstPresent(item.amount_rub, item.amountRub))
+  const priceClub = wholeRubles(presentOf(item.price_club, item.priceClub))
+  const pricePromo = wholeRubles(presentOf(item.price_promo, item.pricePromo))
+  const amountRub = wholeRubles(presentOf(item.amount_rub, item.amountRub))
   const distance =
     connectedDistances.length === 1
       ? connectedDistances[0].label
@@ -224,10 +260,11 @@ export function mapEventForUi(value: unknown): EventRecord {
     id: numberOr0(item.id),
     is_archive: readItemArchiveFlag(item),
     title: sentText(item.title) || EVENT_TITLE_FALLBACK,
-    date: formatEventDate(item, startAtMs),
+    date: day ? day.date : textOr(item.datetime, item.date),
     startAtMs,
     finishAtMs,
-    ...monthOf(startAtMs),
+    monthKey: day ? day.monthKey : NO_DATE_MONTH_KEY,
+    monthTitle: day ? day.monthTitle : NO_DATE_MONTH_TITLE,
     originalDistance: textOf(item.distance),
     distanceOther: textOf(item.distance_other),
     distance,
@@ -239,20 +276,20 @@ export function mapEventForUi(value: unknown): EventRecord {
     clubId: numberOr0(item.club_id),
     routeId: numberOr0(item.route_id),
     club: sentText(item.club),
-    clubLogo: firstText(item.club_logo, item.clubLogo),
+    clubLogo: textOr(item.club_logo, item.clubLogo),
     clubTimezone: zone,
     time_zone: zone,
     city: sentText(item.city),
     location: sentText(item.location),
-    description: plainText(firstText(item.detail_text, item.preview_text)),
+    description: plainText(textOr(item.detail_text, item.preview_text)),
     regOpen: isRegistrationOpenFlag(item.reg_open),
     regStartAt: textOf(item.reg_start_at),
     regEndAt: textOf(item.reg_end_at),
     points: normalizeControlPoints(item.points),
     clubEvent: isClubOnlyFlag(item.club_event),
     privateEvent: isClubOnlyFlag(item.private_event),
-    gpxFile: firstText(item.gpx_file, item.gpxFile),
-    mapLink: firstText(item.map_link, item.mapLink),
+    gpxFile: textOr(item.gpx_file, item.gpxFile),
+    mapLink: textOr(item.map_link, item.mapLink),
     photos: normalizePhotos(item.photos),
     lottery_tickets_enabled: isEnabledFlag(item.lottery_tickets_enabled),
     price,
@@ -260,12 +297,12 @@ export function mapEventForUi(value: unknown): EventRecord {
     pricePromo,
     amountRub,
     paidRegistration:
-      isFlagSet(firstPresent(item.paid_registration, item.paidRegistration)) ||
+      isFlagSet(presentOf(item.paid_registration, item.paidRegistration)) ||
       Math.max(price, priceClub, pricePromo, amountRub) > 0,
-    onlinePayment: isFlagSet(firstPresent(item.online_payment, item.onlinePayment)),
+    onlinePayment: isFlagSet(presentOf(item.online_payment, item.onlinePayment)),
     paid: isFlagSet(item.paid),
-    paymentRequired: isFlagSet(firstPresent(item.payment_required, item.paymentRequired)),
-    priceSource: textOf(firstPresent(item.price_source, item.priceSource)) === 'club' ? 'club' : 'general',
+    paymentRequired: isFlagSet(presentOf(item.payment_required, item.paymentRequired)),
+    priceSource: textOf(presentOf(item.price_source, item.priceSource)) === 'club' ? 'club' : 'general',
     passage_finish_block_enabled: isEnabledFlag(item.passage_finish_block_enabled),
     passage_finish_text: textOf(item.passage_finish_text),
     passage_finish_image_url: textOf(item.passage_finish_image_url),

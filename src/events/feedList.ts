@@ -2,7 +2,7 @@
 // of the sheet with its options, and the sort orders. Works on raw API items; the store maps
 // what it shows to records only after filtering and sorting.
 import { firstPresent, isClubOnlyFlag, readArchiveMark } from '../core/flags'
-import { readWallTime } from './eventRecord'
+import { itemStartMs } from './eventRecord'
 import { getRegistrationPhase } from './labels'
 import type { RawEventItem } from './types'
 import { asItem, firstText, localDayStart, numberOr0, positiveIdOf, textOf } from '../core/values'
@@ -277,16 +277,8 @@ function isFlecheItem(item: RawEventItem): boolean {
   return isFlecheLower(firstText(item.distance_other, item.distance).toLowerCase())
 }
 
-// Items are never changed in place, so each one's start is read once however often it is sorted.
-const startsByItem = new WeakMap<object, number | null>()
-
-export function eventStartMs(item: RawEventItem): number | null {
-  const known = startsByItem.get(item)
-  if (known !== undefined) return known
-  const start = readWallTime(firstText(item.datetime, item.date), item.time_zone)
-  startsByItem.set(item, start)
-  return start
-}
+/** The start of an item, read once however often it is sorted (and shared with its record). */
+export const eventStartMs = itemStartMs
 
 interface SortKey<T> {
   item: T

@@ -1,11 +1,11 @@
 // Distance labels and badge classes, distance tabs, the registration phase, the small yes/no
 // questions screens ask of an event, and the month grouping of event lists. Pure: the phase
 // and the past test take the time they are asked for.
-import { parseDateTimeInZone } from '../core/clock'
 import { firstPresent, isAbsent, isEnabledFlag, isFlagSet, isRegistrationOpenFlag, readArchiveMark, readItemArchiveFlag } from '../core/flags'
 import type { ConnectedDistance, DistanceTab, EventMonthGroup, PassageFinishBlock, RegistrationPhase } from './types'
 import { asItem, firstText, localDayStart, positiveIdOf, textOf } from '../core/values'
 import { countForm } from '../ui/format'
+import { zonedWallTimeMs } from './zonedTime'
 
 export const MULTI_DISTANCE_BADGE_TEXT = 'Мульти'
 export const MULTI_DISTANCE_SUBTITLE_TEXT = 'Несколько дистанций на выбор'
@@ -148,8 +148,7 @@ export function titleRepeatsDistance(a: unknown, b: unknown): boolean {
 }
 
 function boundMs(text: unknown, zone: string): number | null {
-  const parsed = parseDateTimeInZone(typeof text === 'string' ? text : anyText(text), zone || null)
-  return parsed ? parsed.getTime() : null
+  return zonedWallTimeMs(typeof text === 'string' ? text : anyText(text), zone)
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseDateTimeInZone } from '../core/clock'
-import { zonedWallTimeMs } from './zonedTime'
+import { parseDateTimeInZone, readLeadingDateTime } from '../core/clock'
+import { readDateTimeFields, zonedWallTimeMs } from './zonedTime'
 
 const reference = (text: string, zone: string) => parseDateTimeInZone(text, zone)?.getTime() ?? null
 
@@ -24,6 +24,10 @@ describe('zoned wall times', () => {
     ['2025-06-01 10:00', ''],
     ['весной', 'Europe/Moscow'],
     ['', 'Europe/Moscow'],
+    [' 2025-06-01 10:00', 'Europe/Moscow'],
+    ['2025-06-01 7:30', ''],
+    ['2025-13-45 10:00', ''],
+    ['0099-06-01 10:00', ''],
   ])('%j in %j reads as parseDateTimeInZone reads it', (text, zone) => {
     expect(zonedWallTimeMs(text, zone)).toBe(reference(text, zone))
   })
@@ -39,4 +43,22 @@ describe('zoned wall times', () => {
       expect(mismatches).toEqual([])
     },
   )
+
+  it.each([
+    '2025-06-01',
+    '2025-06-01 10',
+    '2025-06-01T10:30',
+    '2025-06-01 10:30:45.123Z',
+    '2025-06-01 10:3',
+    '2025-06-01 10:30:4',
+    '2025-06-01 7:30',
+    '2025-06-01x10:30',
+    '2025-6-01 10:30',
+    '20250601',
+    ' 2025-06-01 10:30',
+    '\u00a02025-06-01',
+    '',
+  ])('reads the leading fields of %j as the general reader does', (text) => {
+    expect(readDateTimeFields(text)).toEqual(readLeadingDateTime(text))
+  })
 })

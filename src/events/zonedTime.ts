@@ -38,13 +38,61 @@ function offsetAt(zone: string, formatter: Intl.DateTimeFormat, t: number): numb
   return monthOffset(zone, formatter, t) ?? zoneOffsetMs(formatter, t)
 }
 
+function digit(text: string, at: number): number {
+  const code = text.charCodeAt(at) - 48
+  return code >= 0 && code <= 9 ? code : -1
+}
+
+function twoDigits(text: string, at: number): number {
+  const tens = digit(text, at)
+  const ones = tens < 0 ? -1 : digit(text, at + 1)
+  return ones < 0 ? -1 : tens * 10 + ones
+}
+
+/**
+ * `readLeadingDateTime` without a regular expression, for texts that begin with a digit
+ * (leading blanks and anything else take the general reader): "YYYY-MM-DD", then an
+ * optional " HH" or "THH", ":MM" and ":SS", each kept only when it is whole.
+ */
+export function readDateTimeFields(text: string): number[] | null {
+  if (digit(text, 0) < 0) return readLeadingDateTime(text)
+  const high = twoDigits(text, 0)
+  const low = twoDigits(text, 2)
+  if (high < 0 || low < 0 || text.charCodeAt(4) !== 45) return null
+  const month = twoDigits(text, 5)
+  if (month < 0 || text.charCodeAt(7) !== 45) return null
+  const day = twoDigits(text, 8)
+  if (day < 0) return null
+  let hour = 0
+  let minute = 0
+  let second = 0
+  const separator = text.charCodeAt(10)
+  const h = separator === 32 || separator === 84 ? twoDigits(text, 11) : -1
+  if (h >= 0) {
+    hour = h
+    const m = text.charCodeAt(13) === 58 ? twoDigits(text, 14) : -1
+    if (m >= 0) {
+      minute = m
+      const s = text.charCodeAt(16) === 58 ? twoDigits(text, 17) : -1
+      if (s >= 0) second = s
+    }
+  }
+  return [high * 100 + low, month, day, hour, minute, second]
+}
+
 /**
  * Epoch ms of a date-time text as wall time in `zone`: the same answer as
  * `parseDateTimeInZone(text, zone)`, null when that gives none.
  */
 export function zonedWallTimeMs(text: string, zone: string): number | null {
-  const fields = zone ? readLeadingDateTime(text) : null
-  const formatter = fields ? zoneFormatter(zone) : null
+  const fields = readDateTimeFields(text)
+  if (fields && !zone) {
+    // device-local wall time, as the general reader gives it for an empty zone
+    const [year, month, day, hour, minute, second] = fields
+    const local = new Date(year, month - 1, day, hour, minute, second).getTime()
+    if (Number.isFinite(local)) return local
+  }
+  const formatter = fields && zone ? zoneFormatter(zone) : null
   const instant = fields && formatter ? wallTimeToInstant(fields, (t) => offsetAt(zone, formatter, t)) : null
   return instant ?? parseDateTimeInZone(text, zone)?.getTime() ?? null
 }
