@@ -2,10 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { userClubId } from '../core/auth/cells'
+import EventsEventPreviewCard from './EventsEventPreviewCard.vue'
 import EventsList from './EventsList.vue'
 import EventsListBlock from './EventsListBlock.vue'
 import { mapEventForUi } from './eventRecord'
-import type { ListEvent } from './eventsListGroups'
+import { cardInputsFor, EVENTS_LIST_BLOCK_SIZE, type ListEvent } from './eventsListGroups'
+
+// Counts the cards each render builds.
+vi.mock('./eventsListGroups', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./eventsListGroups')>()
+  return { ...actual, cardInputsFor: vi.fn(actual.cardInputsFor) }
+})
 
 // 12:00 on 10 June 2026, device time.
 const NOW = new Date(2026, 5, 10, 12, 0).getTime()
@@ -141,6 +148,36 @@ describe('EventsList cards', () => {
     userClubId.value = 3
     await wrapper.vm.$nextTick()
     expect(wrapper.find('[data-testid="event-card-details-toggle"]').exists()).toBe(false)
+  })
+})
+
+describe('EventsList growing a step at a time', () => {
+  // thirty events in May, then eighteen in June
+  const all = Array.from({ length: 48 }, (_, i) => event(i + 1, i < 30 ? '2026-05-10 07:00' : '2026-06-20 07:00', { reg_open: 'Y' }))
+  const builtIds = () => vi.mocked(cardInputsFor).mock.calls.map(([record]) => Number(record.id))
+
+  it('builds the new cards and the block they join, and leaves every other card as it was', async () => {
+    const wrapper = mount(EventsList, { props: { events: all.slice(0, 40) } })
+    const shown = wrapper.findAllComponents(EventsEventPreviewCard).map((card) => card.element)
+    vi.mocked(cardInputsFor).mockClear()
+
+    await wrapper.setProps({ events: all })
+
+    const cards = wrapper.findAllComponents(EventsEventPreviewCard)
+    expect(cards).toHaveLength(48)
+    expect(cards.slice(0, 40).every((card, i) => card.element === shown[i])).toBe(true)
+    const built = builtIds()
+    expect(built.filter((id) => id <= 30)).toEqual([])
+    expect(built).toEqual(expect.arrayContaining([41, 42, 43, 44, 45, 46, 47, 48]))
+    expect(built.length).toBeLessThanOrEqual(8 + EVENTS_LIST_BLOCK_SIZE)
+  })
+
+  it('a changed list switch still reaches the cards of unchanged blocks', async () => {
+    const wrapper = mount(EventsList, { props: { events: all, registeredEventIds: [] } })
+    await wrapper.setProps({ registeredEventIds: [3] })
+    const strips = wrapper.findAll('[data-testid="event-card-registration"]').map((strip) => strip.text())
+    expect(strips[2]).toBe('Вы уже зарегистрированы')
+    expect(strips.filter((text) => text === 'Вы уже зарегистрированы')).toHaveLength(1)
   })
 })
 

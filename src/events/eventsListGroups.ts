@@ -137,3 +137,48 @@ export function cardInputsFor(event: ListEvent, list: EventsListSwitches, viewer
     showPassageResultStrip: list.myBrevetProfilePassageResultStrip && controls && over,
   }
 }
+
+// ---------------------------------------------------------------------------------------
+// Rendering in blocks: a long list grows a few cards a frame, and each step should build
+// only its new cards. Every section's cards are cut into blocks of a few cards, and a block
+// holding the very same records as last time is the same object as last time, so its part
+// of the list is not rendered again.
+
+export const EVENTS_LIST_BLOCK_SIZE = 8
+
+export interface EventsListCardBlock<T extends ListEvent = ListEvent> {
+  key: string
+  events: readonly T[]
+}
+
+export interface EventsListBlockedSection<T extends ListEvent = ListEvent> extends EventsListSection<T> {
+  blocks: EventsListCardBlock<T>[]
+}
+
+function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false
+  return true
+}
+
+/** Splits sections into blocks, taking back every block of `previous` whose records are unchanged. */
+export function splitSectionsIntoBlocks<T extends ListEvent>(
+  sections: readonly EventsListSection<T>[],
+  previous: ReadonlyMap<string, EventsListCardBlock<T>>,
+  size: number = EVENTS_LIST_BLOCK_SIZE,
+): { sections: EventsListBlockedSection<T>[]; blocks: Map<string, EventsListCardBlock<T>> } {
+  const blocks = new Map<string, EventsListCardBlock<T>>()
+  const result = sections.map((section) => {
+    const own: EventsListCardBlock<T>[] = []
+    for (let start = 0; start < section.events.length; start += size) {
+      const key = `${section.monthKey}:${start / size}`
+      const events = section.events.slice(start, start + size)
+      const before = previous.get(key)
+      const block = before && sameRecords(before.events, events) ? before : { key, events }
+      blocks.set(key, block)
+      own.push(block)
+    }
+    return { ...section, blocks: own }
+  })
+  return { sections: result, blocks }
+}
