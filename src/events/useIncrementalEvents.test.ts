@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { EVENTS_CARDS_PER_FRAME, useIncrementalEvents } from './useIncrementalEvents'
+import { cardsForNextFrame, EVENTS_CARDS_PER_FRAME, EVENTS_FIRST_STEP_CARDS, useIncrementalEvents } from './useIncrementalEvents'
 
 let observed: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null
 
@@ -38,7 +38,9 @@ describe('useIncrementalEvents', () => {
     await nextTick()
     expect(list.visibleEvents.value).toHaveLength(40)
     observed?.([{ isIntersecting: true }])
-    expect(list.visibleEvents.value).toHaveLength(40 + EVENTS_CARDS_PER_FRAME)
+    const firstStep = list.visibleEvents.value.length - 40
+    expect(firstStep).toBeGreaterThan(0)
+    expect(firstStep).toBeLessThanOrEqual(EVENTS_CARDS_PER_FRAME)
     await vi.advanceTimersByTimeAsync(200)
     expect(list.visibleEvents.value).toHaveLength(80)
     observed?.([{ isIntersecting: true }])
@@ -54,5 +56,16 @@ describe('useIncrementalEvents', () => {
     await nextTick()
     await vi.advanceTimersByTimeAsync(200)
     expect(list.visibleEvents.value).toHaveLength(40)
+  })
+
+  it.each([
+    [0, EVENTS_FIRST_STEP_CARDS],
+    [Number.NaN, EVENTS_FIRST_STEP_CARDS],
+    [0.05, EVENTS_CARDS_PER_FRAME],
+    [4, 4],
+    [7.5, 2],
+    [40, 1],
+  ])('after cards that cost %s ms each, the next frame builds %s', (cost, cards) => {
+    expect(cardsForNextFrame(cost)).toBe(cards)
   })
 })

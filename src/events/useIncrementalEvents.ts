@@ -6,14 +6,30 @@ import { useIncrementalList, useInfiniteScrollSentinel } from '../ui/filters/use
 export const EVENTS_LIST_CHUNK_SIZE = 40
 /**
  * A batch of cards is built a few per frame: forty at once is one long frame on a slow
- * phone, and the rider is still scrolling.
+ * phone, and the rider is still scrolling. Eight at most; fewer where the cards built so
+ * far show that eight would take longer than the frame's share below.
  */
 export const EVENTS_CARDS_PER_FRAME = 8
+/** Script time a frame may give to new cards; their layout and paint come on top. */
+export const EVENTS_FRAME_BUDGET_MS = 16
+/** Before any card has been timed, the first step builds only these few. */
+export const EVENTS_FIRST_STEP_CARDS = 2
+
+// What one card has cost to build on this device (ms), learnt from every step.
+let msPerCard = 0
+
+/** Cards the next frame builds, from what cards have cost so far. */
+export function cardsForNextFrame(costPerCardMs: number): number {
+  if (!(costPerCardMs > 0)) return EVENTS_FIRST_STEP_CARDS
+  return Math.max(1, Math.min(EVENTS_CARDS_PER_FRAME, Math.floor(EVENTS_FRAME_BUDGET_MS / costPerCardMs)))
+}
 
 function nextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback)
   else setTimeout(callback, 16)
 }
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | null | undefined>) {
   const list = useIncrementalList<T>(source, { chunkSize: EVENTS_LIST_CHUNK_SIZE })
@@ -29,8 +45,19 @@ export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | 
     const mine = ++batch
     const step = () => {
       if (mine !== batch) return
-      list.limit.value = Math.min(list.limit.value + EVENTS_CARDS_PER_FRAME, target)
-      if (list.limit.value < target) nextFrame(step)
+      const before = list.limit.value
+      const started = now()
+      list.limit.value = Math.min(before + cardsForNextFrame(msPerCard), target)
+      const added = list.limit.value - before
+      // the cards are built when the render runs; the time until then is what they cost
+      void nextTick(() => {
+        if (added > 0) {
+          // a step too quick to time still counts as cheap
+          const cost = Math.max((now() - started) / added, 0.01)
+          msPerCard = msPerCard > 0 ? (msPerCard + cost) / 2 : cost
+        }
+        if (mine === batch && list.limit.value < target) nextFrame(step)
+      })
     }
     step()
   }
