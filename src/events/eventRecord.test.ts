@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { DEMO_EVENTS } from '../../demo-api/data/events'
+import { htmlToPlainText } from '../core/text'
+import { textOf } from '../core/values'
 import {
   attachConnectParentFromFeed,
   buildEventClubLookup,
   fillEventClubFromList,
+  fillNewEventRecordClub,
   findConnectParentEvent,
   findEventClubLogo,
   findEventClubName,
@@ -11,6 +16,7 @@ import {
   normalizeConnectedDistances,
   normalizeControlPoints,
 } from './eventRecord'
+import { formatDistanceLabel } from './labels'
 
 // Unit tests run in America/New_York: month keys and dates below are that device's calendar.
 describe('mapEventForUi: times and months', () => {
@@ -270,5 +276,63 @@ describe('club name and logo from the clubs list', () => {
     expect(filled).not.toBe(bare)
     expect(filled).toMatchObject({ club: 'Сибирь', clubLogo: 'https://x/4.png' })
     expect(findEventClubLogo({ club_id: 4 }, [])).toBe('')
+  })
+})
+
+describe('fields built on first read', () => {
+  it('give every demo event the values the nested builders give, and the distance they imply', () => {
+    const mismatches: number[] = []
+    for (const { item } of DEMO_EVENTS) {
+      const record = mapEventForUi(item)
+      const distances = normalizeConnectedDistances(item.connected_events)
+      const expectedDistance =
+        distances.length === 1 ? distances[0].label : distances.length > 1 ? '' : formatDistanceLabel(item.distance, item.distance_other)
+      const same =
+        JSON.stringify(record.points) === JSON.stringify(normalizeControlPoints(item.points)) &&
+        JSON.stringify(record.connectedDistances) === JSON.stringify(distances) &&
+        record.description === htmlToPlainText(textOf(item.detail_text) || textOf(item.preview_text)) &&
+        record.distance === expectedDistance &&
+        (distances.length === 0 || record.isConnectParent)
+      if (!same) mismatches.push(Number(item.id))
+    }
+    expect(mismatches).toEqual([])
+    expect(DEMO_EVENTS.some(({ item }) => Array.isArray(item.connected_events) && item.connected_events.length > 1)).toBe(true)
+  })
+
+  it('take the only distance\'s label, and skip entries that are not distances', () => {
+    const record = mapEventForUi({ id: 3, distance: '200', connected_events: [{ id: 31, distance: '300' }, 'x', null] })
+    expect(record.distance).toBe('300 км')
+    expect(record.isConnectParent).toBe(true)
+    expect(record.connectedDistances.map((d) => d.label)).toEqual(['300 км'])
+    expect(mapEventForUi({ id: 4, connected_events: [{ id: 41 }] }).distance).toBe('Мероприятие #41')
+  })
+
+  it('are plain fields to copies, JSON, reactive reads and assignments', () => {
+    const item = { id: 7, detail_text: '<p>Старт</p>', points: [{ id: 1, name: 'Старт' }] }
+    const record = mapEventForUi(item)
+    expect(Object.keys(record)).toEqual(expect.arrayContaining(['points', 'description', 'connectedDistances']))
+    const copy = { ...record }
+    expect(Object.getOwnPropertyDescriptor(copy, 'points')?.value).toEqual([expect.objectContaining({ id: 1, name: 'Старт' })])
+    expect(JSON.parse(JSON.stringify(record))).toEqual(JSON.parse(JSON.stringify(copy)))
+    expect(record.points).toBe(copy.points)
+
+    const shown = reactive(record)
+    expect(shown.description).toBe('Старт')
+    shown.description = 'Финиш'
+    expect(record.description).toBe('Финиш')
+    record.points = []
+    expect(record.points).toEqual([])
+    expect(copy.points).toHaveLength(1)
+    expect(copy.description).toBe('Старт')
+  })
+
+  it('stay unbuilt when a list fills the club of a new record', () => {
+    const lookup = buildEventClubLookup([{ id: 9, name: 'Рандоннеры Москвы', logo: '/logo/9.png' }])
+    const item = () => ({ id: 8, club_id: 9, points: [{ id: 1 }] })
+    const record = mapEventForUi(item())
+    expect(fillNewEventRecordClub(record, lookup)).toBe(record)
+    expect([record.club, record.clubLogo]).toEqual(['Рандоннеры Москвы', '/logo/9.png'])
+    expect(Object.getOwnPropertyDescriptor(record, 'points')?.get).toBeTypeOf('function')
+    expect(fillEventClubFromList(mapEventForUi(item()), lookup)).toEqual(record)
   })
 })

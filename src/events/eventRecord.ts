@@ -1,5 +1,6 @@
 // The event record every screen shows, built from an API event item, with its nested
 // control points, distances, parent summary and photos, and the club name and logo fill.
+import { toRaw } from 'vue'
 import { htmlToPlainText } from '../core/text'
 import {
   firstPresent,
@@ -235,6 +236,73 @@ export function itemStartMs(item: RawEventItem): number | null {
   return start
 }
 
+// ---------------------------------------------------------------------------------------
+// Fields built on first read. Lists build thousands of records and show a few cards, which
+// never read a record's control points, its description or its distances' details; the
+// event page reads them from one record. They are the record's own enumerable fields (a
+// copy, a spread or JSON gets their values), built once from the item when first read, and
+// can be set like any other field.
+
+type LazyField = 'points' | 'description' | 'connectedDistances'
+
+interface LazyParts {
+  item: RawEventItem
+  points?: ControlPointRecord[]
+  description?: string
+  connectedDistances?: ConnectedDistance[]
+}
+
+// Kept on the record itself, hidden: not enumerable, so no copy or JSON carries it.
+const LAZY_PARTS = Symbol('lazy event record parts')
+
+function lazyPartsOf(record: object): LazyParts {
+  const parts = (toRaw(record) as { [LAZY_PARTS]?: LazyParts })[LAZY_PARTS]
+  // only records of this module carry these fields as accessors
+  if (!parts) throw new Error('event record without its item')
+  return parts
+}
+
+function lazyField<K extends LazyField>(key: K, build: (item: RawEventItem) => EventRecord[K]): PropertyDescriptor {
+  return {
+    enumerable: true,
+    configurable: true,
+    get(this: object): EventRecord[K] {
+      const parts = lazyPartsOf(this)
+      let value = parts[key] as EventRecord[K] | undefined
+      if (value === undefined) {
+        value = build(parts.item)
+        parts[key] = value as LazyParts[K]
+      }
+      return value
+    },
+    set(this: object, value: EventRecord[K]) {
+      // a value set on the record is its own from then on (a copy keeps the built one)
+      Object.defineProperty(toRaw(this), key, { value, writable: true, enumerable: true, configurable: true })
+    },
+  }
+}
+
+const LAZY_FIELDS: PropertyDescriptorMap = {
+  points: lazyField('points', (item) => normalizeControlPoints(item.points)),
+  description: lazyField('description', (item) => plainText(textOr(item.detail_text, item.preview_text))),
+  connectedDistances: lazyField('connectedDistances', (item) => normalizeConnectedDistances(item.connected_events)),
+}
+
+/** How many distances `connected_events` holds, and the label of the only one. */
+function connectedSummary(list: unknown): { count: number; onlyLabel: string } {
+  if (!Array.isArray(list)) return { count: 0, onlyLabel: '' }
+  let count = 0
+  let only: Record<string, unknown> | null = null
+  for (const entry of list) {
+    const item = asItem(entry)
+    if (!item) continue
+    count += 1
+    only = item
+  }
+  if (count !== 1 || !only) return { count, onlyLabel: '' }
+  return { count, onlyLabel: formatDistanceLabel(only.distance, only.distance_other) || textOf(only.title) || `Мероприятие #${numberOr0(only.id)}` }
+}
+
 /** The builder of the record every screen reads. */
 export function mapEventForUi(value: unknown): EventRecord {
   const item: RawEventItem = asItem(value) ?? {}
@@ -244,19 +312,19 @@ export function mapEventForUi(value: unknown): EventRecord {
   const day = startAtMs === null ? null : localDayTexts(startAtMs)
   const finishText = textOf(item.datetime_finish)
   const finishAtMs = finishText ? readWallTime(finishText, zone) : null
-  const connectedDistances = normalizeConnectedDistances(item.connected_events)
+  const connected = connectedSummary(item.connected_events)
   const connectParentEvent = normalizeConnectParentEvent(item.connect_parent_event)
   const price = wholeRubles(item.price)
   const priceClub = wholeRubles(presentOf(item.price_club, item.priceClub))
   const pricePromo = wholeRubles(presentOf(item.price_promo, item.pricePromo))
   const amountRub = wholeRubles(presentOf(item.amount_rub, item.amountRub))
   const distance =
-    connectedDistances.length === 1
-      ? connectedDistances[0].label
-      : connectedDistances.length > 1
+    connected.count === 1
+      ? connected.onlyLabel
+      : connected.count > 1
         ? ''
         : formatDistanceLabel(item.distance, item.distance_other)
-  const record: EventRecord = {
+  const record: Omit<EventRecord, LazyField> = {
     id: numberOr0(item.id),
     is_archive: readItemArchiveFlag(item),
     title: sentText(item.title) || EVENT_TITLE_FALLBACK,
@@ -269,8 +337,7 @@ export function mapEventForUi(value: unknown): EventRecord {
     distanceOther: textOf(item.distance_other),
     distance,
     connectEventIds: connectEventIdsOf(item.connect_event_ids),
-    connectedDistances,
-    isConnectParent: isFlagSet(item.is_connect_parent) || connectedDistances.length > 0,
+    isConnectParent: isFlagSet(item.is_connect_parent) || connected.count > 0,
     connectParentEvent,
     isConnectChild: isFlagSet(item.is_connect_child) || connectParentEvent !== null,
     clubId: numberOr0(item.club_id),
@@ -281,11 +348,9 @@ export function mapEventForUi(value: unknown): EventRecord {
     time_zone: zone,
     city: sentText(item.city),
     location: sentText(item.location),
-    description: plainText(textOr(item.detail_text, item.preview_text)),
     regOpen: isRegistrationOpenFlag(item.reg_open),
     regStartAt: textOf(item.reg_start_at),
     regEndAt: textOf(item.reg_end_at),
-    points: normalizeControlPoints(item.points),
     clubEvent: isClubOnlyFlag(item.club_event),
     privateEvent: isClubOnlyFlag(item.private_event),
     gpxFile: textOr(item.gpx_file, item.gpxFile),
@@ -310,7 +375,9 @@ export function mapEventForUi(value: unknown): EventRecord {
   }
   const name = textOf(item.name)
   if (name) record.name = name
-  return record
+  Object.defineProperties(record, LAZY_FIELDS)
+  Object.defineProperty(record, LAZY_PARTS, { value: { item } })
+  return record as EventRecord
 }
 
 // Feed items are never changed in place (a new answer brings new objects), so a list that
@@ -380,14 +447,31 @@ export function findEventClubLogo(value: unknown, lookup: readonly EventClubLook
   return lookup.find((entry) => entry.name.trim().toLowerCase() === name)?.logo ?? ''
 }
 
+/** The club name and logo the lookup gives a record; null when both are what it holds. */
+function clubFillOf(fields: Record<string, unknown>, lookup: readonly EventClubLookupEntry[]): { club: string; clubLogo: string } | null {
+  const club = findEventClubName(fields, lookup)
+  // only the fields the logo search reads: a spread of the record would build all of it
+  const logo =
+    textOf(fields.clubLogo) ||
+    findEventClubLogo({ clubLogo: fields.clubLogo, club_logo: fields.club_logo, club_id: fields.club_id, clubId: fields.clubId, club }, lookup)
+  return club === fields.club && logo === fields.clubLogo ? null : { club, clubLogo: logo }
+}
+
 /** The same record when nothing changes, else a copy with `club` and `clubLogo` filled. */
 export function fillEventClubFromList<T extends object>(record: T, lookup: readonly EventClubLookupEntry[]): T {
   const fields = asItem(record)
-  if (!fields) return record
-  const club = findEventClubName(fields, lookup)
-  const logo = textOf(fields.clubLogo) || findEventClubLogo({ ...fields, club }, lookup)
-  if (club === fields.club && logo === fields.clubLogo) return record
-  return { ...record, club, clubLogo: logo }
+  const fill = fields ? clubFillOf(fields, lookup) : null
+  return fill ? { ...record, ...fill } : record
+}
+
+/** `fillEventClubFromList` on a record no one else holds yet: filled where it is, not copied. */
+export function fillNewEventRecordClub(record: EventRecord, lookup: readonly EventClubLookupEntry[]): EventRecord {
+  const fill = clubFillOf(record as unknown as Record<string, unknown>, lookup)
+  if (fill) {
+    record.club = fill.club
+    record.clubLogo = fill.clubLogo
+  }
+  return record
 }
 
 // ---------------------------------------------------------------------------------------
