@@ -5,7 +5,7 @@ import { firstPresent, isClubOnlyFlag, readArchiveMark } from '../core/flags'
 import { itemStartMs } from './eventRecord'
 import { getRegistrationPhase } from './labels'
 import type { RawEventItem } from './types'
-import { asItem, firstText, localDayStart, numberOr0, positiveIdOf, textOf } from '../core/values'
+import { asItem, firstText, numberOr0, positiveIdOf, textOf } from '../core/values'
 
 /** The fixed first distance option: every event of at most 100 km. */
 export const DISTANCE_UP_TO_100_OPTION = '100 км и меньше'
@@ -291,12 +291,18 @@ interface SortKey<T> {
 
 const clubCollator = new Intl.Collator('ru')
 
+/** The device's calendar day of an instant as one number (only compared for equality). */
+function localDayKey(ms: number): number {
+  const day = new Date(ms)
+  return day.getFullYear() * 10_000 + day.getMonth() * 100 + day.getDate()
+}
+
 function sortKeyOf<T extends RawEventItem>(item: T, sort: string): SortKey<T> {
   const start = sort === 'date' ? eventStartMs(item) : null
   return {
     item,
     start,
-    day: start === null ? 0 : localDayStart(start),
+    day: start === null ? 0 : localDayKey(start),
     fleche: isFlecheItem(item),
     km: eventKilometres(item),
     club: sort === 'club' ? textOf(item.club).toLowerCase() : '',
