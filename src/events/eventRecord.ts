@@ -282,11 +282,12 @@ function lazyField<K extends LazyField>(key: K, build: (item: RawEventItem) => E
   }
 }
 
-const LAZY_FIELDS: PropertyDescriptorMap = {
-  points: lazyField('points', (item) => normalizeControlPoints(item.points)),
-  description: lazyField('description', (item) => plainText(textOr(item.detail_text, item.preview_text))),
-  connectedDistances: lazyField('connectedDistances', (item) => normalizeConnectedDistances(item.connected_events)),
-}
+// One definition per field is quicker than `Object.defineProperties` with the same map.
+const LAZY_FIELDS: ReadonlyArray<readonly [LazyField, PropertyDescriptor]> = [
+  ['points', lazyField('points', (item) => normalizeControlPoints(item.points))],
+  ['description', lazyField('description', (item) => plainText(textOr(item.detail_text, item.preview_text)))],
+  ['connectedDistances', lazyField('connectedDistances', (item) => normalizeConnectedDistances(item.connected_events))],
+]
 
 /** How many distances `connected_events` holds, and the label of the only one. */
 function connectedSummary(list: unknown): { count: number; onlyLabel: string } {
@@ -375,7 +376,7 @@ export function mapEventForUi(value: unknown): EventRecord {
   }
   const name = textOf(item.name)
   if (name) record.name = name
-  Object.defineProperties(record, LAZY_FIELDS)
+  for (const [key, field] of LAZY_FIELDS) Object.defineProperty(record, key, field)
   Object.defineProperty(record, LAZY_PARTS, { value: { item } })
   return record as EventRecord
 }
