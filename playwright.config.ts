@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium.mjs'
-import { demoOrigin, E2E_BASE_PORT, E2E_WORKERS } from './e2e/ports'
+import { demoOrigin, demoPort, E2E_WORKERS } from './e2e/ports'
 
 // Debian's Chromium (never a downloaded browser); run scripts/ensure-chromium.mjs to install it.
 const executablePath = findChromium() ?? '/usr/bin/chromium'
@@ -47,7 +47,7 @@ export default defineConfig({
   ],
   webServer: Array.from({ length: E2E_WORKERS }, (_, index) => ({
     command: 'node --import tsx demo-api/main.ts --test --static dist-e2e',
-    env: { PORT: String(E2E_BASE_PORT + index) },
+    env: { PORT: String(demoPort(index)) },
     url: `${demoOrigin(index)}/api/About/ping`,
     // a server already on the port may belong to another run: fail instead of sharing its state
     reuseExistingServer: false,
