@@ -86,6 +86,16 @@ export async function reportOfflineOnNextLoad(page: Page, context: BrowserContex
   await context.route(/\/api\//, (route) => route.abort('internetdisconnected'))
 }
 
+/** Signs in on "/login" with a demo account and waits for the profile hub it lands on. */
+export async function signInOnLoginPage(page: Page, account: { login: string; password: string }): Promise<void> {
+  await page.goto('/login')
+  await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
+  await page.getByLabel('Email').fill(account.login)
+  await page.getByLabel('Пароль', { exact: true }).fill(account.password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await expect(page).toHaveURL(/\/profile$/)
+}
+
 export const test = base.extend<{ demo: DemoControl }>({
   // Playwright reads fixture dependencies from the destructured first argument
   // eslint-disable-next-line no-empty-pattern

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_FIXTURES } from '../demo-api/fixtures'
 import { installFakeYmaps } from '../src/maps/testing/fakeYmaps'
-import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, signInOnLoginPage, test, type DemoControl } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 const TEST_KEY = '00000000-0000-4000-8000-000000000000'
@@ -148,6 +148,8 @@ test('offline the route tab keeps the control points and the map comes back onli
 
 test('the old map address forwards to the ride screen map tab without a history entry', async ({ page, demo }) => {
   await fixClock(page, TODAY, { demo })
+  // A guest would be sent on to the sign-in by the ride's gate; the demo rider rides this event.
+  await signInOnLoginPage(page, DEMO_FIXTURES.rider)
   await page.goto('/events')
   await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
   const before = await page.evaluate(() => history.length)
@@ -155,7 +157,9 @@ test('the old map address forwards to the ride screen map tab without a history 
     history.pushState({}, '', `/map?id=${id}`)
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
   }, DEMO_FIXTURES.routeEventId)
-  await expect(page).toHaveURL(new RegExp(`/brevet-ride/${DEMO_FIXTURES.routeEventId}\\?tab=map$`))
+  // The ride page tidies `tab` out of the address once it has picked the tab.
+  await expect(page).toHaveURL(new RegExp(`/brevet-ride/${DEMO_FIXTURES.routeEventId}$`))
+  await expect(page.getByRole('heading', { level: 1, name: 'Прохождение мероприятия' })).toBeVisible()
   expect(await page.evaluate(() => history.length)).toBe(before + 1)
   await page.goto('/map')
   await expect(page).toHaveURL(/\/$/)
