@@ -1,6 +1,6 @@
 // The profile form's record, its option lists and the pure rules that read the account and
 // check the form before it is sent.
-import { isRecord } from '../../core/auth/userRecord'
+import { isRecord, PROFILE_REQUIRED_FIELDS } from '../../core/auth/userRecord'
 import { transliterateForAcp } from './transliterate'
 
 export interface ProfileEditUserData {
@@ -176,18 +176,8 @@ export function toIsoBirthday(value: unknown): string {
   return dotted ? `${dotted[3]}-${dotted[2]}-${dotted[1]}` : text
 }
 
-const REQUIRED_KEYS: ReadonlyArray<keyof ProfileEditUserData> = [
-  'last_name',
-  'name',
-  'second_name',
-  'birthday',
-  'region',
-  'city',
-  'personal_phone',
-  'email',
-  'name_acp',
-  'last_name_acp',
-]
+// The form asks for the same fields the sign-in check counts as missing.
+const REQUIRED_KEYS: ReadonlyArray<keyof ProfileEditUserData> = PROFILE_REQUIRED_FIELDS
 
 const REQUIRED_TEXT = 'Обязательное поле'
 
