@@ -73,27 +73,4 @@ export { Geolocation } from './plugins'
 export { authState, token, userId, userClubId } from './auth'
 export { setQueuedPassagePairs, PASSAGE_PROGRESS_KEY_PREFIX } from '../ride/store/rideState'
 export { socialVkIcon, socialTelegramIcon, socialStravaIcon } from '../events/social/socialIcons'
-export {
-  myBrevetEvents,
-  mapEventForUi,
-  getMyBrevetBucket,
-  EVENTS_LIST_SCOPE,
-  useEventsListScope,
-  buildDistanceTabs,
-  formatDistanceLabel,
-  getEventCardDistanceClass,
-  getFeedDistanceLabelClass,
-  titleRepeatsDistance,
-  isPastEvent,
-  isPrivateEventOfViewerClub,
-  getRegistrationPhase,
-  hasAnyOpenRegistration,
-  isMultiDistanceEvent,
-  getPassageFinishBlock,
-  getEventsMonthSectionId,
-  groupEventsByMonth,
-  formatMonthNavLabel,
-  MULTI_DISTANCE_HINT_TEXT,
-  MULTI_DISTANCE_SUBTITLE_TEXT,
-  MULTI_DISTANCE_BADGE_TEXT,
-} from '../events/store'
+export * from '../events/store/bareExports'
