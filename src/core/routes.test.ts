@@ -7,7 +7,8 @@ import {
   registerRouteLoader,
   registerRouteProbe,
   registerStoreHook,
-  type RouteLoaderKey,
+  ROUTE_LOADER_KEYS,
+  ROUTE_PROBE_KEYS,
   type RouteProbeKey,
 } from './registry'
 import { appRoutes } from './router'
@@ -42,41 +43,9 @@ let rideAccessAnswer = true
 let rideAccessOk = true
 const brevetsReloads = vi.fn()
 
-const LOADER_KEYS: RouteLoaderKey[] = [
-  'loadPartnerClubs',
-  'refreshClubsOfflineCaption',
-  'loadEventsFeed',
-  'loadClubPage',
-  'loadHomeSubscribedClubs',
-  'loadEventDetail',
-  'loadMyBrevetEvents',
-  'handlePaymentReturn',
-  'loadKnowledgeHome',
-  'loadKnowledgeList',
-  'loadKnowledgeTopic',
-  'loadNewsHome',
-  'loadNewsList',
-  'loadNewsPost',
-  'loadClubFeed',
-  'loadFavoriteEvents',
-  'loadFavoritePublications',
-]
-
-const PROBE_KEYS: RouteProbeKey[] = [
-  'hasPartnerClubs',
-  'hasLoadedEvents',
-  'hasEventsFeedItems',
-  'isEventsScopeMyAndSubscribed',
-  'hasLoadedHomeSubscribedClubs',
-  'hasLoadedClubFeed',
-  'hasKnowledgeHomeItems',
-  'hasKnowledgeListItems',
-  'hasNewsHomeItems',
-  'hasNewsListItems',
-  'hasLoadedMyBrevetEvents',
-  'hasLoadedFavoriteEvents',
-  'hasLoadedFavoritePublications',
-]
+// Every loader but the ride access check records its call; the check answers as a test sets it.
+const LOADER_KEYS = ROUTE_LOADER_KEYS.filter((key) => key !== 'checkBrevetRideAccess')
+const PROBE_KEYS = ROUTE_PROBE_KEYS
 
 function registerAll(): void {
   for (const key of LOADER_KEYS) {
