@@ -5,7 +5,7 @@ import { asItem, numberOr0, positiveIdOf, textOf } from '../core/values'
 import { pluralRu } from '../ui/format'
 import { compareRu } from '../ui/filters'
 import { safeImageUrl, safeLinkUrl } from '../ui/safeUrl'
-import { SUPER_RANDONNEUR_MARK } from '../ui/people'
+import { isSuperRandonneurOf, readListedPerson, type ListedPerson } from '../ui/people'
 
 export type RawItem = Record<string, unknown>
 
@@ -50,18 +50,9 @@ export interface SubscribedClubItem {
   eventsCount: number
 }
 
-export interface ClubMemberRecord {
+export interface ClubMemberRecord extends ListedPerson {
   id: number
   userId: number
-  registration_seq: number
-  first_name: string
-  last_name: string
-  full_name: string
-  avatar: string
-  city: string
-  club: string
-  rank: string
-  super_randonneur: boolean
 }
 
 export interface SuperRandonneurRecord {
@@ -292,25 +283,12 @@ export function filterClubsList<T extends ClubListItem>(list: readonly T[], filt
 // People
 
 // The server writes "Y"/"N": "N" is a no, not a set value.
-function isSuperRandonneur(value: unknown, rank: string): boolean {
-  return isFlagSet(value) || rank === SUPER_RANDONNEUR_MARK
-}
-
 export function mapClubMember(raw: unknown): ClubMemberRecord {
   const item = asItem(raw) ?? {}
-  const rank = textOf(item.rank)
   return {
     id: numberOr0(firstSet(item.id, item.user_id)),
     userId: numberOr0(firstSet(item.user_id, item.id)),
-    registration_seq: numberOr0(item.registration_seq),
-    first_name: textOf(item.first_name),
-    last_name: textOf(item.last_name),
-    full_name: textOf(item.full_name),
-    avatar: safeImageUrl(textOf(item.avatar)),
-    city: textOf(item.city),
-    club: textOf(item.club),
-    rank,
-    super_randonneur: isSuperRandonneur(item.super_randonneur, rank),
+    ...readListedPerson(item),
   }
 }
 
@@ -341,7 +319,7 @@ export function mapKmRatingRow(raw: unknown): KmRatingRow {
     km: numberOr0(item.km),
     brevets: numberOr0(item.brevets),
     rank,
-    super_randonneur: isSuperRandonneur(item.super_randonneur, rank),
+    super_randonneur: isSuperRandonneurOf(item.super_randonneur, rank),
   }
 }
 

@@ -1,28 +1,19 @@
 // A registered participant as the participants list and the registration card show it, and the
 // merge of the lists of a multi-distance event (each distance is its own event on the server).
 import { pluralRu } from '../ui/format'
-import { safeImageUrl } from '../ui/safeUrl'
+import { readListedPerson, type ListedPerson } from '../ui/people'
 import { firstPresent, isFlagSet } from '../core/flags'
 import { getEventCardDistanceClass, isMultiDistanceEvent, resolveDistanceBadgeClass } from './labels'
 import type { EventRecord } from './types'
 import { asItem, numberOr0, positiveIdOf, textOf } from '../core/values'
 
-export interface ParticipantRecord {
+export interface ParticipantRecord extends ListedPerson {
   id: number
   userId: number
   /** The event whose list the row came from (a distance's id for multi-distance events). */
   event_id: number
-  registration_seq: number
-  first_name: string
-  last_name: string
-  full_name: string
-  avatar: string
-  city: string
-  club: string
   date_reg_ts: number
   paid: boolean
-  rank: string
-  super_randonneur: boolean
   /** Set for multi-distance events only. */
   distance_key?: string
   distance_label?: string
@@ -31,22 +22,13 @@ export interface ParticipantRecord {
 
 export function mapParticipant(value: unknown, eventId: number): ParticipantRecord {
   const item = asItem(value) ?? {}
-  const rank = textOf(item.rank)
   return {
     id: numberOr0(item.id),
     userId: numberOr0(item.user_id),
     event_id: eventId,
-    registration_seq: numberOr0(item.registration_seq),
-    first_name: textOf(item.first_name),
-    last_name: textOf(item.last_name),
-    full_name: textOf(item.full_name),
-    avatar: safeImageUrl(textOf(item.avatar)),
-    city: textOf(item.city),
-    club: textOf(item.club),
+    ...readListedPerson(item),
     date_reg_ts: numberOr0(item.date_reg_ts),
     paid: isFlagSet(item.paid),
-    rank,
-    super_randonneur: isFlagSet(item.super_randonneur) || rank === 'СР',
   }
 }
 

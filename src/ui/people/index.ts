@@ -2,3 +2,4 @@
 // UiSuperRandonneurBadge.vue, ClubsClubIdentityRow.vue, SkeletonMemberTableRows.vue).
 export * from './personName'
 export { buildPersonInitials } from './personInitials'
+export * from './listedPerson'
