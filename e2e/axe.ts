@@ -30,6 +30,10 @@ export interface A11yFinding {
  * animations such as the skeletons' sweep are left running.
  */
 async function settleMotion(page: Page): Promise<void> {
+  // A transition asked for in this frame starts only in a later one: let two frames pass first.
+  // (bounded from here, in case a test's clock holds the page's frames)
+  const frames = page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  await Promise.race([frames, new Promise((done) => setTimeout(done, 500))])
   await page
     .waitForFunction(
       () =>
