@@ -193,6 +193,8 @@ test('about: online, then offline with the stored copy, then offline without one
   await expectNoA11yViolations(page, { label: 'about, a release opened' })
 
   await page.getByRole('link', { name: 'Меню' }).click()
+  // The menu's screen is fetched on first use: let it arrive before the network goes.
+  await expect(page.getByRole('link', { name: 'О приложении' })).toBeVisible()
   await context.setOffline(true)
   await page.getByRole('link', { name: 'О приложении' }).click()
   await expect(releases).toHaveCount(4)
