@@ -9,7 +9,7 @@ import { acquireCpActionLock, releaseCpActionLock, type RideContext } from './ri
 import { formatElapsedBetween, getCpKey, haversineDistanceM, isFinishingMark, newClientId, parseGeoPair, type RideCpItem } from './rideRules'
 import { CLOCK_ERROR_CODES, MARK_TEXTS, earlierQueuedText, formatTimeSkewMessage } from './markTexts'
 import { getMarkPosition } from './markPosition'
-import { buildPassageRecordBody, type PassageSync } from './usePassageSync'
+import { buildPassageRecordBody, type PassageSync, type RecordOutcome } from './usePassageSync'
 import type { useRideDialogs } from './useRideDialogs'
 import type { TimelineView } from './useTimeline'
 
@@ -209,19 +209,10 @@ export function useMarking(
         return
       }
 
-      const order = await earlierPoints(index, false)
-      if (order === 'block') return
-      if (order === 'queue') {
-        await queueInstead(row, index, passage, false)
-        return
-      }
-      const outcome = await sync.sendRecord(buildPassageRecordBody({ ...passage.item, offlineMode: false }, ctx.token.value))
-      if (!ticket.isCurrent()) return
+      const outcome = await sendInOrder(row, index, passage, false)
+      if (!outcome || !ticket.isCurrent()) return
       if (outcome.kind === 'accepted') {
-        finishLocalPassage(row, index, 'synced', passage, false)
-        await sync.dropQueuedPassagesForPoint(row.id)
-        await sync.flushPassageQueue()
-        void ctx.services.loadMyBrevetEvents()
+        await settleAccepted(row, index, passage, false)
       } else if (outcome.kind === 'refused') {
         const textOut = refusalText(outcome.body, MARK_TEXTS.markFailed)
         ctx.passageErrorMessage.value = ''
@@ -236,6 +227,24 @@ export function useMarking(
       ctx.isMarking.value = false
       releaseCpActionLock(ctx, key)
     }
+  }
+
+  /** Sends a mark or skip once the earlier points allow it; null when it was queued or held back. */
+  async function sendInOrder(row: RideCpItem, index: number, passage: Composed, skip: boolean): Promise<RecordOutcome | null> {
+    const order = await earlierPoints(index, skip)
+    if (order === 'block') return null
+    if (order === 'queue') {
+      await queueInstead(row, index, passage, skip)
+      return null
+    }
+    return sync.sendRecord(buildPassageRecordBody({ ...passage.item, offlineMode: false }, ctx.token.value))
+  }
+
+  async function settleAccepted(row: RideCpItem, index: number, passage: Composed, skip: boolean): Promise<void> {
+    finishLocalPassage(row, index, 'synced', passage, skip)
+    await sync.dropQueuedPassagesForPoint(row.id)
+    await sync.flushPassageQueue()
+    void ctx.services.loadMyBrevetEvents()
   }
 
   async function skipControlPoint(index: number): Promise<void> {
@@ -253,19 +262,10 @@ export function useMarking(
         await queueInstead(row, index, passage, true)
         return
       }
-      const order = await earlierPoints(index, true)
-      if (order === 'block') return
-      if (order === 'queue') {
-        await queueInstead(row, index, passage, true)
-        return
-      }
-      const outcome = await sync.sendRecord(buildPassageRecordBody({ ...passage.item, offlineMode: false }, ctx.token.value))
-      if (!ticket.isCurrent()) return
+      const outcome = await sendInOrder(row, index, passage, true)
+      if (!outcome || !ticket.isCurrent()) return
       if (outcome.kind === 'accepted') {
-        finishLocalPassage(row, index, 'synced', passage, true)
-        await sync.dropQueuedPassagesForPoint(row.id)
-        await sync.flushPassageQueue()
-        void ctx.services.loadMyBrevetEvents()
+        await settleAccepted(row, index, passage, true)
       } else if (outcome.kind === 'refused' && outcome.status >= 200 && outcome.status < 300) {
         const textOut = refusalText(outcome.body, MARK_TEXTS.skipFailed)
         ctx.passageErrorMessage.value = ''
