@@ -2,7 +2,7 @@
 // menu and settings, and the about page with its stored copy.
 import type { Page } from '@playwright/test'
 import { DEMO_FIXTURES, DEMO_RIDER } from '../demo-api/fixtures'
-import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, signInOnLoginPage } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 
@@ -11,12 +11,7 @@ async function waitForShell(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/login')
-  await waitForShell(page)
-  await page.getByLabel('Email').fill(String(DEMO_RIDER.profile.email))
-  await page.getByLabel('Пароль', { exact: true }).fill(DEMO_RIDER.password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await expect(page).toHaveURL(/\/profile$/)
+  await signInOnLoginPage(page, { login: String(DEMO_RIDER.profile.email), password: DEMO_RIDER.password })
 }
 
 const NOTES = DEMO_FIXTURES.riderNotifications

@@ -2,7 +2,7 @@
 // the heart, the knowledge base, the favorites pages, and hostile publication HTML.
 import type { Page } from '@playwright/test'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
-import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, signInOnLoginPage } from './fixtures'
 
 const RIDER = DEMO_FIXTURES.rider
 const NOVICE = DEMO_FIXTURES.novice
@@ -13,12 +13,7 @@ async function waitForShell(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/login')
-  await waitForShell(page)
-  await page.getByLabel('Email').fill(RIDER.login)
-  await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await expect(page).toHaveURL(/\/profile$/)
+  await signInOnLoginPage(page, { login: RIDER.login, password: RIDER.password })
 }
 
 /** In-app navigation, as a tap on a link would do it (keeps the signed-in state in memory). */

@@ -2,7 +2,7 @@
 // "/profile/events". Events are the named fixtures of the demo data.
 import type { Page } from '@playwright/test'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
-import { expect, expectNoA11yViolations, fixClock, reportOfflineOnNextLoad, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, reportOfflineOnNextLoad, test, signInOnLoginPage } from './fixtures'
 
 const F = DEMO_FIXTURES.events
 const RIDER = DEMO_FIXTURES.rider
@@ -12,12 +12,7 @@ async function waitForShell(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/login')
-  await waitForShell(page)
-  await page.getByLabel('Email').fill(RIDER.login)
-  await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await expect(page).toHaveURL(/\/profile/)
+  await signInOnLoginPage(page, { login: RIDER.login, password: RIDER.password })
 }
 
 const online = (page: Page) => page.getByRole('region', { name: 'Мероприятия онлайн' })

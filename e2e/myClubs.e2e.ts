@@ -2,7 +2,7 @@
 // down to the empty state. Clubs and people are the named fixtures of the demo data.
 import type { Page } from '@playwright/test'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
-import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, signInOnLoginPage } from './fixtures'
 
 const RIDER = DEMO_FIXTURES.rider
 const BIG = DEMO_FIXTURES.clubs.bigPartnerClub
@@ -12,12 +12,7 @@ async function waitForShell(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/login')
-  await waitForShell(page)
-  await page.getByLabel('Email').fill(RIDER.login)
-  await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await expect(page).toHaveURL(/\/profile/)
+  await signInOnLoginPage(page, { login: RIDER.login, password: RIDER.password })
 }
 
 test("a club's subscribers: the grid, a search that ignores case, nothing found, the clear button; a tap opens the profile", async ({ page, demo }) => {

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_FIXTURES } from '../demo-api/fixtures'
 import { installFakeYmaps } from '../src/maps/testing/fakeYmaps'
-import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl, signInOnLoginPage } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
@@ -20,12 +20,7 @@ async function waitForShell(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/login')
-  await waitForShell(page)
-  await page.getByLabel('Email').fill(RIDER.email)
-  await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await expect(page).toHaveURL(/\/profile$/)
+  await signInOnLoginPage(page, { login: RIDER.email, password: RIDER.password })
 }
 
 async function openOnline(page: Page, id: number): Promise<void> {

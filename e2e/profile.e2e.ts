@@ -2,7 +2,7 @@
 // and the password change, against the demo accounts.
 import type { Page } from '@playwright/test'
 import { DEMO_RIDER } from '../demo-api/fixtures'
-import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl, signInOnLoginPage } from './fixtures'
 
 const TODAY = '2026-12-28T12:00:00+03:00'
 const RIDER = { email: String(DEMO_RIDER.profile.email), password: DEMO_RIDER.password }
@@ -12,12 +12,7 @@ async function waitForShell(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page, password = RIDER.password): Promise<void> {
-  await page.goto('/login')
-  await waitForShell(page)
-  await page.getByLabel('Email').fill(RIDER.email)
-  await page.getByLabel('Пароль', { exact: true }).fill(password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await expect(page).toHaveURL(/\/profile$/)
+  await signInOnLoginPage(page, { login: RIDER.email, password: password })
 }
 
 const toast = (page: Page, text: string) => page.locator('.system-toast').getByText(text, { exact: true })

@@ -5,19 +5,14 @@ import type { Page } from '@playwright/test'
 import { DEMO_RIDE_FIXTURES } from '../demo-api/fixtures'
 import { findDemoEvent } from '../demo-api/data/events'
 import { installFakeYmaps } from '../src/maps/testing/fakeYmaps'
-import { expect, expectNoA11yViolations, fixClock, test } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, signInOnLoginPage } from './fixtures'
 
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
 const NOON = '2026-12-28T12:00:00+03:00'
 const TEST_MAP_KEY = '00000000-0000-4000-8000-000000000000'
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/login')
-  await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
-  await page.getByLabel('Email').fill(RIDER.email)
-  await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await expect(page).toHaveURL(/\/profile$/)
+  await signInOnLoginPage(page, { login: RIDER.email, password: RIDER.password })
 }
 
 async function openRide(page: Page, eventId: number): Promise<void> {

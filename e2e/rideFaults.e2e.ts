@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_RIDE_FIXTURES } from '../demo-api/fixtures'
 import { findDemoEvent } from '../demo-api/data/events'
-import { expect, fixClock, test, type DemoControl } from './fixtures'
+import { expect, fixClock, test, type DemoControl, signInOnLoginPage } from './fixtures'
 
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
 const NOON = '2026-12-28T12:00:00+03:00'
@@ -33,12 +33,7 @@ interface Figures {
 const rows = (page: Page) => page.getByRole('region', { name: 'Контрольные пункты' }).getByRole('listitem')
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/login')
-  await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
-  await page.getByLabel('Email').fill(RIDER.email)
-  await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await expect(page).toHaveURL(/\/profile$/)
+  await signInOnLoginPage(page, { login: RIDER.email, password: RIDER.password })
 }
 
 async function openRide(page: Page): Promise<void> {

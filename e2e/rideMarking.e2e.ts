@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO_RIDE_FIXTURES } from '../demo-api/fixtures'
 import { findDemoEvent } from '../demo-api/data/events'
-import { expect, expectNoA11yViolations, fixClock, test, type DemoControl } from './fixtures'
+import { expect, expectNoA11yViolations, fixClock, test, type DemoControl, signInOnLoginPage } from './fixtures'
 
 const RIDER = { email: 'rider@torvela.demo', password: 'brevet200' }
 const NOON = '2026-12-28T12:00:00+03:00'
@@ -17,12 +17,7 @@ const coords = (index: number) => {
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/login')
-  await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
-  await page.getByLabel('Email').fill(RIDER.email)
-  await page.getByLabel('Пароль', { exact: true }).fill(RIDER.password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await expect(page).toHaveURL(/\/profile$/)
+  await signInOnLoginPage(page, { login: RIDER.email, password: RIDER.password })
 }
 
 async function openRide(page: Page): Promise<void> {
