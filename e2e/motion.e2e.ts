@@ -22,9 +22,10 @@ test('reduced motion drops the preloader rocking, the page slide and the sheet s
     ;(window as unknown as { __motion: MotionMarks }).__motion = marks
     new MutationObserver((records) => {
       const preloader = document.querySelector('[data-testid="app-preloader"]')
-      const shown = preloader !== null
-      if (shown && marks.preloaderShown === undefined) {
-        marks.preloaderShown = performance.now()
+      // the page's static cover is the preloader until the app takes it over
+      const shown = preloader !== null || document.querySelector('.boot-cover') !== null
+      if (shown && marks.preloaderShown === undefined) marks.preloaderShown = performance.now()
+      if (preloader && marks.preloaderIcon === undefined) {
         const icon = preloader.querySelector('img')
         if (icon) marks.preloaderIcon = { alt: icon.alt, animation: getComputedStyle(icon).animationName }
       }

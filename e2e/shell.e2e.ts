@@ -29,7 +29,8 @@ test('a guest gets the shell on "/": preloader for at least 500 ms, six menu ite
     const marks: Record<string, number> = {}
     ;(window as unknown as { __preloader: Record<string, number> }).__preloader = marks
     new MutationObserver(() => {
-      const shown = document.querySelector('[data-testid="app-preloader"]') !== null
+      // the page's static cover is the preloader until the app takes it over
+      const shown = document.querySelector('[data-testid="app-preloader"], .boot-cover') !== null
       if (shown && marks.shown === undefined) marks.shown = performance.now()
       if (!shown && marks.shown !== undefined && marks.hidden === undefined) marks.hidden = performance.now()
     }).observe(document, { childList: true, subtree: true })

@@ -215,6 +215,22 @@ describe('start-up sequence', () => {
     expect(document.documentElement.style.overflow).toBe('')
   })
 
+  it.each([
+    ['300 ms', 300, 199, 200],
+    ['longer ago than the minimum', 800, 49, 51],
+  ])('counts the minimum from the static cover\'s first paint, painted %s before', async (_, paintedAgoMs, stillUpMs, downMs) => {
+    // the cover is the same preloader: the rider has seen it since the page first painted
+    const painted = () =>
+      vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+        name === 'first-contentful-paint' ? ([{ startTime: performance.now() - paintedAgoMs }] as PerformanceEntryList) : [],
+      )
+    const { store } = await boot({ verifyAfterMs: 50, beforeMount: painted })
+    await vi.advanceTimersByTimeAsync(stillUpMs)
+    expect(store.isAppPreloading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(downMs - stillUpMs)
+    expect(store.isAppPreloading.value).toBe(false)
+  })
+
   it('keeps the stored sign-in when the verification gives no answer within 12 s', async () => {
     ;(globalThis as { __TORVELA_CONFIG__?: unknown }).__TORVELA_CONFIG__ = { public: { mobileDebugApi: 1 } }
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})

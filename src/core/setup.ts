@@ -34,6 +34,18 @@ import { acquireScrollLock, PRELOADER_SCROLL_LOCK_ID, releaseScrollLock } from '
 
 /** The preloader stays at least this long, so a fast verification does not flash it. */
 export const STARTUP_MIN_MS = 500
+
+/**
+ * How long the preloader has been on screen already. The page's static cover is the same
+ * preloader and shows from the first paint, before the bundle has even run; the minimum is
+ * the rider's, so it counts from then. Without paint timing (older web views) it counts
+ * from now.
+ */
+export function preloaderShownForMs(): number {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return 0
+  const [painted] = performance.getEntriesByName('first-contentful-paint')
+  return painted ? Math.max(0, performance.now() - painted.startTime) : 0
+}
 /** A verification still running after this keeps the stored sign-in and goes on in the background. */
 export const STARTUP_VERIFY_LIMIT_MS = 12_000
 
@@ -193,7 +205,7 @@ async function verifyStoredSignIn(): Promise<void> {
     () => undefined,
   )
   const limit = wait(STARTUP_VERIFY_LIMIT_MS, (t) => (verifyLimitTimer = t))
-  const minimum = wait(STARTUP_MIN_MS, (t) => (startupMinTimer = t))
+  const minimum = wait(Math.max(0, STARTUP_MIN_MS - preloaderShownForMs()), (t) => (startupMinTimer = t))
   await Promise.all([minimum, Promise.race([verification, limit])])
   if (verifyLimitTimer) clearTimeout(verifyLimitTimer)
   verifyLimitTimer = null
