@@ -82,21 +82,39 @@ async function newPage(browser, rate) {
 
 const readPerf = (page) => page.evaluate(() => window.__perf)
 
+// Waits inside the page for a mark of the probe. Playwright's own polling would run its
+// injected script on the main thread in the middle of the load being measured.
+async function waitForMark(cdp, key) {
+  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    awaitPromise: true,
+    expression: `new Promise((resolve, reject) => {
+      const started = performance.now()
+      const check = () => {
+        if (window.__perf.${key} !== null) resolve(true)
+        else if (performance.now() - started > 30000) reject(new Error('no ${key} within 30 s'))
+        else setTimeout(check, 100)
+      }
+      check()
+    })`,
+  })
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+}
+
 async function waitForStart(page) {
   await page.waitForSelector('[data-testid="app-preloader"]', { state: 'detached', timeout: 30_000 })
 }
 
 async function coldEvents(browser, rate) {
-  const { context, page } = await newPage(browser, rate)
+  const { context, page, cdp } = await newPage(browser, rate)
   await page.goto(`${ORIGIN}/events`)
-  await page.waitForFunction(() => window.__perf.threeCardsAt !== null, null, { timeout: 30_000 })
+  await waitForMark(cdp, 'threeCardsAt')
   const { threeCardsAt } = await readPerf(page)
   await context.close()
   return threeCardsAt
 }
 
 async function homeToEvents(browser, rate) {
-  const { context, page } = await newPage(browser, rate)
+  const { context, page, cdp } = await newPage(browser, rate)
   await page.goto(`${ORIGIN}/`)
   await waitForStart(page)
   await page.waitForLoadState('networkidle')
@@ -105,16 +123,16 @@ async function homeToEvents(browser, rate) {
     return performance.now()
   })
   await page.getByRole('navigation', { name: 'Основное меню' }).getByText('Мероприятия').click()
-  await page.waitForFunction(() => window.__perf.firstCardAt !== null, null, { timeout: 30_000 })
+  await waitForMark(cdp, 'firstCardAt')
   const { firstCardAt } = await readPerf(page)
   await context.close()
   return firstCardAt - started
 }
 
 async function eventFromList(browser, rate) {
-  const { context, page } = await newPage(browser, rate)
+  const { context, page, cdp } = await newPage(browser, rate)
   await page.goto(`${ORIGIN}/events`)
-  await page.waitForFunction(() => window.__perf.threeCardsAt !== null, null, { timeout: 30_000 })
+  await waitForMark(cdp, 'threeCardsAt')
   await page.waitForLoadState('networkidle')
   const started = await page.evaluate(() => performance.now())
   await page.locator(`${CARD} [data-testid="event-card-body"]`).first().click()
@@ -126,9 +144,9 @@ async function eventFromList(browser, rate) {
 
 /** Scrolls the archive to its end; the longest task and how many passed 50 ms. */
 async function archiveScroll(browser, rate) {
-  const { context, page } = await newPage(browser, rate)
+  const { context, page, cdp } = await newPage(browser, rate)
   await page.goto(`${ORIGIN}/events/archive`)
-  await page.waitForFunction(() => window.__perf.firstCardAt !== null, null, { timeout: 30_000 })
+  await waitForMark(cdp, 'firstCardAt')
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => {
     window.__perf.longTasks = []
