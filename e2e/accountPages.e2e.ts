@@ -155,8 +155,11 @@ test('settings: the club filter drives the calendar and warns a guest', async ({
   await waitForShell(page)
   const clubCards = page.getByTestId('event-card')
   await expect(clubCards.first()).toBeVisible()
-  const own = await clubCards.count()
+  // the title counts the whole list; the cards below a screenful are built over the next moments
+  const listed = async () => Number((await page.getByRole('heading', { level: 1 }).innerText()).match(/\((\d+)\)/)?.[1] ?? 0)
+  const own = await listed()
   expect(own).toBeGreaterThan(0)
+  await expect(clubCards).toHaveCount(Math.min(own, 40))
   await expect(clubCards.filter({ hasNotText: 'Белые ночи' })).toHaveCount(0)
 
   await page.goto('/settings')
@@ -164,7 +167,7 @@ test('settings: the club filter drives the calendar and warns a guest', async ({
   await expect(page.getByRole('status').filter({ hasText: 'Войдите' })).toHaveCount(0)
   await page.goto('/events')
   await expect(clubCards.filter({ hasNotText: 'Белые ночи' }).first()).toBeVisible()
-  expect(await clubCards.count()).toBeGreaterThan(own)
+  expect(await listed()).toBeGreaterThan(own)
 })
 
 test('about: online, then offline with the stored copy, then offline without one', async ({ page, context }) => {

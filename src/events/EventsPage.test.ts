@@ -13,6 +13,7 @@ vi.mock('../core/store', async (importOriginal) => {
 import { useMobileAppState } from '../core/store'
 import { applyTestStore, restoreTestStore } from '../core/testStore'
 import EventsPage from './EventsPage.vue'
+import { EVENTS_FIRST_SCREEN_CARDS } from './useIncrementalEvents'
 
 const store = useMobileAppState()
 const onEventCardNavigate = vi.fn()
@@ -142,10 +143,11 @@ describe('EventsPage', () => {
     wrapper.unmount()
   })
 
-  it('builds the first 40 cards, and a chip beyond them builds the rest before it scrolls', async () => {
+  it('builds a screenful of cards, then the rest of the first 40, and a chip beyond them builds the rest before it scrolls', async () => {
     store.eventsFeed.value = calendar(95, 10)
     const wrapper = mount(EventsPage, { attachTo: document.body })
-    expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(40)
+    expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(EVENTS_FIRST_SCREEN_CARDS)
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(40))
     expect(document.getElementById('events-month-2027-10')).toBeNull()
     const scroll = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => {})
 

@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { cardsForNextFrame, EVENTS_CARDS_PER_FRAME, EVENTS_FIRST_STEP_CARDS, useIncrementalEvents } from './useIncrementalEvents'
+import {
+  cardsForNextFrame,
+  EVENTS_CARDS_PER_FRAME,
+  EVENTS_FIRST_SCREEN_CARDS,
+  EVENTS_FIRST_STEP_CARDS,
+  useIncrementalEvents,
+} from './useIncrementalEvents'
 
 let observed: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // the rest of a first batch waits for idle moments; here one comes at every turn
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => setTimeout(callback, 1))
   vi.stubGlobal(
     'IntersectionObserver',
     class {
@@ -33,9 +41,27 @@ function setUp(size: number) {
 }
 
 describe('useIncrementalEvents', () => {
+  it('shows a screenful at once and builds the rest of the first forty a few per idle moment', async () => {
+    const { list } = setUp(95)
+    expect(list.visibleEvents.value).toHaveLength(EVENTS_FIRST_SCREEN_CARDS)
+    await vi.advanceTimersByTimeAsync(1)
+    const built = list.visibleEvents.value.length
+    expect(built).toBeGreaterThan(EVENTS_FIRST_SCREEN_CARDS)
+    expect(built).toBeLessThanOrEqual(EVENTS_FIRST_SCREEN_CARDS + EVENTS_CARDS_PER_FRAME)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(list.visibleEvents.value).toHaveLength(40)
+  })
+
+  it('a short list shows all its cards at once', async () => {
+    const { list } = setUp(4)
+    expect(list.visibleEvents.value).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(list.visibleEvents.value).toHaveLength(4)
+  })
+
   it('builds the next forty cards a few per frame', async () => {
     const { list } = setUp(95)
-    await nextTick()
+    await vi.advanceTimersByTimeAsync(200)
     expect(list.visibleEvents.value).toHaveLength(40)
     observed?.([{ isIntersecting: true }])
     const firstStep = list.visibleEvents.value.length - 40
@@ -48,12 +74,13 @@ describe('useIncrementalEvents', () => {
     expect(list.visibleEvents.value).toHaveLength(95)
   })
 
-  it('a new list stops the batch being built and starts from forty', async () => {
+  it('a new list stops the batch being built and starts again from a screenful up to forty', async () => {
     const { items, list } = setUp(95)
-    await nextTick()
+    await vi.advanceTimersByTimeAsync(200)
     observed?.([{ isIntersecting: true }])
     items.value = Array.from({ length: 120 }, (_, i) => i)
     await nextTick()
+    expect(list.visibleEvents.value).toHaveLength(EVENTS_FIRST_SCREEN_CARDS)
     await vi.advanceTimersByTimeAsync(200)
     expect(list.visibleEvents.value).toHaveLength(40)
   })

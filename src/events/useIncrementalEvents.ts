@@ -1,5 +1,6 @@
-// Long event lists build their first 40 cards at once and the next 40 as the user nears the
-// end. A month chip may point past the built cards, so it can ask for the whole list first.
+// Long event lists build a screenful of cards at once, the rest of their first 40 in the frames
+// after, and the next 40 as the user nears the end. A month chip may point past the built
+// cards, so it can ask for the whole list first.
 import { nextTick, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { useIncrementalList, useInfiniteScrollSentinel } from '../ui/filters/useIncrementalList'
 
@@ -14,6 +15,11 @@ export const EVENTS_CARDS_PER_FRAME = 8
 export const EVENTS_FRAME_BUDGET_MS = 16
 /** Before any card has been timed, the first step builds only these few. */
 export const EVENTS_FIRST_STEP_CARDS = 2
+/**
+ * Cards a new list builds in the frame it first shows: a tall phone's screenful. Forty at
+ * once kept a slow phone's first screen waiting for cards far below it.
+ */
+export const EVENTS_FIRST_SCREEN_CARDS = 6
 
 // What one card has cost to build on this device (ms), learnt from every step.
 let msPerCard = 0
@@ -29,22 +35,24 @@ function nextFrame(callback: () => void): void {
   else setTimeout(callback, 16)
 }
 
+/** When nothing else waits: the first screen, a lift of the start-up cover, a tap. */
+function whenIdle(callback: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback
+  if (typeof idle === 'function') idle(callback, { timeout: 1000 })
+  else setTimeout(callback, 50)
+}
+
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | null | undefined>) {
-  const list = useIncrementalList<T>(source, { chunkSize: EVENTS_LIST_CHUNK_SIZE })
+  const list = useIncrementalList<T>(source, { chunkSize: EVENTS_LIST_CHUNK_SIZE, firstRows: EVENTS_FIRST_SCREEN_CARDS })
   let batch = 0
-  // a new list starts again from its first batch; a batch still being built stops
-  watch(
-    () => toValue(source),
-    () => (batch += 1),
-  )
 
-  function loadMore(): void {
-    const target = Math.min(list.limit.value + EVENTS_LIST_CHUNK_SIZE, list.totalCount.value)
+  /** Builds cards a few per frame until `target`; a later call or a new list stops it. */
+  function buildUpTo(target: number, next: (step: () => void) => void = nextFrame): void {
     const mine = ++batch
     const step = () => {
-      if (mine !== batch) return
+      if (mine !== batch || list.limit.value >= target) return
       const before = list.limit.value
       const started = now()
       list.limit.value = Math.min(before + cardsForNextFrame(msPerCard), target)
@@ -56,10 +64,28 @@ export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | 
           const cost = Math.max((now() - started) / added, 0.01)
           msPerCard = msPerCard > 0 ? (msPerCard + cost) / 2 : cost
         }
-        if (mine === batch && list.limit.value < target) nextFrame(step)
+        if (mine === batch && list.limit.value < target) next(step)
       })
     }
     step()
+  }
+
+  /**
+   * A list shown anew gets its screenful from the list; the rest of its first batch is built
+   * in idle moments, so it never holds up what the rider is waiting for.
+   */
+  function startList(): void {
+    const mine = ++batch
+    whenIdle(() => {
+      if (mine === batch) buildUpTo(Math.min(EVENTS_LIST_CHUNK_SIZE, list.totalCount.value), whenIdle)
+    })
+  }
+
+  watch(() => toValue(source), startList)
+  startList()
+
+  function loadMore(): void {
+    buildUpTo(Math.min(list.limit.value + EVENTS_LIST_CHUNK_SIZE, list.totalCount.value))
   }
 
   const { sentinelRef } = useInfiniteScrollSentinel({ hasMore: list.hasMore, loadMore })

@@ -33,22 +33,25 @@ export function resolveChunkSize(value: unknown): number {
 }
 
 /**
- * `options` is either `{ chunkSize }` or the batch size itself; both default to 40 rows.
+ * `options` is either `{ chunkSize, firstRows }` or the batch size itself; both default to 40
+ * rows. `firstRows` is what a new list starts with, when its caller builds the rest itself.
  */
 export function useIncrementalList<T>(
   source: MaybeRefOrGetter<readonly T[] | null | undefined>,
-  options?: { chunkSize?: unknown } | number,
+  options?: { chunkSize?: unknown; firstRows?: number } | number,
 ): IncrementalList<T> {
-  const batch = resolveChunkSize(typeof options === 'object' && options !== null ? options.chunkSize : options)
+  const settings = typeof options === 'object' && options !== null ? options : { chunkSize: options }
+  const batch = resolveChunkSize(settings.chunkSize)
+  const first = settings.firstRows === undefined ? batch : Math.max(1, Math.min(batch, Math.floor(settings.firstRows)))
   const rows = computed<readonly T[]>(() => {
     const value = toValue(source)
     return Array.isArray(value) ? value : []
   })
-  const limit = ref(batch)
+  const limit = ref(first)
 
-  // A new list (filter, sort, fresh data) starts again from its first batch.
+  // A new list (filter, sort, fresh data) starts again from its first rows.
   watch(rows, () => {
-    limit.value = batch
+    limit.value = first
   })
 
   const totalCount = computed(() => rows.value.length)
