@@ -42,9 +42,19 @@ const ARCHIVE = [
 /** The feed is stored per user; these tests run as a guest unless they sign in. */
 const GUEST_FEED_KEY = 'events_feed_cache_v2:guest'
 
+// The stored copy waits for an idle moment; the tests say when one comes.
+let idleCallbacks: Array<() => void> = []
+function runIdleCallbacks(): void {
+  const due = idleCallbacks
+  idleCallbacks = []
+  for (const callback of due) callback()
+}
+
 beforeEach(async () => {
   sent = []
   reply = listReply(CURRENT, ARCHIVE)
+  idleCallbacks = []
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback))
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
@@ -78,6 +88,9 @@ describe('loading the feed', () => {
     expect(feed.eventsPageTitle.value).toBe('Мероприятия (2)')
     expect(feed.eventsArchivePageTitle.value).toBe('Прошедшие мероприятия (2)')
     expect(feed.hasLoadedEvents.value).toBe(true)
+    // stored once the screen is idle, not before the lists are shown
+    expect(localStorage.getItem(GUEST_FEED_KEY)).toBeNull()
+    runIdleCallbacks()
     expect(JSON.parse(localStorage.getItem(GUEST_FEED_KEY) ?? '{}').payload).toHaveLength(4)
   })
 
@@ -187,6 +200,8 @@ describe('sign-in changes', () => {
     const auth = await import('../../core/auth')
     signIn(7, 'tok-7')
     await feed.loadEventsFeed()
+    // the copy is written once the screen is idle
+    runIdleCallbacks()
     expect(localStorage.getItem('events_feed_cache_v2:u7')).not.toBeNull()
     auth.clearAuthLocal()
     expect(feed.eventsFeed.value).toEqual([])
@@ -212,6 +227,7 @@ describe('sign-in changes', () => {
     gate.resolve()
     await stale
     expect(feed.eventsFeed.value.map((item) => item.id)).toEqual([1, 2, 3, 4])
+    runIdleCallbacks()
     expect(JSON.parse(localStorage.getItem('events_feed_cache_v2:u7') ?? '{}').payload).toHaveLength(4)
   })
 })

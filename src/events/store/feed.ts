@@ -175,7 +175,8 @@ export const eventsFeedResource = createResource<void, RawEventItem[], RawEventI
   initial: [],
   cells: { data: eventsFeed, isLoading: isLoadingEvents, errorMessage: eventsErrorMessage, dataNotice: eventsDataNotice },
   request: fetchFeed,
-  cache: { key: () => EVENTS_FEED_CACHE_KEY, validate: Array.isArray, perUser: true },
+  // the copy of a big feed is written once the screen is idle, not before the first cards
+  cache: { key: () => EVENTS_FEED_CACHE_KEY, validate: Array.isArray, perUser: true, deferWrite: true },
   select: (items) => items,
   failureText: EVENTS_LOAD_FAILED_TEXT,
   fixedFailureText: true,
