@@ -3,7 +3,7 @@ import { RouterView } from 'vue-router'
 import App from './App.vue'
 import { router } from './core/router'
 import { pushStartupPlugin } from './core/push'
-import { registerAppServiceWorker } from './core/serviceWorker'
+import { registerAppServiceWorkerAfterStartUp } from './core/serviceWorker'
 import { warmStartupPlugins } from './core/plugins'
 import './ui/styles/base.css'
 
@@ -17,4 +17,4 @@ pushStartupPlugin()
 // a path outside the route table home.
 const root = import.meta.env.MODE === 'e2e' && window.location.pathname === '/__kit' ? RouterView : App
 createApp(root).use(router).mount('#app')
-void registerAppServiceWorker()
+registerAppServiceWorkerAfterStartUp()

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent } from 'vue'
+import { defineComponent, nextTick } from 'vue'
+import { hasStartedUp } from './appState'
 import { CHUNK_LOAD_FAILED_TEXT, isChunkLoadError, reportChunkLoadFailures } from './chunkLoad'
-import { registerAppServiceWorker } from './serviceWorker'
+import { registerAppServiceWorker, registerAppServiceWorkerAfterStartUp } from './serviceWorker'
 import { clearToastTimer, toastMessage, toastTone } from './toast'
 
 afterEach(() => {
@@ -54,5 +55,22 @@ describe('the precache worker', () => {
   it('a browser that refuses it leaves the app running', async () => {
     const container = { register: () => Promise.reject(new Error('SecurityError')) }
     expect(await registerAppServiceWorker({ isNative: false, isProductionBuild: true, container, scriptUrl: '/sw.js' })).toBe(false)
+  })
+
+  it('is registered only after the start-up, in an idle moment', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    const register = vi.fn()
+    hasStartedUp.value = false
+    registerAppServiceWorkerAfterStartUp(register)
+    await nextTick()
+    expect(idle).toHaveLength(0)
+    hasStartedUp.value = true
+    await nextTick()
+    expect(register).not.toHaveBeenCalled()
+    idle.forEach((callback) => callback())
+    expect(register).toHaveBeenCalledTimes(1)
+    hasStartedUp.value = false
+    vi.unstubAllGlobals()
   })
 })

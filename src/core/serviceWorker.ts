@@ -1,6 +1,8 @@
 // The precache worker of the built app (vite.config.ts). Registered only in an ordinary
 // browser: the native shell carries the app on the device already.
+import { watch } from 'vue'
 import { Capacitor } from '@capacitor/core'
+import { hasStartedUp } from './appState'
 
 export interface ServiceWorkerHost {
   isNative: boolean
@@ -27,4 +29,27 @@ export async function registerAppServiceWorker(host: ServiceWorkerHost = default
   } catch {
     return false
   }
+}
+
+function whenIdle(callback: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback
+  if (typeof idle === 'function') idle(callback, { timeout: 3000 })
+  else setTimeout(callback, 1000)
+}
+
+/**
+ * Registers the worker once the launch screen has its data and the page is idle: its
+ * precache is the whole build, and those requests would queue before the screen's own.
+ */
+export function registerAppServiceWorkerAfterStartUp(register: () => unknown = registerAppServiceWorker): void {
+  const later = () => whenIdle(() => void register())
+  if (hasStartedUp.value) {
+    later()
+    return
+  }
+  const stop = watch(hasStartedUp, (started) => {
+    if (!started) return
+    stop()
+    later()
+  })
 }
