@@ -8,9 +8,9 @@ import { warmStartupPlugins } from './core/plugins'
 import './ui/styles/base.css'
 
 // The start-up awaits these one after another: readying the plugin fallbacks and fetching the
-// queue's chunk now saves a turn each.
+// queue's chunk (and opening its database) now saves a turn each.
 warmStartupPlugins()
-void import('./ride/queue/passageQueue').catch(() => {})
+void import('./ride/queue/passageQueue').then((queue) => queue.openBrevetPassageQueue()).catch(() => {})
 // Push starts before the first screen, so a tap that launched the app finds its listener.
 pushStartupPlugin()
 // The e2e build's kit gallery stands outside the layout: the launch navigation would send

@@ -60,6 +60,17 @@ describe('reading and writing the queue', () => {
     expect(ids(await queue.getBrevetPassageQueue())).toEqual(['a', 'B', 'b', 'z'])
   })
 
+  it('opening ahead of the start-up read reads nothing; the read then finds what is stored', async () => {
+    const db = await openDB('torvela-brevet', 2, { upgrade: (d) => void d.createObjectStore('passageQueueItems', { keyPath: 'clientId' }) })
+    await db.put('passageQueueItems', item({ clientId: 'kept' }))
+    db.close()
+    queue.openBrevetPassageQueue()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(pairs()).toEqual([])
+    expect(ids(await queue.getBrevetPassageQueue())).toEqual(['kept'])
+    expect(pairs()).toEqual(['5:9'])
+  })
+
   it('keys an item without client id by its fields, and a repeated client id keeps the later item', async () => {
     await queue.setBrevetPassageQueue([
       item({ clientId: '  ', pointId: 3, skip: true, passedAt: ' 2024-06-01T09:00:00.000Z ', clientTimeMs: 4000 }),

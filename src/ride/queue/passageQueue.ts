@@ -165,6 +165,14 @@ async function readForCaller(): Promise<PassageQueueItem[]> {
   }
 }
 
+/**
+ * Opens the database ahead of the start-up's read: opening takes several turns of the page,
+ * and at launch those turns come while the first screen's list is built. Reads nothing.
+ */
+export function openBrevetPassageQueue(): void {
+  if (hasIndexedDb()) openQueueDb().catch(() => {})
+}
+
 /** Every queued item of every user and event, oldest first. Never fails: a failed read gives []. */
 export function getBrevetPassageQueue(): Promise<PassageQueueItem[]> {
   return withQueueLock(readForCaller)
