@@ -48,6 +48,42 @@ const precacheApp = VitePWA({
   },
 })
 
+/** Small parts many screens share, loaded only with them (none is in the first chunk). */
+const UI_KIT = [
+  '/src/ui/UiCardFavoriteButton.vue',
+  '/src/ui/UiAppSectionTitle.vue',
+  '/src/ui/UiSectionTitleRow.vue',
+  '/src/ui/UiOfflineNoticeChip.vue',
+  '/src/ui/UiListEmptyState.vue',
+  '/src/ui/UiSkeleton.vue',
+  '/src/ui/UiSkeletonZone.vue',
+  '/src/ui/UiEmptyStateIllustration.vue',
+  '/src/ui/sectionTitle.ts',
+  '/src/ui/motion.ts',
+  // the list filter kit (what the first chunk needs of it stays there)
+  '/src/ui/filters/',
+]
+
+/** The event lists of the launch screens (home, calendar, archive), loaded only with them. */
+const EVENTS_LIST = [
+  '/src/events/EventsListPageFrame.vue',
+  '/src/events/EventsFilterSheet.vue',
+  '/src/events/EventsListBlock.vue',
+  '/src/events/EventsListCardBlock.vue',
+  '/src/events/EventsList.vue',
+  '/src/events/EventsEventPreviewCard.vue',
+  '/src/events/EventsEventPreviewCard.css',
+  '/src/events/EventsEmptyResult.vue',
+  '/src/events/eventPreviewCard.ts',
+  '/src/events/SkeletonEventPreviewCardList.vue',
+  '/src/events/SkeletonEventPreviewCard.vue',
+  '/src/events/eventsListGroups.ts',
+  '/src/events/eventsPage.css',
+  '/src/events/useIncrementalEvents.ts',
+]
+
+const among = (parts: readonly string[]) => (id: string) => parts.some((part) => id.includes(part))
+
 /** The start-up icon as a data address: the static cover and the app's preloader share it, with no fetch. */
 export function appIconDataUrl(): string {
   const svg = readFileSync(fileURLToPath(new URL('./public/app-icon.svg', import.meta.url)), 'utf8')
@@ -83,6 +119,21 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The launch screens (home, calendar, archive) are built of many small parts; as a
+          // chunk each, every one was a request and a task of its own before the first cards.
+          groups: [
+            // what the first chunk loads stays one chunk, as it is without groups
+            { name: 'index', tags: ['$initial'] },
+            // the groups alone: what they import stays where it was (most of it in the first chunk)
+            { name: 'ui-kit', test: among(UI_KIT), includeDependenciesRecursively: false },
+            { name: 'events-list', test: among(EVENTS_LIST), includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
