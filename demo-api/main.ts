@@ -1,6 +1,7 @@
 // npm start: the built app and the demo API on one local address.
 //   PORT (default 8080); --static DIR or DEMO_STATIC_DIR (default dist);
-//   --test or DEMO_API_TEST=1 opens the /__demo/... control surface for tests.
+//   --test or DEMO_API_TEST=1 opens the /__demo/... control surface for tests;
+//   DEMO_DEBUG_API=0 serves the debug switch off, as shipped (the demo turns it on).
 import fs from 'node:fs'
 import path from 'node:path'
 import { createDemoServer } from './server'
@@ -24,7 +25,8 @@ if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
   console.warn(`No build in ${staticDir}: run npm run build first (the API answers meanwhile).`)
 }
 
-const server = createDemoServer({ staticDir, testControl })
+const appConfig = process.env.DEMO_DEBUG_API === '0' ? { mobileDebugApi: 0 } : {}
+const server = createDemoServer({ staticDir, testControl, appConfig })
 server.on('error', (error) => {
   console.error(`Demo server cannot listen on ${HOST}:${port}:`, error.message)
   process.exit(1)

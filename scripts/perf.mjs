@@ -34,7 +34,8 @@ if (!executablePath) {
 }
 
 const server = spawn('node', ['--import', 'tsx', 'demo-api/main.ts', '--static', DIST], {
-  env: { ...process.env, PORT: String(PORT) },
+  // the app as shipped: the demo turns the debug lines on
+  env: { ...process.env, PORT: String(PORT), DEMO_DEBUG_API: '0' },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 
