@@ -32,9 +32,18 @@ beforeAll(async () => {
   router = createAppRouter(createMemoryHistory())
   await router.push('/')
   wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
+  // under the cover the page is built but kept out of layout and paint
+  pageCoveredAtStart = wrapper.get('main.app-page').classes('app-page--covered')
   // start-up keeps the preloader at least 500 ms
   await vi.waitFor(() => expect(isAppPreloading.value).toBe(false), { timeout: 3000 })
   await flushPromises()
+})
+
+let pageCoveredAtStart = false
+
+it('keeps the page out of layout while the start-up cover is up, and shows it after', () => {
+  expect(pageCoveredAtStart).toBe(true)
+  expect(wrapper.get('main.app-page').classes()).not.toContain('app-page--covered')
 })
 
 afterAll(() => {
