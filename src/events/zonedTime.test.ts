@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseDateTimeInZone, readLeadingDateTime } from '../core/clock'
-import { readDateTimeFields, zonedWallTimeMs } from './zonedTime'
+import { readDateTimeFields, utcMonthIndex, zonedWallTimeMs } from './zonedTime'
 
 const reference = (text: string, zone: string) => parseDateTimeInZone(text, zone)?.getTime() ?? null
 
@@ -28,6 +28,15 @@ describe('zoned wall times', () => {
     ['2025-06-01 7:30', ''],
     ['2025-13-45 10:00', ''],
     ['0099-06-01 10:00', ''],
+    ['0099-06-01 10:00', 'Europe/Moscow'],
+    // fields past their month roll over, and a far zone's start lands in another UTC month
+    ['2025-04-31 23:30', 'America/Los_Angeles'],
+    ['2025-02-29 10:00', 'Europe/Moscow'],
+    ['2025-13-01 10:00', 'Asia/Irkutsk'],
+    ['2025-12-31 23:59', 'Pacific/Pago_Pago'],
+    ['2026-01-01 00:10', 'Pacific/Kiritimati'],
+    ['2025-03-01 00:30', 'Asia/Kamchatka'],
+    ['1900-01-01 12:00', 'Europe/Moscow'],
   ])('%j in %j reads as parseDateTimeInZone reads it', (text, zone) => {
     expect(zonedWallTimeMs(text, zone)).toBe(reference(text, zone))
   })
@@ -43,6 +52,17 @@ describe('zoned wall times', () => {
       expect(mismatches).toEqual([])
     },
   )
+
+  it('numbers UTC months as the platform does, before 1970 and across leap days', () => {
+    const mismatches: number[] = []
+    for (let t = Date.UTC(1599, 11, 31); t < Date.UTC(2101, 0, 1); t += 86_400_000 * 7 + 3_600_000 * 5 + 1) {
+      for (const at of [t, t - 1]) {
+        const day = new Date(at)
+        if (utcMonthIndex(at) !== day.getUTCFullYear() * 12 + day.getUTCMonth()) mismatches.push(at)
+      }
+    }
+    expect(mismatches).toEqual([])
+  })
 
   it.each([
     '2025-06-01',
