@@ -12,7 +12,10 @@ import {
   findEventClubLogo,
   findEventClubName,
   formatEventDate,
+  itemStartMs,
   mapEventForUi,
+  mapEventForUiOnce,
+  mapEventWithClubOnce,
   normalizeConnectedDistances,
   normalizeControlPoints,
 } from './eventRecord'
@@ -263,9 +266,12 @@ describe('club name and logo from the clubs list', () => {
     [{ club: 'сибирь ' }, 'сибирь ', 'https://x/4.png'],
     [{ club: '', club_id: 77 }, '', ''],
     [{ club: 'X', clubLogo: 'https://own', club_id: 1 }, 'X', 'https://own'],
+    [{ club_logo: ' https://raw ', club_id: 1 }, 'Белые ночи', 'https://raw'],
+    [{ club: ' урал', club_id: 77 }, ' урал', ''],
   ])('%j gets name %j and logo %j', (record, name, logo) => {
     expect(findEventClubName(record, lookup)).toBe(name)
     expect(findEventClubLogo({ ...record, club: name }, lookup)).toBe(logo)
+    expect(fillEventClubFromList(record, lookup)).toMatchObject({ club: name, clubLogo: logo })
   })
 
   it('returns the very same record when nothing changes, else a filled copy', () => {
@@ -334,5 +340,40 @@ describe('fields built on first read', () => {
     expect([record.club, record.clubLogo]).toEqual(['Рандоннеры Москвы', '/logo/9.png'])
     expect(Object.getOwnPropertyDescriptor(record, 'points')?.get).toBeTypeOf('function')
     expect(fillEventClubFromList(mapEventForUi(item()), lookup)).toEqual(record)
+  })
+
+  it('keep one field order and give an event without distances its empty list as a plain field', () => {
+    const plain = mapEventForUi({ id: 1, name: 'Бревет' })
+    const multi = mapEventForUi({ id: 2, name: 'Бревет', connected_events: [{ id: 21 }, { id: 22 }] })
+    expect(Object.keys(plain)).toEqual(Object.keys(multi))
+    expect(Object.getOwnPropertyDescriptor(plain, 'connectedDistances')).toMatchObject({ value: [], writable: true, enumerable: true })
+    expect(multi.connectedDistances.map((d) => d.id)).toEqual([21, 22])
+  })
+})
+
+describe('records built once per feed item', () => {
+  const lookup = buildEventClubLookup([{ id: 9, name: 'Рандоннеры Москвы', logo: '/logo/9.png' }])
+  const item = () => ({ id: 8, club_id: 9, datetime: '2025-06-01 00:30', time_zone: 'Asia/Yekaterinburg', points: [{ id: 1 }] })
+
+  it('give the values a fresh build gives, before and after the sort read the start', () => {
+    const sorted = item()
+    expect(itemStartMs(sorted)).toBe(Date.UTC(2025, 4, 31, 19, 30))
+    for (const raw of [item(), sorted]) {
+      expect(mapEventForUiOnce(raw)).toEqual(mapEventForUi(item()))
+      expect(mapEventWithClubOnce(raw, lookup)).toEqual(fillEventClubFromList(mapEventForUi(item()), lookup))
+    }
+  })
+
+  it('build again for another clubs lookup only, and fill the club without building the lazy fields', () => {
+    const raw = item()
+    const filled = mapEventWithClubOnce(raw, lookup)
+    expect(mapEventWithClubOnce(raw, lookup)).toBe(filled)
+    expect(mapEventForUiOnce(raw)).toBe(mapEventForUiOnce(raw))
+    expect(mapEventForUiOnce(raw).club).toBe('')
+    expect(filled.clubLogo).toBe('/logo/9.png')
+    expect(Object.getOwnPropertyDescriptor(filled, 'points')?.get).toBeTypeOf('function')
+    const renamed = buildEventClubLookup([{ id: 9, name: 'Москва', logo: '' }])
+    expect(mapEventWithClubOnce(raw, renamed)).toMatchObject({ club: 'Москва', clubLogo: '' })
+    expect(filled.club).toBe('Рандоннеры Москвы')
   })
 })

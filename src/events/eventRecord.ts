@@ -62,7 +62,9 @@ export function readWallTime(text: unknown, zone: unknown): number | null {
 
 // The long date and the month depend on the device's calendar day only, and a feed has
 // few distinct days: each day's texts are built once.
-interface LocalDayTexts {
+export interface LocalDayTexts {
+  /** The day as one number (year, month, day), for comparing days. */
+  key: number
   date: string
   monthKey: string
   monthTitle: string
@@ -78,6 +80,7 @@ function localDayTexts(ms: number): LocalDayTexts {
   let texts = textsByLocalDay.get(key)
   if (texts === undefined) {
     texts = {
+      key,
       date: longDate.format(ms),
       monthKey: `${year}-${String(month + 1).padStart(2, '0')}`,
       monthTitle: `${MONTH_NAMES_NOMINATIVE[month]} ${year}`,
@@ -219,21 +222,40 @@ function connectEventIdsOf(value: unknown): number[] {
   return value.map(positiveIdOf).filter((id) => id > 0)
 }
 
-// Feed items are never changed in place, so the sort reads each one's start once and the
-// record built after it takes the same reading.
-const startsByItem = new WeakMap<object, number | null>()
+// Feed items are never changed in place (a new answer brings new objects), so what lists
+// read of an item is kept beside it, once: the sort's start and day, and the records built.
+export class ItemReading {
+  /** `datetime`, else `date`, in the item's `time_zone`. */
+  readonly start: number | null
+  /** The device's calendar day of the start; null without a start. */
+  readonly day: LocalDayTexts | null
+  /** `mapEventForUiOnce`'s record. */
+  record: EventRecord | undefined = undefined
+  /** The record filled from `clubLookup` (`mapEventWithClubOnce`). */
+  clubRecord: EventRecord | undefined = undefined
+  clubLookup: readonly EventClubLookupEntry[] | undefined = undefined
 
-function readItemStart(item: RawEventItem): number | null {
-  return readWallTime(textOr(item.datetime, item.date), item.time_zone)
+  constructor(item: RawEventItem) {
+    this.start = readWallTime(textOr(item.datetime, item.date), item.time_zone)
+    this.day = this.start === null ? null : localDayTexts(this.start)
+  }
+}
+
+const readings = new WeakMap<object, ItemReading>()
+
+/** What lists read of a feed item, read once per item object. */
+export function itemReading(item: RawEventItem): ItemReading {
+  let reading = readings.get(item)
+  if (reading === undefined) {
+    reading = new ItemReading(item)
+    readings.set(item, reading)
+  }
+  return reading
 }
 
 /** The start instant of a feed item (`datetime`, else `date`, in its `time_zone`), read once. */
 export function itemStartMs(item: RawEventItem): number | null {
-  const known = startsByItem.get(item)
-  if (known !== undefined) return known
-  const start = readItemStart(item)
-  startsByItem.set(item, start)
-  return start
+  return itemReading(item).start
 }
 
 // ---------------------------------------------------------------------------------------
@@ -241,7 +263,7 @@ export function itemStartMs(item: RawEventItem): number | null {
 // never read a record's control points, its description or its distances' details; the
 // event page reads them from one record. They are the record's own enumerable fields (a
 // copy, a spread or JSON gets their values), built once from the item when first read, and
-// can be set like any other field.
+// can be set like any other field. An event without distances gets its empty list at once.
 
 type LazyField = 'points' | 'description' | 'connectedDistances'
 
@@ -283,48 +305,46 @@ function lazyField<K extends LazyField>(key: K, build: (item: RawEventItem) => E
 }
 
 // One definition per field is quicker than `Object.defineProperties` with the same map.
-const LAZY_FIELDS: ReadonlyArray<readonly [LazyField, PropertyDescriptor]> = [
-  ['points', lazyField('points', (item) => normalizeControlPoints(item.points))],
-  ['description', lazyField('description', (item) => plainText(textOr(item.detail_text, item.preview_text)))],
-  ['connectedDistances', lazyField('connectedDistances', (item) => normalizeConnectedDistances(item.connected_events))],
-]
+const LAZY_POINTS = lazyField('points', (item) => normalizeControlPoints(item.points))
+const LAZY_DESCRIPTION = lazyField('description', (item) => plainText(textOr(item.detail_text, item.preview_text)))
+const LAZY_DISTANCES = lazyField('connectedDistances', (item) => normalizeConnectedDistances(item.connected_events))
 
-/** How many distances `connected_events` holds, and the label of the only one. */
-function connectedSummary(list: unknown): { count: number; onlyLabel: string } {
-  if (!Array.isArray(list)) return { count: 0, onlyLabel: '' }
+/** How many distances `connected_events` holds (entries that are objects). */
+function connectedCountOf(list: unknown): number {
+  if (!Array.isArray(list)) return 0
   let count = 0
-  let only: Record<string, unknown> | null = null
-  for (const entry of list) {
-    const item = asItem(entry)
-    if (!item) continue
-    count += 1
-    only = item
-  }
-  if (count !== 1 || !only) return { count, onlyLabel: '' }
-  return { count, onlyLabel: formatDistanceLabel(only.distance, only.distance_other) || textOf(only.title) || `Мероприятие #${numberOr0(only.id)}` }
+  for (const entry of list) if (asItem(entry)) count += 1
+  return count
 }
 
-/** The builder of the record every screen reads. */
-export function mapEventForUi(value: unknown): EventRecord {
-  const item: RawEventItem = asItem(value) ?? {}
+/** The label of the only distance of `connected_events`. */
+function onlyConnectedLabel(list: unknown[]): string {
+  for (const entry of list) {
+    const only = asItem(entry)
+    if (only) return formatDistanceLabel(only.distance, only.distance_other) || textOf(only.title) || `Мероприятие #${numberOr0(only.id)}`
+  }
+  return ''
+}
+
+function buildRecord(item: RawEventItem, startAtMs: number | null, day: LocalDayTexts | null): EventRecord {
   const zone = textOf(item.time_zone)
-  const known = startsByItem.get(item)
-  const startAtMs = known !== undefined ? known : readItemStart(item)
-  const day = startAtMs === null ? null : localDayTexts(startAtMs)
   const finishText = textOf(item.datetime_finish)
   const finishAtMs = finishText ? readWallTime(finishText, zone) : null
-  const connected = connectedSummary(item.connected_events)
+  const connectedList = item.connected_events
+  const connectedCount = connectedCountOf(connectedList)
   const connectParentEvent = normalizeConnectParentEvent(item.connect_parent_event)
   const price = wholeRubles(item.price)
   const priceClub = wholeRubles(presentOf(item.price_club, item.priceClub))
   const pricePromo = wholeRubles(presentOf(item.price_promo, item.pricePromo))
   const amountRub = wholeRubles(presentOf(item.amount_rub, item.amountRub))
+  const rawDistance = item.distance
+  const rawOther = item.distance_other
   const distance =
-    connected.count === 1
-      ? connected.onlyLabel
-      : connected.count > 1
+    connectedCount === 1
+      ? onlyConnectedLabel(connectedList as unknown[])
+      : connectedCount > 1
         ? ''
-        : formatDistanceLabel(item.distance, item.distance_other)
+        : formatDistanceLabel(rawDistance, rawOther)
   const record: Omit<EventRecord, LazyField> = {
     id: numberOr0(item.id),
     is_archive: readItemArchiveFlag(item),
@@ -334,13 +354,13 @@ export function mapEventForUi(value: unknown): EventRecord {
     finishAtMs,
     monthKey: day ? day.monthKey : NO_DATE_MONTH_KEY,
     monthTitle: day ? day.monthTitle : NO_DATE_MONTH_TITLE,
-    originalDistance: textOf(item.distance),
-    distanceOther: textOf(item.distance_other),
+    originalDistance: textOf(rawDistance),
+    distanceOther: textOf(rawOther),
     distance,
     connectEventIds: connectEventIdsOf(item.connect_event_ids),
-    isConnectParent: isFlagSet(item.is_connect_parent) || connected.count > 0,
+    isConnectParent: connectedCount > 0 || isFlagSet(item.is_connect_parent),
     connectParentEvent,
-    isConnectChild: isFlagSet(item.is_connect_child) || connectParentEvent !== null,
+    isConnectChild: connectParentEvent !== null || isFlagSet(item.is_connect_child),
     clubId: numberOr0(item.club_id),
     routeId: numberOr0(item.route_id),
     club: sentText(item.club),
@@ -376,24 +396,47 @@ export function mapEventForUi(value: unknown): EventRecord {
   }
   const name = textOf(item.name)
   if (name) record.name = name
-  for (const [key, field] of LAZY_FIELDS) Object.defineProperty(record, key, field)
+  // the same fields in the same order whether the distances are built now or later
+  if (connectedCount === 0) (record as EventRecord).connectedDistances = []
+  else Object.defineProperty(record, 'connectedDistances', LAZY_DISTANCES)
+  Object.defineProperty(record, 'points', LAZY_POINTS)
+  Object.defineProperty(record, 'description', LAZY_DESCRIPTION)
   Object.defineProperty(record, LAZY_PARTS, { value: { item } })
   return record as EventRecord
 }
 
-// Feed items are never changed in place (a new answer brings new objects), so a list that
-// is filtered and sorted again maps each item once.
-const recordsByItem = new WeakMap<object, EventRecord>()
+/** The builder of the record every screen reads. */
+export function mapEventForUi(value: unknown): EventRecord {
+  const item: RawEventItem = asItem(value) ?? {}
+  // a feed item's start may have been read by a sort already
+  const reading = readings.get(item)
+  if (reading) return buildRecord(item, reading.start, reading.day)
+  const start = readWallTime(textOr(item.datetime, item.date), item.time_zone)
+  return buildRecord(item, start, start === null ? null : localDayTexts(start))
+}
 
-/** `mapEventForUi`, built once per item object. */
+/** `mapEventForUi`, built once per item object: a list filtered and sorted again maps each item once. */
 export function mapEventForUiOnce(value: unknown): EventRecord {
-  if (!value || typeof value !== 'object') return mapEventForUi(value)
-  let record = recordsByItem.get(value)
-  if (!record) {
-    record = mapEventForUi(value)
-    recordsByItem.set(value, record)
+  const item = asItem(value)
+  if (!item) return mapEventForUi(value)
+  const reading = itemReading(item)
+  if (reading.record === undefined) reading.record = buildRecord(item, reading.start, reading.day)
+  return reading.record
+}
+
+/**
+ * `mapEventForUi` then `fillEventClubFromList` with `lookup`, built once per item object and
+ * lookup; the club is filled in the new record itself (`fillNewEventRecordClub`).
+ */
+export function mapEventWithClubOnce(value: unknown, lookup: readonly EventClubLookupEntry[]): EventRecord {
+  const item = asItem(value)
+  if (!item) return fillEventClubFromList(mapEventForUi(value), lookup)
+  const reading = itemReading(item)
+  if (reading.clubRecord === undefined || reading.clubLookup !== lookup) {
+    reading.clubRecord = fillNewEventRecordClub(buildRecord(item, reading.start, reading.day), lookup)
+    reading.clubLookup = lookup
   }
-  return record
+  return reading.clubRecord
 }
 
 // ---------------------------------------------------------------------------------------
@@ -448,13 +491,28 @@ export function findEventClubLogo(value: unknown, lookup: readonly EventClubLook
   return lookup.find((entry) => entry.name.trim().toLowerCase() === name)?.logo ?? ''
 }
 
-/** The club name and logo the lookup gives a record; null when both are what it holds. */
+function entryWithId(lookup: readonly EventClubLookupEntry[], id: number): EventClubLookupEntry | undefined {
+  for (const entry of lookup) if (entry.id === id) return entry
+  return undefined
+}
+
+/**
+ * The club name and logo the lookup gives a record; null when both are what it holds.
+ * `findEventClubName` and `findEventClubLogo` in one pass, reading only the fields they read:
+ * a spread of the record would build all of it.
+ */
 function clubFillOf(fields: Record<string, unknown>, lookup: readonly EventClubLookupEntry[]): { club: string; clubLogo: string } | null {
-  const club = findEventClubName(fields, lookup)
-  // only the fields the logo search reads: a spread of the record would build all of it
-  const logo =
-    textOf(fields.clubLogo) ||
-    findEventClubLogo({ clubLogo: fields.clubLogo, club_logo: fields.club_logo, club_id: fields.club_id, clubId: fields.clubId, club }, lookup)
+  const id = clubIdOf(fields)
+  const byId = id > 0 ? entryWithId(lookup, id) : undefined
+  const club = sentText(fields.club) || (byId ? byId.name : '')
+  let logo = textOf(fields.clubLogo) || textOf(fields.club_logo)
+  if (!logo && lookup.length > 0) {
+    if (byId) logo = byId.logo
+    else {
+      const name = textOf(club).toLowerCase()
+      if (name) logo = lookup.find((entry) => entry.name.trim().toLowerCase() === name)?.logo ?? ''
+    }
+  }
   return club === fields.club && logo === fields.clubLogo ? null : { club, clubLogo: logo }
 }
 

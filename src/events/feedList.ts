@@ -2,7 +2,7 @@
 // of the sheet with its options, and the sort orders. Works on raw API items; the store maps
 // what it shows to records only after filtering and sorting.
 import { firstPresent, isClubOnlyFlag, readArchiveMark } from '../core/flags'
-import { itemStartMs } from './eventRecord'
+import { itemReading, itemStartMs } from './eventRecord'
 import { getRegistrationPhase } from './labels'
 import type { RawEventItem } from './types'
 import { asItem, firstText, numberOr0, positiveIdOf, textOf } from '../core/values'
@@ -291,18 +291,13 @@ interface SortKey<T> {
 
 const clubCollator = new Intl.Collator('ru')
 
-/** The device's calendar day of an instant as one number (only compared for equality). */
-function localDayKey(ms: number): number {
-  const day = new Date(ms)
-  return day.getFullYear() * 10_000 + day.getMonth() * 100 + day.getDate()
-}
-
 function sortKeyOf<T extends RawEventItem>(item: T, sort: string): SortKey<T> {
-  const start = sort === 'date' ? eventStartMs(item) : null
+  // the date order reads the start and its device day that the item's record takes too
+  const reading = sort === 'date' ? itemReading(item) : null
   return {
     item,
-    start,
-    day: start === null ? 0 : localDayKey(start),
+    start: reading ? reading.start : null,
+    day: reading && reading.day ? reading.day.key : 0,
     fleche: isFlecheItem(item),
     km: eventKilometres(item),
     club: sort === 'club' ? textOf(item.club).toLowerCase() : '',

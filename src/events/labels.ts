@@ -27,7 +27,21 @@ function isFlecheText(lower: string): boolean {
   return lower.includes('флеш') || lower.includes('flash') || lower.includes('fleche')
 }
 
+// A feed has a few dozen distinct distance texts over thousands of events: each is formatted once.
+const formattedDistances = new Map<string, string>()
+const FORMATTED_DISTANCES_KEPT = 500
+
 function formatDistanceText(text: string): string {
+  let label = formattedDistances.get(text)
+  if (label === undefined) {
+    if (formattedDistances.size >= FORMATTED_DISTANCES_KEPT) formattedDistances.clear()
+    label = formatDistanceTextOnce(text)
+    formattedDistances.set(text, label)
+  }
+  return label
+}
+
+function formatDistanceTextOnce(text: string): string {
   if (isFlecheText(text.toLowerCase())) return text.replace(/\s*км\s*/giu, '').trim()
   if (text.includes('LRM')) {
     return text

@@ -4,8 +4,8 @@ import { computed } from 'vue'
 import { readCacheEntry } from '../../core/cache'
 import { PARTNER_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
 import { readSharedList } from '../../core/sharedLists'
-import { buildEventClubLookup, fillEventClubFromList, fillNewEventRecordClub, mapEventForUi } from '../eventRecord'
-import type { EventClubLookupEntry, EventRecord } from '../types'
+import { buildEventClubLookup, mapEventWithClubOnce } from '../eventRecord'
+import type { EventRecord } from '../types'
 
 function storedClubs(): unknown[] {
   const entry = readCacheEntry<unknown[]>(PARTNER_CLUBS_CACHE_KEY, Array.isArray)
@@ -14,17 +14,8 @@ function storedClubs(): unknown[] {
 
 export const eventClubLookup = computed(() => buildEventClubLookup(readSharedList('partnerClubs'), storedClubs()))
 
-// Feed items are never changed in place: each one's record is built once per clubs lookup,
-// and its club filled where it stands (a copy would build the fields a list never reads).
-const storeRecords = new WeakMap<object, { lookup: readonly EventClubLookupEntry[]; record: EventRecord }>()
-
 /** The one mapping of every store list: the record, then its club from the lookup. */
 export function mapEventForStore(item: unknown): EventRecord {
-  const lookup = eventClubLookup.value
-  if (!item || typeof item !== 'object') return fillEventClubFromList(mapEventForUi(item), lookup)
-  const known = storeRecords.get(item)
-  if (known && known.lookup === lookup) return known.record
-  const record = fillNewEventRecordClub(mapEventForUi(item), lookup)
-  storeRecords.set(item, { lookup, record })
-  return record
+  // built once per item and lookup, and filled where it stands: a copy would build the fields a list never reads
+  return mapEventWithClubOnce(item, eventClubLookup.value)
 }
