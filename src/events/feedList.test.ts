@@ -16,6 +16,8 @@ import {
   matchesEventDistanceFilter,
   mergeCurrentAndArchive,
   selectedCitiesOf,
+  sortEventsByDateComparator,
+  sortEventsByDateNumbers,
   sortEventsForList,
   type EventsFilterValues,
 } from './feedList'
@@ -251,6 +253,32 @@ describe('sorting', () => {
       'nodate-100',
       'nodate-fleche',
     ])
+  })
+
+  it('orders a big mixed feed as the date comparator does, both ways', () => {
+    // many events per day, starts in several zones near midnight, undated ones, flèches and odd distances
+    const zones = ['Europe/Moscow', 'Asia/Kamchatka', 'Pacific/Pago_Pago', 'America/New_York', '', 'Mars/Olympus']
+    const distances = ['200', '50', '100 км', 'Флеш 360', '', 'Бревет', '1200 LRM', '9'.repeat(400), '300']
+    let seed = 11
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n
+    const feed: RawEventItem[] = Array.from({ length: 600 }, (_, i) => {
+      const day = String(1 + next(20)).padStart(2, '0')
+      const time = `${String(next(24)).padStart(2, '0')}:${next(2) ? '00' : '30'}`
+      const undated = next(12) === 0
+      return {
+        id: i,
+        datetime: undated ? (next(2) ? '' : 'весной') : `2025-${next(2) ? '03' : '11'}-${day} ${time}`,
+        time_zone: zones[next(zones.length)],
+        distance: distances[next(distances.length)],
+        distance_other: next(15) === 0 ? 'Флеш' : '',
+      }
+    })
+    for (const descending of [false, true]) {
+      const expected = ids(sortEventsByDateComparator(feed, descending))
+      expect(ids(sortEventsByDateNumbers(feed, descending) ?? [])).toEqual(expected)
+      expect(ids(sortEventsForList(feed, 'date', { dateDescending: descending }))).toEqual(expected)
+    }
+    expect(sortEventsForList([], 'date')).toEqual([])
   })
 
   it('reads each start in its own zone before comparing', () => {

@@ -319,15 +319,8 @@ function dateOrder<T>(descending: boolean): (a: SortKey<T>, b: SortKey<T>) => nu
   }
 }
 
-/** A sorted copy; equal items keep their feed order. */
-export function sortEventsForList<T extends RawEventItem>(
-  items: readonly T[],
-  sort: unknown,
-  dateDescending: boolean | { dateDescending?: boolean } = false,
-): T[] {
-  const descending = typeof dateDescending === 'object' ? dateDescending?.dateDescending === true : dateDescending === true
-  const mode = sort === 'club' || sort === 'distance-asc' || sort === 'distance-desc' ? sort : 'date'
-  const keys = (Array.isArray(items) ? items : []).map((item) => sortKeyOf(item, mode))
+function sortByKeys<T extends RawEventItem>(items: readonly T[], mode: string, descending: boolean): T[] {
+  const keys = items.map((item) => sortKeyOf(item, mode))
   const order =
     mode === 'club'
       ? (a: SortKey<T>, b: SortKey<T>) => clubCollator.compare(a.club, b.club)
@@ -337,4 +330,82 @@ export function sortEventsForList<T extends RawEventItem>(
           ? (a: SortKey<T>, b: SortKey<T>) => compareKm(b.km, a.km)
           : dateOrder<T>(descending)
   return keys.sort(order).map((key) => key.item)
+}
+
+/** The date order by its comparator; the reference the numbered order below must agree with. */
+export function sortEventsByDateComparator<T extends RawEventItem>(items: readonly T[], descending = false): T[] {
+  return sortByKeys(items, 'date', descending)
+}
+
+function rankOf(values: Iterable<number>, order: (a: number, b: number) => number): Map<number, number> {
+  const ranks = new Map<number, number>()
+  for (const value of Array.from(values).sort(order)) ranks.set(value, ranks.size)
+  return ranks
+}
+
+/**
+ * The date order as one number per item, sorted by the platform without a comparator (a big
+ * feed makes tens of thousands of comparisons). Each number is, in this order: no start last;
+ * the device day; a flèche after the others; the distance order; the feed position. Different
+ * days compare by their starts, so this holds only while every start of a day lies before
+ * every start of the next; otherwise (a clock put back across midnight), and when the numbers
+ * would not be exact, null: the comparator decides.
+ */
+export function sortEventsByDateNumbers<T extends RawEventItem>(items: readonly T[], descending: boolean): T[] | null {
+  const count = items.length
+  const starts = new Float64Array(count)
+  const days = new Float64Array(count)
+  const kms = new Float64Array(count)
+  const fleches = new Uint8Array(count)
+  const dayKeys = new Set<number>()
+  const kmValues = new Set<number>()
+  for (let i = 0; i < count; i += 1) {
+    const item = items[i]
+    const { start, day } = itemReading(item)
+    starts[i] = start === null ? NaN : start
+    days[i] = day ? day.key : NaN
+    if (day) dayKeys.add(day.key)
+    kms[i] = eventKilometres(item)
+    kmValues.add(kms[i])
+    fleches[i] = isFlecheItem(item) ? 1 : 0
+  }
+  const dayRanks = rankOf(dayKeys, descending ? (a, b) => b - a : (a, b) => a - b)
+  const kmRanks = rankOf(kmValues, compareKm)
+  const dayCount = dayRanks.size + 1
+  const kmCount = kmRanks.size
+  if ((2 * dayCount + 2) * kmCount * count > Number.MAX_SAFE_INTEGER) return null
+  // each day's earliest and latest start, by rank
+  const earliest = new Float64Array(dayCount).fill(Infinity)
+  const latest = new Float64Array(dayCount).fill(-Infinity)
+  const numbers = new Float64Array(count)
+  for (let i = 0; i < count; i += 1) {
+    const start = starts[i]
+    const dated = !Number.isNaN(start)
+    const dayRank = dated ? (dayRanks.get(days[i]) as number) : dayCount - 1
+    if (dated) {
+      if (start < earliest[dayRank]) earliest[dayRank] = start
+      if (start > latest[dayRank]) latest[dayRank] = start
+    }
+    numbers[i] = ((dayRank * 2 + fleches[i]) * kmCount + (kmRanks.get(kms[i]) as number)) * count + i
+  }
+  for (let rank = 1; rank < dayCount - 1; rank += 1) {
+    const overlaps = descending ? earliest[rank - 1] <= latest[rank] : latest[rank - 1] >= earliest[rank]
+    if (overlaps) return null
+  }
+  numbers.sort()
+  const sorted: T[] = new Array(count)
+  for (let i = 0; i < count; i += 1) sorted[i] = items[numbers[i] % count]
+  return sorted
+}
+
+/** A sorted copy; equal items keep their feed order. */
+export function sortEventsForList<T extends RawEventItem>(
+  items: readonly T[],
+  sort: unknown,
+  dateDescending: boolean | { dateDescending?: boolean } = false,
+): T[] {
+  const descending = typeof dateDescending === 'object' ? dateDescending?.dateDescending === true : dateDescending === true
+  const mode = sort === 'club' || sort === 'distance-asc' || sort === 'distance-desc' ? sort : 'date'
+  const list = Array.isArray(items) ? items : []
+  return (mode === 'date' && sortEventsByDateNumbers(list, descending)) || sortByKeys(list, mode, descending)
 }
