@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { DEMO_EVENTS } from '../../demo-api/data/events'
 import { htmlToPlainText } from '../core/text'
 import { textOf } from '../core/values'
@@ -362,6 +362,23 @@ describe('records built once per feed item', () => {
       expect(mapEventForUiOnce(raw)).toEqual(mapEventForUi(item()))
       expect(mapEventWithClubOnce(raw, lookup)).toEqual(fillEventClubFromList(mapEventForUi(item()), lookup))
     }
+  })
+
+  it('leave the item as it was to copies, JSON and key lists, and read frozen and reactive items too', () => {
+    const raw = item()
+    const before = { keys: Object.keys(raw), json: JSON.stringify(raw), copy: { ...raw } }
+    mapEventForUiOnce(raw)
+    expect(Object.keys(raw)).toEqual(before.keys)
+    expect(JSON.stringify(raw)).toBe(before.json)
+    expect(Object.getOwnPropertySymbols({ ...raw })).toEqual([])
+    expect({ ...raw }).toEqual(before.copy)
+    expect(structuredClone(raw)).toEqual(before.copy)
+
+    const frozen = Object.freeze(item())
+    expect(mapEventForUiOnce(frozen)).toBe(mapEventForUiOnce(frozen))
+    expect(mapEventForUiOnce(frozen).startAtMs).toBe(Date.UTC(2025, 4, 31, 19, 30))
+    const shown = reactive(item())
+    expect(mapEventForUiOnce(shown)).toBe(mapEventForUiOnce(toRaw(shown)))
   })
 
   it('build again for another clubs lookup only, and fill the club without building the lazy fields', () => {

@@ -241,16 +241,39 @@ export class ItemReading {
   }
 }
 
-const readings = new WeakMap<object, ItemReading>()
+// Kept on the item itself, hidden: not enumerable, so no copy, JSON or stored copy carries
+// it. A WeakMap entry per item made a fresh feed's build and its garbage collections slower.
+// Items that cannot take a property (frozen ones) use the map.
+const READING = Symbol('event item reading')
+const readingDescriptor: PropertyDescriptor = { value: undefined }
+const frozenReadings = new WeakMap<object, ItemReading>()
+
+type ReadItem = RawEventItem & { [READING]?: ItemReading }
 
 /** What lists read of a feed item, read once per item object. */
 export function itemReading(item: RawEventItem): ItemReading {
-  let reading = readings.get(item)
-  if (reading === undefined) {
-    reading = new ItemReading(item)
-    readings.set(item, reading)
+  const raw = toRaw(item) as ReadItem
+  const known = raw[READING]
+  if (known !== undefined) return known
+  if (!Object.isExtensible(raw)) {
+    let reading = frozenReadings.get(raw)
+    if (reading === undefined) {
+      reading = new ItemReading(item)
+      frozenReadings.set(raw, reading)
+    }
+    return reading
   }
+  const reading = new ItemReading(item)
+  readingDescriptor.value = reading
+  Object.defineProperty(raw, READING, readingDescriptor)
+  readingDescriptor.value = undefined
   return reading
+}
+
+/** The reading a feed item already has, if any. */
+function knownReading(item: RawEventItem): ItemReading | undefined {
+  const raw = toRaw(item) as ReadItem
+  return raw[READING] ?? frozenReadings.get(raw)
 }
 
 /** The start instant of a feed item (`datetime`, else `date`, in its `time_zone`), read once. */
@@ -409,7 +432,7 @@ function buildRecord(item: RawEventItem, startAtMs: number | null, day: LocalDay
 export function mapEventForUi(value: unknown): EventRecord {
   const item: RawEventItem = asItem(value) ?? {}
   // a feed item's start may have been read by a sort already
-  const reading = readings.get(item)
+  const reading = knownReading(item)
   if (reading) return buildRecord(item, reading.start, reading.day)
   const start = readWallTime(textOr(item.datetime, item.date), item.time_zone)
   return buildRecord(item, start, start === null ? null : localDayTexts(start))
