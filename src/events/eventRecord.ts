@@ -299,6 +299,7 @@ interface LazyParts {
 
 // Kept on the record itself, hidden: not enumerable, so no copy or JSON carries it.
 const LAZY_PARTS = Symbol('lazy event record parts')
+const partsDescriptor: PropertyDescriptor = { value: undefined }
 
 function lazyPartsOf(record: object): LazyParts {
   const parts = (toRaw(record) as { [LAZY_PARTS]?: LazyParts })[LAZY_PARTS]
@@ -424,7 +425,9 @@ function buildRecord(item: RawEventItem, startAtMs: number | null, day: LocalDay
   else Object.defineProperty(record, 'connectedDistances', LAZY_DISTANCES)
   Object.defineProperty(record, 'points', LAZY_POINTS)
   Object.defineProperty(record, 'description', LAZY_DESCRIPTION)
-  Object.defineProperty(record, LAZY_PARTS, { value: { item } })
+  partsDescriptor.value = { item }
+  Object.defineProperty(record, LAZY_PARTS, partsDescriptor)
+  partsDescriptor.value = undefined
   return record as EventRecord
 }
 
