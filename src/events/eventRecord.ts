@@ -234,6 +234,9 @@ export class ItemReading {
   /** The record filled from `clubLookup` (`mapEventWithClubOnce`). */
   clubRecord: EventRecord | undefined = undefined
   clubLookup: readonly EventClubLookupEntry[] | undefined = undefined
+  /** The date order's kilometres and flèche mark (set by the sort). */
+  km: number | undefined = undefined
+  fleche: boolean | undefined = undefined
 
   constructor(item: RawEventItem) {
     this.start = readWallTime(textOr(item.datetime, item.date), item.time_zone)

@@ -99,7 +99,12 @@ describe('filters', () => {
     [{ distance: 'Флеш 24 ч', distance_other: 'Флеш 360 км' }, 360],
     [{ originalDistance: '300', distance: '1000' }, 300],
     [{ distance: 'без номера' }, 0],
-  ])('kilometres of %j are %i', (item, km) => {
+    [{ distance: '> 1200 км LRM' }, 1200],
+    [{ distance: 'БМ-007' }, 7],
+    [{ distance: '٣٠٠ км' }, 0],
+    [{ distance: 200 }, 200],
+    [{ distance: '9'.repeat(400) }, Infinity],
+  ])('kilometres of %j are %d', (item, km) => {
     expect(eventKilometres(item)).toBe(km)
   })
 

@@ -94,9 +94,19 @@ export function filterItemsByScope(items: readonly RawEventItem[], clubIds: Read
 // ---------------------------------------------------------------------------------------
 // Filters
 
+/** The first run of ASCII digits as a number, 0 without one (`/\d+/` without a match object). */
 function firstDigits(text: string): number {
-  const match = /\d+/.exec(text)
-  return match ? Number(match[0]) : 0
+  const length = text.length
+  let start = 0
+  while (start < length && !isDigitCode(text.charCodeAt(start))) start += 1
+  if (start === length) return 0
+  let end = start + 1
+  while (end < length && isDigitCode(text.charCodeAt(end))) end += 1
+  return Number(text.slice(start, end))
+}
+
+function isDigitCode(code: number): boolean {
+  return code >= 48 && code <= 57
 }
 
 /** Kilometres of an item: the other distance's first number, else the distance's. */
@@ -337,12 +347,6 @@ export function sortEventsByDateComparator<T extends RawEventItem>(items: readon
   return sortByKeys(items, 'date', descending)
 }
 
-function rankOf(values: Iterable<number>, order: (a: number, b: number) => number): Map<number, number> {
-  const ranks = new Map<number, number>()
-  for (const value of Array.from(values).sort(order)) ranks.set(value, ranks.size)
-  return ranks
-}
-
 /**
  * The date order as one number per item, sorted by the platform without a comparator (a big
  * feed makes tens of thousands of comparisons). Each number is, in this order: no start last;
@@ -357,44 +361,68 @@ export function sortEventsByDateNumbers<T extends RawEventItem>(items: readonly 
   const days = new Float64Array(count)
   const kms = new Float64Array(count)
   const fleches = new Uint8Array(count)
-  const dayKeys = new Set<number>()
   const kmValues = new Set<number>()
+  let firstDay = Infinity
+  let lastDay = -Infinity
   for (let i = 0; i < count; i += 1) {
-    const item = items[i]
-    const { start, day } = itemReading(item)
+    const reading = itemReading(items[i])
+    const { start, day } = reading
     starts[i] = start === null ? NaN : start
-    days[i] = day ? day.key : NaN
-    if (day) dayKeys.add(day.key)
-    kms[i] = eventKilometres(item)
-    kmValues.add(kms[i])
-    fleches[i] = isFlecheItem(item) ? 1 : 0
+    if (day) {
+      days[i] = day.key
+      if (day.key < firstDay) firstDay = day.key
+      if (day.key > lastDay) lastDay = day.key
+    } else days[i] = NaN
+    if (reading.km === undefined || reading.fleche === undefined) {
+      reading.km = eventKilometres(items[i])
+      reading.fleche = isFlecheItem(items[i])
+    }
+    kms[i] = reading.km
+    kmValues.add(reading.km)
+    fleches[i] = reading.fleche ? 1 : 0
   }
-  const dayRanks = rankOf(dayKeys, descending ? (a, b) => b - a : (a, b) => a - b)
-  const kmRanks = rankOf(kmValues, compareKm)
-  const dayCount = dayRanks.size + 1
+  // days by their key (year, month, day: ordered like the calendar), undated ones after them
+  const daySpan = firstDay <= lastDay ? lastDay - firstDay + 1 : 0
+  const kmRanks = new Map<number, number>()
+  for (const km of Array.from(kmValues).sort(compareKm)) kmRanks.set(km, kmRanks.size)
   const kmCount = kmRanks.size
-  if ((2 * dayCount + 2) * kmCount * count > Number.MAX_SAFE_INTEGER) return null
-  // each day's earliest and latest start, by rank
-  const earliest = new Float64Array(dayCount).fill(Infinity)
-  const latest = new Float64Array(dayCount).fill(-Infinity)
+  if ((2 * daySpan + 2) * kmCount * count > Number.MAX_SAFE_INTEGER) return null
   const numbers = new Float64Array(count)
   for (let i = 0; i < count; i += 1) {
-    const start = starts[i]
-    const dated = !Number.isNaN(start)
-    const dayRank = dated ? (dayRanks.get(days[i]) as number) : dayCount - 1
-    if (dated) {
-      if (start < earliest[dayRank]) earliest[dayRank] = start
-      if (start > latest[dayRank]) latest[dayRank] = start
-    }
+    const dated = !Number.isNaN(days[i])
+    const dayRank = !dated ? daySpan : descending ? lastDay - days[i] : days[i] - firstDay
     numbers[i] = ((dayRank * 2 + fleches[i]) * kmCount + (kmRanks.get(kms[i]) as number)) * count + i
-  }
-  for (let rank = 1; rank < dayCount - 1; rank += 1) {
-    const overlaps = descending ? earliest[rank - 1] <= latest[rank] : latest[rank - 1] >= earliest[rank]
-    if (overlaps) return null
   }
   numbers.sort()
   const sorted: T[] = new Array(count)
-  for (let i = 0; i < count; i += 1) sorted[i] = items[numbers[i] % count]
+  // each day's starts must all lie on one side of the next day's
+  let blockDay = NaN
+  let blockFirst = 0
+  let blockLast = 0
+  let previousFirst = 0
+  let previousLast = 0
+  let hasPrevious = false
+  for (let i = 0; i < count; i += 1) {
+    const at = numbers[i] % count
+    sorted[i] = items[at]
+    const day = days[at]
+    if (Number.isNaN(day)) continue
+    const start = starts[at]
+    if (day !== blockDay) {
+      if (!Number.isNaN(blockDay)) {
+        previousFirst = blockFirst
+        previousLast = blockLast
+        hasPrevious = true
+      }
+      blockDay = day
+      blockFirst = start
+      blockLast = start
+    } else {
+      if (start < blockFirst) blockFirst = start
+      if (start > blockLast) blockLast = start
+    }
+    if (hasPrevious && (descending ? start >= previousFirst : start <= previousLast)) return null
+  }
   return sorted
 }
 
