@@ -320,6 +320,8 @@ describe('fields built on first read', () => {
     const copy = { ...record }
     expect(Object.getOwnPropertyDescriptor(copy, 'points')?.value).toEqual([expect.objectContaining({ id: 1, name: 'Старт' })])
     expect(JSON.parse(JSON.stringify(record))).toEqual(JSON.parse(JSON.stringify(copy)))
+    expect(structuredClone(record)).toEqual(JSON.parse(JSON.stringify(record)))
+    expect(Object.entries(record).map(([key]) => key)).toEqual(Object.keys(copy))
     expect(record.points).toBe(copy.points)
 
     const shown = reactive(record)

@@ -300,9 +300,10 @@ interface LazyParts {
   connectedDistances?: ConnectedDistance[]
 }
 
-// Kept on the record itself, hidden: not enumerable, so no copy or JSON carries it.
+// Kept on the record itself under a symbol, written in the record's literal: no key list,
+// JSON or stored copy carries it (a spread copy does, and never reads it: its fields are
+// plain values). Defined apart, not enumerable, it cost a tenth of each record's build.
 const LAZY_PARTS = Symbol('lazy event record parts')
-const partsDescriptor: PropertyDescriptor = { value: undefined }
 
 function lazyPartsOf(record: object): LazyParts {
   const parts = (toRaw(record) as { [LAZY_PARTS]?: LazyParts })[LAZY_PARTS]
@@ -420,7 +421,8 @@ function buildRecord(item: RawEventItem, startAtMs: number | null, day: LocalDay
     passage_finish_text: textOf(item.passage_finish_text),
     passage_finish_image_url: textOf(item.passage_finish_image_url),
     passage_finish_image_thumb: textOf(item.passage_finish_image_thumb),
-  }
+    [LAZY_PARTS]: { item },
+  } as Omit<EventRecord, LazyField>
   const name = textOf(item.name)
   if (name) record.name = name
   // the same fields in the same order whether the distances are built now or later
@@ -428,9 +430,7 @@ function buildRecord(item: RawEventItem, startAtMs: number | null, day: LocalDay
   else Object.defineProperty(record, 'connectedDistances', LAZY_DISTANCES)
   Object.defineProperty(record, 'points', LAZY_POINTS)
   Object.defineProperty(record, 'description', LAZY_DESCRIPTION)
-  partsDescriptor.value = { item }
-  Object.defineProperty(record, LAZY_PARTS, partsDescriptor)
-  partsDescriptor.value = undefined
+
   return record as EventRecord
 }
 
