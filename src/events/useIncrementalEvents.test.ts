@@ -78,11 +78,28 @@ describe('useIncrementalEvents', () => {
     const { items, list } = setUp(95)
     await vi.advanceTimersByTimeAsync(200)
     observed?.([{ isIntersecting: true }])
-    items.value = Array.from({ length: 120 }, (_, i) => i)
+    items.value = Array.from({ length: 120 }, (_, i) => 1000 + i)
     await nextTick()
     expect(list.visibleEvents.value).toHaveLength(EVENTS_FIRST_SCREEN_CARDS)
     await vi.advanceTimersByTimeAsync(200)
     expect(list.visibleEvents.value).toHaveLength(40)
+  })
+
+  it('the same events refilled (new record objects) keep the cards built and the batch going', async () => {
+    const records = (size: number) => Array.from({ length: size }, (_, i) => ({ id: i + 1, logo: size }))
+    const items = ref(records(95))
+    const list = effectScope().run(() => useIncrementalEvents(items))!
+    list.sentinelRef.value = document.createElement('div')
+    await vi.advanceTimersByTimeAsync(200)
+    observed?.([{ isIntersecting: true }])
+    await vi.advanceTimersByTimeAsync(1)
+    const building = list.visibleEvents.value.length
+    expect(building).toBeGreaterThan(40)
+    items.value = records(95).map((record) => ({ ...record, logo: 0 }))
+    await nextTick()
+    expect(list.visibleEvents.value.length).toBeGreaterThanOrEqual(building)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(list.visibleEvents.value).toHaveLength(80)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // Long event lists build a screenful of cards at once, the rest of their first 40 in the frames
 // after, and the next 40 as the user nears the end. A month chip may point past the built
 // cards, so it can ask for the whole list first.
-import { nextTick, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { nextTick, watch, type MaybeRefOrGetter } from 'vue'
 import { useIncrementalList, useInfiniteScrollSentinel } from '../ui/filters/useIncrementalList'
 
 export const EVENTS_LIST_CHUNK_SIZE = 40
@@ -42,10 +42,15 @@ function whenIdle(callback: () => void): void {
   else setTimeout(callback, 50)
 }
 
+/** An event's id (a record's), else the value itself. */
+function eventKey(item: unknown): unknown {
+  return item !== null && typeof item === 'object' && 'id' in item ? (item as { id: unknown }).id : item
+}
+
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | null | undefined>) {
-  const list = useIncrementalList<T>(source, { chunkSize: EVENTS_LIST_CHUNK_SIZE, firstRows: EVENTS_FIRST_SCREEN_CARDS })
+  const list = useIncrementalList<T>(source, { chunkSize: EVENTS_LIST_CHUNK_SIZE, firstRows: EVENTS_FIRST_SCREEN_CARDS, keyOf: eventKey })
   let batch = 0
 
   /** Builds cards a few per frame until `target`; a later call or a new list stops it. */
@@ -72,7 +77,8 @@ export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | 
 
   /**
    * A list shown anew gets its screenful from the list; the rest of its first batch is built
-   * in idle moments, so it never holds up what the rider is waiting for.
+   * in idle moments, so it never holds up what the rider is waiting for. The same events
+   * refilled (club logos arriving) keep what is built, and a build under way goes on.
    */
   function startList(): void {
     const mine = ++batch
@@ -81,7 +87,7 @@ export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | 
     })
   }
 
-  watch(() => toValue(source), startList)
+  watch(list.resets, startList)
   startList()
 
   function loadMore(): void {

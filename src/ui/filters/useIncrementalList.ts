@@ -24,6 +24,8 @@ export interface IncrementalList<T> {
   loadMore: () => void
   loadAll: () => void
   limit: Ref<number>
+  /** Counts the times a new list started again from its first rows. */
+  resets: Ref<number>
 }
 
 export function resolveChunkSize(value: unknown): number {
@@ -33,12 +35,14 @@ export function resolveChunkSize(value: unknown): number {
 }
 
 /**
- * `options` is either `{ chunkSize, firstRows }` or the batch size itself; both default to 40
- * rows. `firstRows` is what a new list starts with, when its caller builds the rest itself.
+ * `options` is either `{ chunkSize, firstRows, keyOf }` or the batch size itself; both default
+ * to 40 rows. `firstRows` is what a new list starts with, when its caller builds the rest
+ * itself. With `keyOf`, a list whose built rows are the same rows as before (the same data
+ * refilled, e.g. club logos arriving) keeps them instead of starting again.
  */
 export function useIncrementalList<T>(
   source: MaybeRefOrGetter<readonly T[] | null | undefined>,
-  options?: { chunkSize?: unknown; firstRows?: number } | number,
+  options?: { chunkSize?: unknown; firstRows?: number; keyOf?: (row: T) => unknown } | number,
 ): IncrementalList<T> {
   const settings = typeof options === 'object' && options !== null ? options : { chunkSize: options }
   const batch = resolveChunkSize(settings.chunkSize)
@@ -49,9 +53,21 @@ export function useIncrementalList<T>(
   })
   const limit = ref(first)
 
+  const keyOf = settings.keyOf
+  const sameBuiltRows = (next: readonly T[], previous: readonly T[]): boolean => {
+    if (!keyOf || next.length < limit.value) return false
+    for (let i = 0; i < limit.value && i < previous.length; i += 1) {
+      if (keyOf(next[i]) !== keyOf(previous[i])) return false
+    }
+    return true
+  }
+
   // A new list (filter, sort, fresh data) starts again from its first rows.
-  watch(rows, () => {
+  const resets = ref(0)
+  watch(rows, (next, previous) => {
+    if (sameBuiltRows(next, previous)) return
     limit.value = first
+    resets.value += 1
   })
 
   const totalCount = computed(() => rows.value.length)
@@ -63,6 +79,7 @@ export function useIncrementalList<T>(
     hasMore,
     totalCount,
     limit,
+    resets,
     loadMore: () => {
       limit.value += batch
     },
