@@ -60,16 +60,27 @@ const PROBE = `
   }).observe({ type: 'longtask', buffered: true });
   // Cards under the start-up cover are not seen: they count only once it is gone.
   const covered = () => document.querySelector('[data-testid="app-preloader"], .boot-cover') !== null;
+  let ticking = false;
   const tick = () => {
+    ticking = false;
     const cards = covered() ? [] : [...document.querySelectorAll('${CARD}')].filter((card) => {
       const box = card.getBoundingClientRect();
       return box.height > 0 && box.top < innerHeight && box.bottom > 0;
     });
     if (cards.length >= 1 && window.__perf.firstCardAt === null) window.__perf.firstCardAt = performance.now();
     if (cards.length >= 3 && window.__perf.threeCardsAt === null) window.__perf.threeCardsAt = performance.now();
-    requestAnimationFrame(tick);
+    // Done once both are known: measuring every card each frame would load the page it measures.
+    if (window.__perf.firstCardAt === null || window.__perf.threeCardsAt === null) look();
   };
-  requestAnimationFrame(tick);
+  const look = () => {
+    if (!ticking) requestAnimationFrame(tick);
+    ticking = true;
+  };
+  window.__perf.lookAgain = () => {
+    window.__perf.firstCardAt = null;
+    look();
+  };
+  look();
 `
 
 async function newPage(browser, rate) {
@@ -81,7 +92,7 @@ async function newPage(browser, rate) {
   return { context, page, cdp }
 }
 
-const readPerf = (page) => page.evaluate(() => window.__perf)
+const readPerf = (page) => page.evaluate(() => ({ ...window.__perf, lookAgain: undefined }))
 
 // Waits inside the page for a mark of the probe. Playwright's own polling would run its
 // injected script on the main thread in the middle of the load being measured.
@@ -120,7 +131,7 @@ async function homeToEvents(browser, rate) {
   await waitForStart(page)
   await page.waitForLoadState('networkidle')
   const started = await page.evaluate(() => {
-    window.__perf.firstCardAt = null
+    window.__perf.lookAgain()
     return performance.now()
   })
   await page.getByRole('navigation', { name: 'Основное меню' }).getByText('Мероприятия').click()
