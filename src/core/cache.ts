@@ -2,6 +2,7 @@
 // The loader knows no endpoint: each caller passes its own request as `fetchFresh`.
 import { token, userId } from './auth/cells'
 import { logMobileApi } from './config'
+import { whenIdle } from './idle'
 import { isDefinitelyOffline } from './connectivity'
 import { isExplicitRefusal, readHttpStatus } from './http'
 
@@ -74,9 +75,7 @@ export function writeCacheEntryLater(key: string, payload: unknown): string {
       // full or unavailable storage: the next offline start shows the older copy or none
     }
   }
-  const idle = (window as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(write, { timeout: 2000 })
-  else setTimeout(write, 50)
+  whenIdle(write, 2000, 50)
   return savedAt
 }
 

@@ -3,6 +3,7 @@
 import { watch } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import { hasStartedUp } from './appState'
+import { whenIdle } from './idle'
 
 export interface ServiceWorkerHost {
   isNative: boolean
@@ -31,18 +32,12 @@ export async function registerAppServiceWorker(host: ServiceWorkerHost = default
   }
 }
 
-function whenIdle(callback: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback
-  if (typeof idle === 'function') idle(callback, { timeout: 3000 })
-  else setTimeout(callback, 1000)
-}
-
 /**
  * Registers the worker once the launch screen has its data and the page is idle: its
  * precache is the whole build, and those requests would queue before the screen's own.
  */
 export function registerAppServiceWorkerAfterStartUp(register: () => unknown = registerAppServiceWorker): void {
-  const later = () => whenIdle(() => void register())
+  const later = () => whenIdle(() => void register(), 3000, 1000)
   if (hasStartedUp.value) {
     later()
     return

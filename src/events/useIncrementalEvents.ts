@@ -2,6 +2,7 @@
 // after, and the next 40 as the user nears the end. A month chip may point past the built
 // cards, so it can ask for the whole list first.
 import { nextTick, watch, type MaybeRefOrGetter } from 'vue'
+import { whenIdle } from '../core/idle'
 import { useIncrementalList, useInfiniteScrollSentinel } from '../ui/filters/useIncrementalList'
 
 export const EVENTS_LIST_CHUNK_SIZE = 40
@@ -36,11 +37,7 @@ function nextFrame(callback: () => void): void {
 }
 
 /** When nothing else waits: the first screen, a lift of the start-up cover, a tap. */
-function whenIdle(callback: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback
-  if (typeof idle === 'function') idle(callback, { timeout: 1000 })
-  else setTimeout(callback, 50)
-}
+const inIdleMoment = (callback: () => void) => whenIdle(callback, 1000, 50)
 
 /** An event's id (a record's), else the value itself. */
 function eventKey(item: unknown): unknown {
@@ -82,8 +79,8 @@ export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | 
    */
   function startList(): void {
     const mine = ++batch
-    whenIdle(() => {
-      if (mine === batch) buildUpTo(Math.min(EVENTS_LIST_CHUNK_SIZE, list.totalCount.value), whenIdle)
+    inIdleMoment(() => {
+      if (mine === batch) buildUpTo(Math.min(EVENTS_LIST_CHUNK_SIZE, list.totalCount.value), inIdleMoment)
     })
   }
 

@@ -1,6 +1,7 @@
 // After a route is drawn on the tile map, the CARTO Voyager tiles around it at zooms 10–13
 // are fetched into the web view's response cache, one at a time while the view is idle, so
 // the map still shows the surroundings where the network drops out on the road.
+import { whenIdle } from '../../core/idle'
 import type { RouteWaypoint } from '../geometry'
 
 export interface TileBounds {
@@ -100,8 +101,6 @@ export async function prefetchRouteTiles(bounds: TileBounds, options: PrefetchOp
   }
 }
 
-type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown }
-
 export function scheduleRouteTilePrefetch(track: ReadonlyArray<readonly number[]>, markers: readonly RouteWaypoint[]): void {
   const points: Array<[number, number]> = []
   for (const entry of track) {
@@ -113,7 +112,5 @@ export function scheduleRouteTilePrefetch(track: ReadonlyArray<readonly number[]
   const bounds = computePaddedBounds(points)
   if (!bounds) return
   const run = () => void prefetchRouteTiles(bounds, { minZoom: 10, maxZoom: 13, maxTiles: 40 })
-  const host = (typeof window !== 'undefined' ? window : globalThis) as unknown as IdleHost
-  if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(run, { timeout: 5000 })
-  else setTimeout(run, 600)
+  whenIdle(run, 5000, 600)
 }
