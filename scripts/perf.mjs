@@ -76,7 +76,7 @@ const PROBE = `
     if (!ticking) requestAnimationFrame(tick);
     ticking = true;
   };
-  window.__perf.lookAgain = () => {
+  window.__perfLookAgain = () => {
     window.__perf.firstCardAt = null;
     look();
   };
@@ -92,7 +92,7 @@ async function newPage(browser, rate) {
   return { context, page, cdp }
 }
 
-const readPerf = (page) => page.evaluate(() => ({ ...window.__perf, lookAgain: undefined }))
+const readPerf = (page) => page.evaluate(() => window.__perf)
 
 // Waits inside the page for a mark of the probe. Playwright's own polling would run its
 // injected script on the main thread in the middle of the load being measured.
@@ -131,7 +131,7 @@ async function homeToEvents(browser, rate) {
   await waitForStart(page)
   await page.waitForLoadState('networkidle')
   const started = await page.evaluate(() => {
-    window.__perf.lookAgain()
+    window.__perfLookAgain()
     return performance.now()
   })
   await page.getByRole('navigation', { name: 'Основное меню' }).getByText('Мероприятия').click()
