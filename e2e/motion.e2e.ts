@@ -60,11 +60,16 @@ test('reduced motion drops the preloader rocking, the page slide and the sheet s
   const panel = await sheet.evaluate((el) => ({ transform: getComputedStyle(el).transform, duration: getComputedStyle(el).transitionDuration }))
   expect(panel.transform).toBe('none')
   expect(seconds(panel.duration)).toBeLessThan(0.001)
-  const leftAfter100ms = await page.evaluate(async () => {
+  // Counted in frames, not milliseconds: a busy machine delays frames but does not add them, and a
+  // 280 ms slide would last about seventeen.
+  const framesToClose = await page.evaluate(async () => {
     const apply = [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Применить')
     apply?.click()
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    return document.querySelector('.ui-filter-sheet') !== null
+    for (let frame = 1; frame <= 60; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      if (document.querySelector('.ui-filter-sheet') === null) return frame
+    }
+    return Infinity
   })
-  expect(leftAfter100ms).toBe(false)
+  expect(framesToClose).toBeLessThanOrEqual(4)
 })
