@@ -231,6 +231,18 @@ describe('start-up sequence', () => {
     expect(store.isAppPreloading.value).toBe(false)
   })
 
+  it('counts from the cover\'s frame mark while the paint entry is not filed yet', async () => {
+    const marked = () =>
+      vi.spyOn(performance, 'getEntriesByName').mockImplementation((name, type) =>
+        name === 'boot-cover-frame' && type === 'mark' ? ([{ startTime: performance.now() - 350 }] as PerformanceEntryList) : [],
+      )
+    const { store } = await boot({ verifyAfterMs: 50, beforeMount: marked })
+    await vi.advanceTimersByTimeAsync(149)
+    expect(store.isAppPreloading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(2)
+    expect(store.isAppPreloading.value).toBe(false)
+  })
+
   it('keeps the stored sign-in when the verification gives no answer within 12 s', async () => {
     ;(globalThis as { __TORVELA_CONFIG__?: unknown }).__TORVELA_CONFIG__ = { public: { mobileDebugApi: 1 } }
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})

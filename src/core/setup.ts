@@ -35,16 +35,21 @@ import { acquireScrollLock, PRELOADER_SCROLL_LOCK_ID, releaseScrollLock } from '
 /** The preloader stays at least this long, so a fast verification does not flash it. */
 export const STARTUP_MIN_MS = 500
 
+/** Set by the page's own script in the frame that first draws the static cover. */
+export const BOOT_COVER_FRAME_MARK = 'boot-cover-frame'
+
 /**
  * How long the preloader has been on screen already. The page's static cover is the same
  * preloader and shows from the first paint, before the bundle has even run; the minimum is
- * the rider's, so it counts from then. Without paint timing (older web views) it counts
- * from now.
+ * the rider's, so it counts from then. The paint entry is only filed once the main thread is
+ * free, which on a slow phone is after the bundle's first long run: the cover's frame mark
+ * stands in until then. Without either (older web views) it counts from now.
  */
 export function preloaderShownForMs(): number {
   if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return 0
   const [painted] = performance.getEntriesByName('first-contentful-paint')
-  return painted ? Math.max(0, performance.now() - painted.startTime) : 0
+  const [frame] = painted ? [painted] : performance.getEntriesByName(BOOT_COVER_FRAME_MARK, 'mark')
+  return frame ? Math.max(0, performance.now() - frame.startTime) : 0
 }
 /** A verification still running after this keeps the stored sign-in and goes on in the background. */
 export const STARTUP_VERIFY_LIMIT_MS = 12_000
