@@ -42,4 +42,7 @@ test('the start-up cover is in the page itself and the app takes it over without
   await expect(page.getByText(FIRST_SCREEN_TEXT, { exact: true }).first()).toBeVisible()
   await expect(page.getByTestId('app-preloader')).toHaveCount(0)
   expect(iconRequests).toEqual([])
+  // the start-up minimum reads this mark while the paint entry is not filed yet
+  const coverFrames = await page.evaluate(() => performance.getEntriesByName('boot-cover-frame', 'mark').length)
+  expect(coverFrames).toBe(1)
 })
