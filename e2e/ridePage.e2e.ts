@@ -253,7 +253,9 @@ test.describe('after a finish', () => {
   // A few days after the 1000 ended, the server asks the rider about it.
   const AFTER_FINISH = '2026-07-20T12:00:00+03:00'
 
-  test('the review question: stars and text are sent', async ({ page, demo }) => {
+  test('the review question: stars and text are sent, without the cookies of the API origin', async ({ page, context, baseURL, demo }) => {
+    // The app and the demo API share an origin: a cookie set there must stay off every call.
+    await context.addCookies([{ name: 'session', value: 'not-for-the-api', url: baseURL! }])
     await fixClock(page, AFTER_FINISH, { demo })
     await signIn(page)
     const dialog = page.getByRole('dialog', { name: 'Оставим отзыв?' })
@@ -278,6 +280,9 @@ test.describe('after a finish', () => {
       TEXT: 'Прекрасная организация и погода.',
       TITLE: `Отзыв о бревете «${finished.title}»`,
     })
+    const calls = [...(await demo.log('/api/EventParticipations/reviewPrompt')), sent]
+    expect(calls.length).toBeGreaterThan(1)
+    for (const call of calls) expect(call.headers.cookie).toBeUndefined()
   })
 
   test("the rider's own finish: the question waits for the result dialog and comes with the greeting", async ({ page, context, demo }) => {
@@ -321,13 +326,16 @@ test.describe('after a finish', () => {
     expect((await demo.log('/api/EventParticipations/reviewPromptLater'))[0].fields).toMatchObject({ EVENT_ID: onRoute.id })
   })
 
-  test('the review question can be postponed', async ({ page, demo }) => {
+  test('the review question can be postponed', async ({ page, context, baseURL, demo }) => {
+    await context.addCookies([{ name: 'session', value: 'not-for-the-api', url: baseURL! }])
     await fixClock(page, AFTER_FINISH, { demo })
     await signIn(page)
     const dialog = page.getByRole('dialog', { name: 'Оставим отзыв?' })
     await dialog.getByRole('button', { name: 'Позже' }).click()
     await expect(dialog).toHaveCount(0)
-    expect((await demo.log('/api/EventParticipations/reviewPromptLater'))[0].fields).toMatchObject({ EVENT_ID: finished.id })
+    const [later] = await demo.log('/api/EventParticipations/reviewPromptLater')
+    expect(later.fields).toMatchObject({ EVENT_ID: finished.id })
+    expect(later.headers.cookie).toBeUndefined()
     await page.goto('/events')
     await waitForShell(page)
     await page.waitForTimeout(800)

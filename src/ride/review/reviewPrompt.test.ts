@@ -44,6 +44,7 @@ describe('asking the server', () => {
     expect(await prompt.tryShowReviewPrompt(7, { celebrateFinish: true })).toBe(true)
     expect(prompt.modal).toMatchObject({ show: true, stage: 'reminder', celebrateFinish: true, eventId: 7, eventTitle: 'Новогодний 200' })
     expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ USER_ID: 101, TOKEN: 'tok', EVENT_ID: 7 })
+    expect(fetchMock.mock.calls[0][1].credentials).toBe('omit')
   })
 
   it('should_prompt false clears celebrateFinish; refusals, a guest and a bad id show nothing', async () => {
@@ -69,6 +70,18 @@ describe('asking the server', () => {
     await expect(second).resolves.toBe(false)
     release(json({ success: true, should_prompt: true }))
     await expect(first).resolves.toBe(false)
+    expect(prompt.modal.show).toBe(false)
+  })
+
+  it('an answer asked for another rider shows nothing', async () => {
+    let release: (r: Response) => void = () => {}
+    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (release = resolve)))
+    const asked = prompt.tryShowReviewPrompt(7)
+    await Promise.resolve()
+    userId.value = 202
+    token.value = 'other'
+    release(json({ success: true, should_prompt: true }))
+    await expect(asked).resolves.toBe(false)
     expect(prompt.modal.show).toBe(false)
   })
 
@@ -166,6 +179,7 @@ describe('the dialog', () => {
     await vi.waitFor(() => expect(wrapper.emitted('snoozed')).toHaveLength(1))
     expect(wrapper.emitted('update:show')).toEqual([[false]])
     expect(fetchMock.mock.calls[1][0]).toBe('https://api.test/api/EventParticipations/reviewPromptLater')
+    expect(fetchMock.mock.calls.map(([, init]) => init.credentials)).toEqual(['omit', 'omit'])
     wrapper.unmount()
   })
 
@@ -204,6 +218,7 @@ describe('the dialog', () => {
     await vi.waitFor(() => expect(wrapper.emitted('completed')).toHaveLength(1))
     const [url, init] = fetchMock.mock.calls[0]
     expect(url).toBe('https://api.test/api/Reports/addFromMobile')
+    expect(init.credentials).toBe('omit')
     const form = init.body as FormData
     expect(form.get('RATING')).toBe('5')
     expect(form.get('TITLE')).toBe('Отзыв о бревете «Новогодний 200»')

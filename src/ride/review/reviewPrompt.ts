@@ -6,7 +6,8 @@ import { authState, token, userId } from '../../core/auth/cells'
 import { isAppPreloading } from '../../core/appState'
 import { syncServerClockFromResponse } from '../../core/clock'
 import { apiBaseUrl } from '../../core/config'
-import { apiUrl } from '../../core/http'
+import { ApiError, postJson, requireSuccess } from '../../core/http'
+import { createResource } from '../../core/resource'
 import { currentPath } from '../../core/routes'
 import { readSharedList } from '../../core/sharedLists'
 
@@ -26,7 +27,6 @@ const modal = reactive<ReviewPromptModalState>({ show: false, stage: 'first', ce
 const pendingAfterPassageModal = ref(false)
 /** The finished ride whose result dialog is open; asked about when it closes. */
 let pendingEvent: { id: number; title: string } | null = null
-let requestCounter = 0
 let scanTimer: ReturnType<typeof setTimeout> | null = null
 let closeWaiters: Array<() => void> = []
 
@@ -106,6 +106,33 @@ function untilClosed(): Promise<void> {
   return new Promise((resolve) => closeWaiters.push(resolve))
 }
 
+interface ReviewAsk {
+  base: string
+  userId: number
+  token: string
+  eventId: number
+}
+
+interface ReviewAnswer {
+  shouldPrompt: boolean
+  stage: ReviewStage
+}
+
+// Newest ask wins: an earlier answer arriving after a later ask is dropped as stale.
+const reviewPromptResource = createResource<ReviewAsk, Record<string, unknown>, ReviewAnswer | null>({
+  name: 'review-prompt',
+  scope: 'user',
+  initial: null,
+  keyOf: (ask) => String(ask.eventId),
+  request: async (ask) => {
+    const answer = await postJson('EventParticipations/reviewPrompt', { USER_ID: ask.userId, TOKEN: ask.token, EVENT_ID: ask.eventId }, { base: ask.base })
+    syncServerClockFromResponse(answer.response, answer.body ?? {})
+    return requireSuccess(answer, 'Не удалось спросить об отзыве')
+  },
+  select: (body) => ({ shouldPrompt: body.should_prompt === true, stage: body.stage === 'reminder' ? 'reminder' : 'first' }),
+  failureText: 'Не удалось спросить об отзыве',
+})
+
 async function tryShowReviewPrompt(
   eventIdValue: unknown,
   options: { celebrateFinish?: boolean; eventTitle?: string } = {},
@@ -121,37 +148,24 @@ async function tryShowReviewPrompt(
   if (!who || !eventId) return false
   modal.eventId = eventId
   modal.eventTitle = lookupTitle(eventId, options.eventTitle)
-  const mine = ++requestCounter
-  try {
-    const response = await fetch(apiUrl('EventParticipations/reviewPrompt', undefined, who.base), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ USER_ID: who.userId, TOKEN: who.token, EVENT_ID: eventId }),
-    })
-    let body: Record<string, unknown> = {}
-    try {
-      const parsed: unknown = JSON.parse(await response.text())
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>
-    } catch {
-      body = {}
-    }
-    syncServerClockFromResponse(response, body)
-    if (mine !== requestCounter || !response.ok || body.success !== true) return false
-    // The dialog may have opened for another ask meanwhile; it keeps its event.
-    if (modal.show || pendingAfterPassageModal.value || authState.value !== 'authenticated') return false
-    if (body.should_prompt === true) {
-      modal.eventId = eventId
-      modal.stage = body.stage === 'reminder' ? 'reminder' : 'first'
-      modal.celebrateFinish = options.celebrateFinish === true
-      modal.show = true
-      return true
-    }
-    if (modal.eventId === eventId) modal.celebrateFinish = false
-    return false
-  } catch {
+  const outcome = await reviewPromptResource.load({ ...who, eventId })
+  if (outcome.status === 'failed' && !(outcome.error instanceof ApiError)) {
+    // The network failed: as a "no" for this event.
     if (modal.eventId === eventId && !modal.show) modal.celebrateFinish = false
     return false
   }
+  if (outcome.status !== 'applied' || !outcome.data) return false
+  // The dialog may have opened for another ask meanwhile; it keeps its event.
+  if (modal.show || pendingAfterPassageModal.value || authState.value !== 'authenticated') return false
+  if (outcome.data.shouldPrompt) {
+    modal.eventId = eventId
+    modal.stage = outcome.data.stage
+    modal.celebrateFinish = options.celebrateFinish === true
+    modal.show = true
+    return true
+  }
+  if (modal.eventId === eventId) modal.celebrateFinish = false
+  return false
 }
 
 function scheduleReviewPromptAfterPassageModal(eventIdValue: unknown): void {
@@ -250,6 +264,6 @@ export function resetReviewPromptForTests(): void {
   Object.assign(modal, { stage: 'first', eventId: 0, eventTitle: '' })
   pendingAfterPassageModal.value = false
   pendingEvent = null
-  requestCounter = 0
+  reviewPromptResource.reset()
   cancelScheduledReviewScan()
 }
