@@ -8,3 +8,14 @@ export function whenIdle(callback: () => void, timeoutMs: number, fallbackMs: nu
   if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(callback, { timeout: timeoutMs })
   else setTimeout(callback, fallbackMs)
 }
+
+/**
+ * The longest one step of a longer piece of work waits for a quiet moment. A busy device may
+ * give none for seconds; the work must still get done, one short task at a time.
+ */
+export const IDLE_STEP_BOUND_MS = 50
+
+/** Runs the next step of a longer piece of work in the next quiet moment, at the latest soon. */
+export function nextIdleStep(callback: () => void): void {
+  whenIdle(callback, IDLE_STEP_BOUND_MS, 16)
+}

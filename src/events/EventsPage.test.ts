@@ -27,7 +27,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 28, 12))
   store.resetEventsFilters()
   store.closeEventsFilterSheet()
-  applyTestStore(store, { hasLoadedEvents: true, onEventCardNavigate, onBottomMenuClick })
+  // the page is shown, its start-up cover gone
+  applyTestStore(store, { hasLoadedEvents: true, isAppPreloading: false, onEventCardNavigate, onBottomMenuClick })
 })
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
+import { isAppPreloading } from '../core/appState'
 import {
   cardsForNextFrame,
   EVENTS_CARDS_PER_FRAME,
@@ -7,11 +8,13 @@ import {
   EVENTS_FIRST_STEP_CARDS,
   useIncrementalEvents,
 } from './useIncrementalEvents'
+import { IDLE_STEP_BOUND_MS } from '../core/idle'
 
 let observed: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null
 
 beforeEach(() => {
   vi.useFakeTimers()
+  isAppPreloading.value = false
   // the rest of a first batch waits for idle moments; here one comes at every turn
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => setTimeout(callback, 1))
   vi.stubGlobal(
@@ -48,6 +51,24 @@ describe('useIncrementalEvents', () => {
     const built = list.visibleEvents.value.length
     expect(built).toBeGreaterThan(EVENTS_FIRST_SCREEN_CARDS)
     expect(built).toBeLessThanOrEqual(EVENTS_FIRST_SCREEN_CARDS + EVENTS_CARDS_PER_FRAME)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(list.visibleEvents.value).toHaveLength(40)
+  })
+
+  it('on a device too busy for idle moments, each step waits only its bound and all forty get built', async () => {
+    vi.stubGlobal('requestIdleCallback', (callback: () => void, options?: { timeout: number }) => setTimeout(callback, options?.timeout ?? 10_000))
+    const { list } = setUp(95)
+    // every step as slow as one card per frame: still all forty within about two seconds
+    for (let step = 0; step < 40 && list.visibleEvents.value.length < 40; step += 1) await vi.advanceTimersByTimeAsync(IDLE_STEP_BOUND_MS)
+    expect(list.visibleEvents.value).toHaveLength(40)
+  })
+
+  it('builds nothing past the screenful while the start-up cover is up', async () => {
+    isAppPreloading.value = true
+    const { list } = setUp(95)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(list.visibleEvents.value).toHaveLength(EVENTS_FIRST_SCREEN_CARDS)
+    isAppPreloading.value = false
     await vi.advanceTimersByTimeAsync(200)
     expect(list.visibleEvents.value).toHaveLength(40)
   })

@@ -2,7 +2,8 @@
 // after, and the next 40 as the user nears the end. A month chip may point past the built
 // cards, so it can ask for the whole list first.
 import { nextTick, watch, type MaybeRefOrGetter } from 'vue'
-import { whenIdle } from '../core/idle'
+import { isAppPreloading } from '../core/appState'
+import { nextIdleStep } from '../core/idle'
 import { useIncrementalList, useInfiniteScrollSentinel } from '../ui/filters/useIncrementalList'
 
 export const EVENTS_LIST_CHUNK_SIZE = 40
@@ -36,8 +37,11 @@ function nextFrame(callback: () => void): void {
   else setTimeout(callback, 16)
 }
 
-/** When nothing else waits: the first screen, a lift of the start-up cover, a tap. */
-const inIdleMoment = (callback: () => void) => whenIdle(callback, 1000, 50)
+/** Once the start-up cover is gone: cards built under it would keep it up. */
+function afterCoverLift(callback: () => void): void {
+  if (!isAppPreloading.value) callback()
+  else watch(isAppPreloading, callback, { once: true })
+}
 
 /** An event's id (a record's), else the value itself. */
 function eventKey(item: unknown): unknown {
@@ -74,14 +78,17 @@ export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | 
 
   /**
    * A list shown anew gets its screenful from the list; the rest of its first batch is built
-   * in idle moments, so it never holds up what the rider is waiting for. The same events
-   * refilled (club logos arriving) keep what is built, and a build under way goes on.
+   * after the start-up cover has lifted, a step per quiet moment, so it never holds up what
+   * the rider is waiting for; each wait is short, so a busy device still gets all forty. The
+   * same events refilled (club logos arriving) keep what is built, and a build under way goes on.
    */
   function startList(): void {
     const mine = ++batch
-    inIdleMoment(() => {
-      if (mine === batch) buildUpTo(Math.min(EVENTS_LIST_CHUNK_SIZE, list.totalCount.value), inIdleMoment)
-    })
+    afterCoverLift(() =>
+      nextIdleStep(() => {
+        if (mine === batch) buildUpTo(Math.min(EVENTS_LIST_CHUNK_SIZE, list.totalCount.value), nextIdleStep)
+      }),
+    )
   }
 
   watch(list.resets, startList)
