@@ -24,14 +24,19 @@ function chunkModulesReport(): Plugin {
 }
 
 // The built app is precached, so that an ordinary browser opens screens it has not opened yet
-// without network. Precache only: API answers keep to the app's own offline copies. A new
-// version waits until every tab of the app is closed, so it takes effect on the next start.
+// without network. Precache only: API answers keep to the app's own offline copies. The first
+// install takes the open page at once, so a rider who loses the network during the very first
+// visit still opens screens not loaded yet. A new version waits until every tab of the app is
+// closed (no skipWaiting), so it takes effect on the next start.
 // src/core/serviceWorker.ts registers it outside the native shell only.
 const precacheApp = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
   manifest: false,
   workbox: {
+    // a worker that activates takes the pages without one; only the first install has any
+    clientsClaim: true,
+    skipWaiting: false,
     globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
     // deployments replace it without a rebuild: fetched fresh, its last copy kept for offline starts
     globIgnores: ['app-config.js', '.vite/**'],

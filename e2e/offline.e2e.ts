@@ -35,6 +35,21 @@ test.describe('with the precache worker', () => {
     await expect(page.getByTestId('offline-chip')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('offline-event.png') })
   })
+
+  test('on the very first visit the worker takes the page: a screen not loaded yet opens with the network off', async ({ page, context, demo }) => {
+    await fixClock(page, DEMO_DAY_NOON, { demo })
+    await page.goto('/')
+    await waitForShell(page)
+    // no reload: the page the worker was installed from is the one it answers for
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+
+    await context.setOffline(true)
+    await menu(page).getByRole('link', { name: 'Мероприятия' }).click()
+    await expect(page).toHaveURL(/\/events$/)
+    await expect(page.getByTestId('events-page-title')).toContainText('Мероприятия')
+    await expect(page.getByTestId('event-card').first()).toBeVisible()
+    await expect(page.locator('.system-toast')).toHaveCount(0)
+  })
 })
 
 test('a screen whose code is not on the device yet: a toast, and the rider stays put', async ({ page, context, demo }) => {
