@@ -186,6 +186,8 @@ describe('start-up sequence', () => {
     await boot()
     await finishStartup()
     expect(shell.order).toEqual([
+      // the queue read starts first and is awaited just before the preloader goes
+      'queue:refresh',
       'statusBar:overlay',
       'statusBar:background',
       'statusBar:style',
@@ -193,7 +195,6 @@ describe('start-up sequence', () => {
       'network:listen',
       'app:resume-listen',
       'fetch:verify',
-      'queue:refresh',
       'preloader:down',
       'permissions:notifications',
       'load:loadFavoriteEvents',
@@ -369,6 +370,24 @@ describe('start-up sequence', () => {
     expect(shell.StatusBar.setOverlaysWebView).toHaveBeenCalledTimes(1)
     expect(shell.App.addListener.mock.calls.filter(([event]) => event === 'resume')).toHaveLength(1)
     expect(loads.filter((k) => k === 'loadNewsList')).toHaveLength(1)
+  })
+
+  it('the preloader waits for a slow queue read, which runs beside the verification, not after it', async () => {
+    let answer = () => {}
+    const { store } = await boot({
+      verifyAfterMs: 400,
+      beforeMount: (registry) =>
+        registry.registerStoreHook('refreshQueuedPassagePairs', () => {
+          shell.order.push('queue:refresh')
+          return new Promise<void>((resolve) => (answer = resolve))
+        }),
+    })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shell.order.indexOf('queue:refresh')).toBeLessThan(shell.order.indexOf('fetch:verify'))
+    expect(store.isAppPreloading.value).toBe(true)
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.isAppPreloading.value).toBe(false)
   })
 
   it('a failing status bar or queue read does not stop the start-up', async () => {

@@ -234,8 +234,20 @@ async function openLaunchPath(): Promise<void> {
   }
 }
 
+/** Which rides have queued marks, from the device database; none known when it cannot be read. */
+async function readQueuedMarks(): Promise<void> {
+  try {
+    await getStoreHook('refreshQueuedPassagePairs')?.()
+  } catch {
+    // no local database: no queued marks to know of
+  }
+}
+
 /** The twelve start-up steps, each awaited before the next unless noted. */
 export async function runStartupSequence(): Promise<void> {
+  // 8 is read from the start and awaited in its place: opening the database would otherwise
+  // keep the cover up after everything else is ready
+  const queuedMarks = readQueuedMarks()
   await setUpStatusBar() // 1
   if (cleanedUp) return
   registerListeners() // 2
@@ -246,11 +258,8 @@ export async function runStartupSequence(): Promise<void> {
   startLaunchRouteLoads()
   await verifyStoredSignIn() // 6, 7
   if (cleanedUp) return
-  try {
-    await getStoreHook('refreshQueuedPassagePairs')?.() // 8
-  } catch {
-    // no local database: no queued marks to know of
-  }
+  await queuedMarks // 8
+  if (cleanedUp) return
   isAppPreloading.value = false // 9
   void primeNativePermissions() // 10, not awaited
   await openLaunchPath() // 11
