@@ -1,5 +1,6 @@
 // Pure rules over app paths: normalising, the route table, the slide order and what a
 // path tells about the screen. Every test below works on normalised paths.
+import { isResolvedAppPath } from './appPathForm'
 
 export function normalizeAppPath(value: unknown): string {
   const text = String(value ?? '').trim()
@@ -61,6 +62,8 @@ const KNOWN_PREFIXES: readonly string[] = [
 
 export function isKnownAppPath(path: string): boolean {
   const p = normalizeAppPath(path)
+  // "/event/1/../../api" starts like a route but the browser goes to "/api".
+  if (!isResolvedAppPath(p)) return false
   return KNOWN_EXACT.has(p) || KNOWN_PREFIXES.some((prefix) => p.startsWith(prefix))
 }
 

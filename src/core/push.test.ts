@@ -128,7 +128,12 @@ describe('a tap on a notification', () => {
     ['/admin', null],
     ['event/12', null],
     ['https://evil.example/', null],
-    [' /event/12', null],
+    [' /event/12', '/event/12'],
+    ['/event/12/../../api/x', null],
+    ['/event/12/%2e%2e/%2E%2E/api/x', null],
+    ['/event/12\\..\\..\\api', null],
+    ['/news/../event/3?x=1', '/event/3?x=1'],
+    ['/..//evil.example', null],
     [42, null],
     [undefined, null],
   ])('with path %j opens %j', async (path, opened) => {

@@ -1,6 +1,7 @@
 // Push start-up and the push service's view of who is signed in. Only the native shell has
 // push; in a browser every function here returns before reaching the SDK.
 import { isMobileApiDebugEnabled, readRuntimeConfig } from './config'
+import { resolveAppPathForm } from './appPathForm'
 import { bareAppPath, isKnownAppPath } from './paths'
 import { isNativePlatform } from './plugins'
 import { nativePushAdapter, type PushNotificationClick } from './pushAdapter'
@@ -56,8 +57,11 @@ function fireAndWarn(line: string, call: () => unknown): void {
 export function pushTapPath(additionalData: unknown): string | null {
   if (!additionalData || typeof additionalData !== 'object') return null
   const path = (additionalData as Record<string, unknown>).path
-  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//')) return null
-  return isKnownAppPath(bareAppPath(path)) ? path : null
+  if (typeof path !== 'string') return null
+  // Resolved as the browser would ("..", "%2e", "\\"), so the check sees where the tap goes.
+  const resolved = resolveAppPathForm(path)
+  if (!resolved) return null
+  return isKnownAppPath(bareAppPath(resolved)) ? resolved : null
 }
 
 function onNotificationClick(event: PushNotificationClick): void {

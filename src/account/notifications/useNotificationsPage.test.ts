@@ -18,6 +18,15 @@ describe('openNotificationLink', () => {
     ['//evil.example/x', 'none', ''],
     ['intent://scan', 'none', ''],
     ['', 'none', ''],
+    [' /event/1179/../../api/x', 'none', ''],
+    ['/event/1179/%2e%2e/%2E%2E/api/x', 'none', ''],
+    ['/event/1/..\\..\\api', 'none', ''],
+    ['/news/../event/3', 'app', '/event/3'],
+    ['\\\\evil.example', 'none', ''],
+    ['/\\evil.example', 'none', ''],
+    ['\u0001 javascript:alert(1)', 'none', ''],
+    ['java\tscript:alert(1)', 'none', ''],
+    [`${window.location.origin}/event/1/../../api/x`, 'none', ''],
   ])('%s → %s', (link, where, target) => {
     const openers = { openInApp: vi.fn(), openOutside: vi.fn() }
     const followed = openNotificationLink(link, openers)

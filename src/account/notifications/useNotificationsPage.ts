@@ -4,6 +4,7 @@ import { ref, watch } from 'vue'
 import { isAppPreloading } from '../../core/appState'
 import { isAuthChecking, isAuthenticated, token, userId } from '../../core/auth/cells'
 import { ApiError, postJson } from '../../core/http'
+import { resolveAppPathForm } from '../../core/appPathForm'
 import { isKnownAppPath, openPath } from '../../core/routes'
 import { createLatestGuard, createResource } from '../../core/resource'
 import { isRecord } from '../../core/auth/userRecord'
@@ -110,7 +111,9 @@ const defaultOpeners: OpenLinkServices = {
  * else (other schemes, unknown paths) is not followed.
  */
 export function openNotificationLink(link: unknown, services: OpenLinkServices = defaultOpeners): boolean {
-  const text = typeof link === 'string' ? link.trim() : ''
+  // Read as the browser would: controls and blanks around it and line breaks in it are dropped.
+  // eslint-disable-next-line no-control-regex
+  const text = typeof link === 'string' ? link.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '') : ''
   if (!text) return false
   if (/^https?:\/\//i.test(text)) {
     let url: URL
@@ -119,15 +122,19 @@ export function openNotificationLink(link: unknown, services: OpenLinkServices =
     } catch {
       return false
     }
-    if (url.origin === window.location.origin && isKnownAppPath(url.pathname)) {
+    if (url.origin === window.location.origin) {
+      // Our own origin outside the route table (the API, files) is not a page to show.
+      if (!isKnownAppPath(url.pathname)) return false
       void services.openInApp(`${url.pathname}${url.search}`)
     } else {
       void services.openOutside(url.href)
     }
     return true
   }
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//') || text.startsWith('\\')) return false
-  const path = text.startsWith('/') ? text : `/${text}`
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || /^[\\/]{2}/.test(text)) return false
+  // Dot segments are resolved first: "/event/1/../../api/x" is "/api/x", not an event.
+  const path = resolveAppPathForm(text.startsWith('/') || text.startsWith('\\') ? text : `/${text}`)
+  if (!path) return false
   const bare = path.split(/[?#]/)[0]
   if (!isKnownAppPath(bare)) return false
   void services.openInApp(path)
