@@ -108,4 +108,24 @@ describe('the route screen', () => {
     await wrapper.get('button').trigger('click')
     expect(wrapper.emitted('refresh')).toHaveLength(1)
   })
+
+  // [gpx, map link]: what a hostile route record may carry; none of it may become a link that
+  // runs script, and a foreign file opens in a new window.
+  it.each([
+    ['\u0001 javascript:alert(document.domain)', ' \tjava\nscript:alert(1)', 0],
+    ['JaVaScRiPt:alert(1)', 'data:text/html,<script>alert(1)</script>', 0],
+    ['vbscript:x', '\u0000javascript:alert(1)', 0],
+    ['https://x.example.org/r.gpx', 'https://maps.example.org/r', 2],
+  ])('links for gpx %j and map %j', (gpxUrl, routeMapLink, links) => {
+    const wrapper = mount(BrevetEventMapPage, {
+      props: { event: EVENT, gpxUrl, routeMapLink },
+      global: { stubs: { EventsEventRouteMap: true } },
+    })
+    const anchors = wrapper.findAll('a')
+    expect(anchors).toHaveLength(links)
+    for (const anchor of anchors) {
+      expect(anchor.attributes('href')).toMatch(/^https:/)
+      expect(anchor.attributes('target')).toBe('_blank')
+    }
+  })
 })

@@ -46,8 +46,9 @@ describe('safe server addresses', () => {
 })
 
 describe('under a custom scheme (the native shell)', () => {
+  const page = window as unknown as { happyDOM: { setURL(url: string): void } }
   const original = window.location.href
-  afterEach(() => window.happyDOM.setURL(original))
+  afterEach(() => page.happyDOM.setURL(original))
 
   it.each([
     ['/upload/a.jpg', '/upload/a.jpg'],
@@ -57,7 +58,7 @@ describe('under a custom scheme (the native shell)', () => {
     ['javascript:alert(1)', ''],
     ['https://cdn.example.ru/a.jpg', 'https://cdn.example.ru/a.jpg'],
   ])('%j', (value, expected) => {
-    window.happyDOM.setURL('capacitor://localhost/event/1')
+    page.happyDOM.setURL('capacitor://localhost/event/1')
     expect(safeLinkUrl(value)).toBe(expected)
   })
 })
