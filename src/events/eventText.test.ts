@@ -11,6 +11,19 @@ describe('character references in server text', () => {
     ['&#0; &#xD800; &#x110000;', '\ufffd \ufffd \ufffd'],
     ['&unknownname; & &', '&unknownname; & &'],
     ['5 < 6 & 7 > 3', '5 < 6 & 7 > 3'],
+    // Windows-1252 pasted as numbers: HTML reads 128–159 through its table
+    ['200&#150;300 &#151; &#133;', '200–300 — …'],
+    ['&#147;Белые ночи&#148; &#145;x&#146;', '“Белые ночи” ‘x’'],
+    ['&#128; &#x80; &#X9F; &#153; &#149;', '€ € Ÿ ™ •'],
+    ['&#129;&#141;&#143;&#144;&#157;', '\u0081\u008d\u008f\u0090\u009d'],
+    ['&#160; &#127;', '\u00a0 \u007f'],
+    ['&#150 без точки с запятой', '– без точки с запятой'],
+    ['&#0000000000000000150; &#99999999999;', '– \ufffd'],
+    // legacy names without ";"
+    ['&copy 2026 &nbspкм &laquox&raquo', '© 2026 \u00a0км «x»'],
+    ['AT&T &amp &lt &GT &QUOT', 'AT&T & < > "'],
+    ['&notit; &notin;', '¬it; ∉'],
+    ['&hearts &mdash без', '&hearts &mdash без'],
   ])('%j reads %j', (text, shown) => {
     expect(decodeHtmlEntities(text)).toBe(shown)
   })
