@@ -143,6 +143,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'demo-api/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // every worker reads dates west of UTC, whatever zone the machine runs in
+    env: { TZ: 'America/New_York' },
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
     // lazy screens compile on first import; a loaded machine must not turn that into a failure

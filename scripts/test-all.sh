@@ -24,7 +24,7 @@ chromium_ok=1
 step "chromium" node scripts/ensure-chromium.mjs || chromium_ok=0
 step "lint" npm run lint
 step "typecheck" npm run typecheck
-step "unit tests" env TZ=America/New_York npx vitest run \
+step "unit tests" npx vitest run \
   --reporter=default --reporter=json --outputFile.json=reports/unit.json
 
 # dist/ and dist-e2e/ are shared with anyone else building in this tree
