@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('../core/http', () => ({
+vi.mock('../core/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/http')>()),
   postJson: vi.fn(async () => {
     throw new TypeError('Failed to fetch')
   }),
@@ -13,14 +14,9 @@ vi.mock('./queue/passageQueue', () => ({
   getBrevetPassageQueue: vi.fn(async () => []),
   updateBrevetPassageQueue: vi.fn(async () => null),
 }))
-vi.mock('../core/store', () => ({
+vi.mock('../core/store', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/store')>()),
   useMobileAppState: () => ({ loadMyBrevetEvents: vi.fn() }),
-  getPassageFinishBlock: (event: Record<string, unknown> | null) => ({
-    blockEnabled: event?.passage_finish_block_enabled === 'Y',
-    text: String(event?.passage_finish_text ?? ''),
-    url: '',
-    thumb: '',
-  }),
 }))
 
 import { serverClockSynced } from '../core/clock'

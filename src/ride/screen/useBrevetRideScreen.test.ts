@@ -14,7 +14,8 @@ const queue = vi.hoisted(() => ({
   failWrites: false,
 }))
 
-vi.mock('../../core/http', () => ({
+vi.mock('../../core/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/http')>()),
   postJson: vi.fn(async (path: string, body: Record<string, unknown>) => {
     api.calls.push({ path, body })
     const handler = api.handlers[path]
@@ -34,9 +35,6 @@ vi.mock('../queue/passageQueue', () => ({
     queue.items = next
     return queue.items
   }),
-}))
-vi.mock('../../core/store', () => ({
-  getPassageFinishBlock: () => ({ blockEnabled: false, text: '', url: '', thumb: '' }),
 }))
 
 import { resetScope } from '../../core/scope'

@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
 const queue = vi.hoisted(() => ({ items: [] as PassageQueueItem[], writes: 0, failWrites: false }))
 const device = vi.hoisted(() => ({ files: new Map<string, string>(), deleted: [] as string[] }))
 
-vi.mock('../../core/http', () => {
+vi.mock('../../core/http', async (importOriginal) => {
   async function answer(path: string, body: Record<string, unknown>) {
     api.calls.push({ path, body })
     const handler = api.handlers[path]
@@ -21,6 +21,7 @@ vi.mock('../../core/http', () => {
     return { status, ok: status >= 200 && status < 300, body: rest, response: { headers: { get: () => null } } }
   }
   return {
+    ...(await importOriginal<typeof import('../../core/http')>()),
     postJson: vi.fn((path: string, body: Record<string, unknown>) => answer(path, body)),
     postForm: vi.fn((path: string, form: FormData) => answer(path, Object.fromEntries(form.entries()))),
   }
@@ -35,9 +36,6 @@ vi.mock('../queue/passageQueue', () => ({
     queue.items = next
     return queue.items
   }),
-}))
-vi.mock('../../core/store', () => ({
-  getPassageFinishBlock: () => ({ blockEnabled: false, text: '', url: '', thumb: '' }),
 }))
 vi.mock('../photos/proofImage', () => ({ compressProofPhotoFile: async (file: File) => file }))
 
