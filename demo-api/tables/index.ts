@@ -1,5 +1,5 @@
 // Every table of the demo server's mutable state (see table.ts).
-export { defineTable, resetDemoTables, demoTableNames, type DemoTable } from './table'
+export { defineTable, resetDemoTables, type DemoTable } from './table'
 export * from './accounts'
 export * from './registrations'
 export * from './orders'

@@ -44,7 +44,3 @@ export function defineTable<Key, Row>(name: string, seed: () => Iterable<readonl
 export function resetDemoTables(): void {
   for (const table of tables) table.reset()
 }
-
-export function demoTableNames(): string[] {
-  return tables.map((table) => table.name)
-}

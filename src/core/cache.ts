@@ -12,8 +12,6 @@ export interface CacheEntry<T = unknown> {
   savedAt: string
 }
 
-export type CacheSource = 'network' | 'cache-offline' | 'cache-fallback' | 'offline-no-cache' | 'network-error'
-
 export type CacheLoadResult<T = unknown> =
   | { ok: true; data: T; savedAt: string; source: 'network' | 'cache-offline' | 'cache-fallback'; error?: unknown; httpStatus?: undefined }
   | { ok: false; data?: undefined; savedAt?: undefined; source: 'offline-no-cache' | 'network-error'; error: unknown; httpStatus?: number }

@@ -5,11 +5,6 @@ import { ref } from 'vue'
 import { Network } from './plugins'
 import type { PluginListenerHandle } from './plugins'
 
-export interface NativeNetworkStatus {
-  connected: boolean
-  connectionType: string
-}
-
 export const CONNECTED_NETWORK_TYPES: readonly string[] = ['wifi', 'cellular', 'ethernet', 'wimax', 'bluetooth']
 
 export const isOnline = ref(true)

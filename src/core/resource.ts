@@ -11,10 +11,6 @@ import { isOnline } from './connectivity'
 import { ApiError, createForbiddenPause, readHttpStatus } from './http'
 import { markScoped, onScopeReset, scopeGeneration, type StateScope } from './scope'
 
-/** Shown when a failure carries no text meant for the user (network down, unreadable answer). */
-export const NO_CONNECTION_TEXT = 'Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.'
-export const OFFLINE_NO_COPY_TEXT = 'Нет интернета и нет сохранённых данных.'
-
 /**
  * The text a failure shows: the server's own message or a text the app wrote for the user
  * (an ApiError), never the HTTP client's or the parser's English.

@@ -50,11 +50,6 @@ export type SliceStates<L extends readonly SliceDefinition[]> = [L[number]] exte
 const installed = new Set<string>()
 const loaderOwners = new Map<string, string>()
 
-/** Who provides each route loader (the route-table test reads it). */
-export function routeLoaderOwners(): ReadonlyMap<string, string> {
-  return loaderOwners
-}
-
 function entries<T extends object>(record: T | undefined): Array<[keyof T, T[keyof T]]> {
   return record ? (Object.entries(record) as Array<[keyof T, T[keyof T]]>) : []
 }

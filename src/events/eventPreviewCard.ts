@@ -137,5 +137,3 @@ export function describePreviewCard(inputs: PreviewCardInputs) {
     favoriteBusy: stripFavorite && inputs.favoriteRemoveBusyKey === `event:${Number.isFinite(id) ? id : 0}`,
   }
 }
-
-export type PreviewCardView = ReturnType<typeof describePreviewCard>

@@ -2,7 +2,7 @@
 // of the sheet with its options, and the sort orders. Works on raw API items; the store maps
 // what it shows to records only after filtering and sorting.
 import { firstPresent, isClubOnlyFlag, readArchiveMark } from '../core/flags'
-import { itemReading, itemStartMs } from './eventRecord'
+import { itemReading } from './eventRecord'
 import { getRegistrationPhase } from './labels'
 import type { RawEventItem } from './types'
 import { asItem, firstText, numberOr0, positiveIdOf, textOf } from '../core/values'
@@ -286,9 +286,6 @@ export function compareByDistanceKm(a: RawEventItem, b: RawEventItem): number {
 function isFlecheItem(item: RawEventItem): boolean {
   return isFlecheLower(firstText(item.distance_other, item.distance).toLowerCase())
 }
-
-/** The start of an item, read once however often it is sorted (and shared with its record). */
-export const eventStartMs = itemStartMs
 
 interface SortKey<T> {
   item: T

@@ -111,15 +111,6 @@ export interface EventRecord {
   passage_finish_image_thumb: string
 }
 
-export type ParticipationStatus =
-  | 'COMPLETED'
-  | 'TIME_OVER'
-  | 'DNF'
-  | 'CANCELLED'
-  | 'ON_ROUTE'
-  | 'SCHEDULED'
-  | 'AWAITING_START'
-
 export interface MyBrevetEventRecord extends EventRecord {
   myBrevetCanStart: boolean
   myBrevetIsPlanned: boolean

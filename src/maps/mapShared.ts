@@ -26,16 +26,6 @@ export function createSequenceGuard() {
   }
 }
 
-/** The body as JSON, or null when it is empty or not JSON. */
-export async function readJsonOrNull(response: Pick<Response, 'text'>): Promise<unknown> {
-  try {
-    const text = await response.text()
-    return text.trim() ? (JSON.parse(text) as unknown) : null
-  } catch {
-    return null
-  }
-}
-
 /** "<lat>, <lon>" with five decimals each; empty for a position that is not a number. */
 export function formatCoordsLabel(lat: number, lon: number): string {
   if (!Number.isFinite(lat) || !Number.isFinite(lon)) return ''

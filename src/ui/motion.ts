@@ -1,6 +1,6 @@
 // The system's "reduce motion" setting, followed while the app runs. Slides and fades whose
 // length the code sets itself ask here; CSS ones follow the media query directly.
-import { readonly, ref } from 'vue'
+import { ref } from 'vue'
 
 const QUERY = '(prefers-reduced-motion: reduce)'
 const media = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null
@@ -8,8 +8,6 @@ const reduced = ref(Boolean(media?.matches))
 media?.addEventListener?.('change', (event) => {
   reduced.value = event.matches
 })
-
-export const prefersReducedMotion = readonly(reduced)
 
 /** The length of a slide or fade: `ms`, or nothing under reduced motion. */
 export function motionMs(ms: number): number {

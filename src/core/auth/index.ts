@@ -62,11 +62,9 @@ export {
   getRecentVerifiedUserPayload,
   restoreAuthLocal,
   saveAuthLocal,
-  VERIFIED_USER_REUSE_MS,
 } from './session'
 export { AUTH_TOKEN_KEY, AUTH_USER_ID_KEY } from './storageKeys'
 export {
-  CLUB_CHOICE_FIELD,
   getMissingProfileFields,
   PROFILE_REQUIRED_FIELDS,
   readUserDisplay,

@@ -13,7 +13,6 @@ import {
 } from './unreadCount'
 
 export {
-  connectNotificationsSocket,
   disconnectNotificationsSocket,
   hasUnreadNotifications,
   notificationsUnreadCount,

@@ -280,18 +280,6 @@ export function removeFavoriteNewsPublication(newsId: unknown): Promise<void> {
   })
 }
 
-// ---------------------------------------------------------------------------------------
-
-/** For tests: back to the signed-out state. */
-export function clearFavorites(): void {
-  favoriteEventsResource.reset()
-  favoritePublicationsResource.reset()
-  hasLoadedFavorites.value = false
-  hasLoadedFavoritePublications.value = false
-  favoriteEventsIds.value = []
-  currentNewsPostIsFavorite.value = false
-}
-
 export const favoritesState = {
   favoriteEvents,
   favoriteEventsIds,

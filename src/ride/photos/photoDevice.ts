@@ -103,5 +103,3 @@ export async function blobToBase64(blob: Blob): Promise<string> {
   const comma = url.indexOf(',')
   return comma >= 0 ? url.slice(comma + 1) : ''
 }
-
-export { mimeOfFormat }
