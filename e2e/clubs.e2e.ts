@@ -164,6 +164,19 @@ test('a club without members says so; a season without finishes keeps the period
   await expect(page.getByTestId('club-rating-row').first()).toBeVisible()
 })
 
+test('a club opened from the directory shows at once while the slow events feed still loads', async ({ page, demo }) => {
+  await atToday(page, demo)
+  await page.goto('/clubs')
+  await waitForShell(page)
+  await expect(cards(page).first()).toBeVisible()
+  const name = ((await cards(page).first().getAttribute('title')) ?? '').trim()
+  expect(name).not.toBe('')
+  // the feed is the first events list asked for; it answers only after the check below
+  await demo.script({ path: '/api/event/list', delayMs: 6_000 })
+  await cards(page).first().click()
+  await expect(page.getByTestId('club-title')).toHaveText(name, { timeout: 2_500 })
+})
+
 test('the network back on a club page asks again for the members tab it shows', async ({ page, context, demo }) => {
   await atToday(page, demo)
   await page.goto(`/club/${riderClub.code}`)

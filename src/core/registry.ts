@@ -301,3 +301,14 @@ export function runNavigationResetHooks(): void {
   resetScope('page')
   for (const hook of navigationResetHooks) hook()
 }
+
+const pageReloadHooks: Hook[] = []
+
+/** Run by `loadRouteData` instead of the navigation reset when the page shown loads again. */
+export function onPageReload(hook: Hook): void {
+  pageReloadHooks.push(hook)
+}
+
+export function runPageReloadHooks(): void {
+  for (const hook of pageReloadHooks) hook()
+}

@@ -3,7 +3,10 @@ import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
 import { isAppPreloading } from './appState'
 import { authState, loginReturnPath, token, userId } from './auth/cells'
+import { resetScope } from './scope'
 import {
+  onNavigationReset,
+  onPageReload,
   registerRouteLoader,
   registerRouteProbe,
   registerStoreHook,
@@ -354,6 +357,39 @@ describe('loadRouteData', () => {
     } finally {
       registerAll()
     }
+  })
+
+  it('a club page asks for its club while the feed is still loading', async () => {
+    await startAt('/club/abc')
+    let releaseFeed!: () => void
+    registerRouteLoader('loadEventsFeed', () => new Promise<void>((resolve) => (releaseFeed = resolve)))
+    try {
+      const load = loadRouteData()
+      await Promise.resolve()
+      expect(calls).toEqual([['loadClubPage', 'abc']])
+      releaseFeed()
+      await load
+    } finally {
+      registerAll()
+    }
+  })
+
+  it('clears the page only when the route changed, not when the page shown loads again', async () => {
+    const resets = vi.fn()
+    const reloads = vi.fn()
+    onNavigationReset(resets)
+    onPageReload(reloads)
+    await startAt('/event/7')
+    await loadRouteData()
+    await loadRouteData()
+    expect([resets.mock.calls.length, reloads.mock.calls.length]).toEqual([1, 1])
+    await startAt('/event/8')
+    await loadRouteData()
+    expect(resets).toHaveBeenCalledTimes(2)
+    // a sign-in change that wiped the page makes the next load a fresh page
+    resetScope('user')
+    await loadRouteData()
+    expect(resets).toHaveBeenCalledTimes(3)
   })
 
   it('a loader that throws does not stop the route nor reach the caller', async () => {

@@ -21,9 +21,11 @@ import {
   getStoreHook,
   readRouteProbe,
   runNavigationResetHooks,
+  runPageReloadHooks,
   type RouteLoaderKey,
   type RouteLoaders,
 } from './registry'
+import { scopeGeneration } from './scope'
 import { defineSlice } from './slice'
 import { showToast } from './toast'
 
@@ -271,11 +273,22 @@ async function runLoader<K extends RouteLoaderKey>(key: K, ...args: LoaderArgs<K
 
 const signedIn = () => isAuthenticated.value
 
-/** Loads what the current path needs. */
+// The page whose cells the screen shows now (its path, and the page generation its reset
+// left). Loading it again (the network is back, a store hook) is a reload: the record, the
+// tab and the offset stay until the fresh answer replaces them. A change of route, or a
+// sign-in change that already wiped the page, starts the page afresh.
+let shownPage: { path: string; generation: number } | null = null
+
+/** Loads what the current path needs; the page is cleared first unless this reloads it. */
 export async function loadRouteData(): Promise<void> {
   const info = pathInfo.value
   const path = info.path
-  runNavigationResetHooks()
+  if (shownPage?.path !== path || shownPage.generation !== scopeGeneration('page')) {
+    runNavigationResetHooks()
+    shownPage = { path, generation: scopeGeneration('page') }
+  } else {
+    runPageReloadHooks()
+  }
 
   if (signedIn()) {
     const preloads: Promise<unknown>[] = []
@@ -288,8 +301,9 @@ export async function loadRouteData(): Promise<void> {
     if (readRouteProbe('hasPartnerClubs')) await runLoader('refreshClubsOfflineCaption')
     else await runLoader('loadPartnerClubs')
   } else if (info.isClubPage) {
-    if (!readRouteProbe('hasLoadedEvents') || !readRouteProbe('hasEventsFeedItems')) await runLoader('loadEventsFeed')
-    await runLoader('loadClubPage', info.currentClubCode)
+    // The club shows what it has while the feed (its events' fallback) loads beside it.
+    const needsFeed = !readRouteProbe('hasLoadedEvents') || !readRouteProbe('hasEventsFeedItems')
+    await Promise.all([needsFeed ? runLoader('loadEventsFeed') : undefined, runLoader('loadClubPage', info.currentClubCode)])
   } else if (info.isEventsPage || info.isEventsArchivePage) {
     if (!readRouteProbe('hasEventsFeedItems')) await runLoader('loadEventsFeed')
     if (

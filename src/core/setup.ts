@@ -142,8 +142,8 @@ function loadPathChangesOutsideOpenPath(): void {
 function reloadWhenNetworkReturns(): void {
   watch(isOnline, (online, wasOnline) => {
     if (!online || wasOnline !== false || !hasStartedUp.value || isAppPreloading.value) return
-    void updateNetworkStatus()
-    void loadRouteData()
+    // The status kept from the offline spell would send the reload to the stored copies.
+    void updateNetworkStatus().then(() => (isOnline.value ? loadRouteData() : undefined))
   })
 }
 

@@ -4,6 +4,7 @@
 import { provideAuthServices, type AuthServices } from './auth/services'
 import {
   onNavigationReset,
+  onPageReload,
   onStoreCleanup,
   registerRouteLoader,
   registerRouteProbe,
@@ -33,6 +34,8 @@ export interface SliceDefinition<S extends object = object> {
   onSignOut?: () => void
   /** Extra work before each route's loads beyond the page-scoped cells. */
   onNavigate?: () => void
+  /** Before the page shown loads again (the network is back): its cells stay. */
+  onReload?: () => void
   /** Timers the slice owns, stopped when the store's first caller unmounts. */
   cleanup?: () => void
 }
@@ -77,6 +80,7 @@ export function installSlices<L extends readonly SliceDefinition[]>(slices: L): 
     if (slice.authServices) provideAuthServices(slice.authServices)
     if (slice.onSignOut) onAuthCleared(slice.onSignOut)
     if (slice.onNavigate) onNavigationReset(slice.onNavigate)
+    if (slice.onReload) onPageReload(slice.onReload)
     if (slice.cleanup) onStoreCleanup(slice.cleanup)
   }
   return state as SliceStates<L>

@@ -70,6 +70,7 @@ import {
   loadClubMembers,
   loadClubMembersKmRating,
   loadClubSuperRandonneurs,
+  noteClubPeopleReload,
   noteClubPeopleReset,
 } from './people'
 import {
@@ -196,4 +197,6 @@ export const clubsSlice = defineSlice({
       }),
   },
   onNavigate: noteClubPeopleReset,
+  // the tabs shown ask again for their lists, which stay until the answers
+  onReload: noteClubPeopleReload,
 })

@@ -44,6 +44,14 @@ export function noteClubPeopleReset(): void {
   clubPeopleGeneration.value += 1
 }
 
+// The page shown loads again: the lists it holds stay on screen but are asked for anew.
+let membersStale = false
+
+export function noteClubPeopleReload(): void {
+  membersStale = true
+  noteClubPeopleReset()
+}
+
 function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
@@ -133,7 +141,8 @@ export async function loadClubMembers(clubIdValue: unknown): Promise<void> {
   if (!clubId) return members.reset()
   if (offline(members, MEMBERS_OFFLINE_TEXT)) return
   const loaded = members.loadedKey.value === String(clubId)
-  if (loaded && clubMembers.value.length > 0 && !clubMembersErrorMessage.value) return
+  if (loaded && clubMembers.value.length > 0 && !clubMembersErrorMessage.value && !membersStale) return
+  membersStale = false
   await members.load(clubId)
 }
 

@@ -258,6 +258,34 @@ describe('the event route', () => {
     expect(api.callsTo('event/get')).toEqual([])
   })
 
+  it('a reload of the page shown keeps the record until the answer, also when it fails; a new page clears it', async () => {
+    serve({ success: true, item: fullItem })
+    await router.replace('/event/57')
+    await loadRouteData()
+    const shown = currentEvent.value
+    expect(shown?.id).toBe(57)
+
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    api.on('event/get', async () => {
+      await gate
+      return { status: 503, body: { message: 'down' } }
+    })
+    const reload = loadRouteData()
+    expect([isLoadingEvent.value, currentEvent.value]).toEqual([false, shown])
+    release()
+    await reload
+    expect(currentEvent.value?.id).toBe(57)
+    expect(eventErrorMessage.value).toBe('')
+
+    serve({ success: true, item: { ...fullItem, id: 58 } })
+    await router.replace('/event/58')
+    const open = loadRouteData()
+    expect([isLoadingEvent.value, currentEvent.value]).toEqual([true, null])
+    await open
+    expect(currentEvent.value?.id).toBe(58)
+  })
+
   describe('a slow event A, then event B', () => {
     const itemB = { ...fullItem, id: 58, title: 'Бревет 300 «Ладога»' }
 

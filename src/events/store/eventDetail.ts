@@ -96,22 +96,25 @@ export async function loadEventDetail(eventIdValue: unknown): Promise<void> {
     return
   }
   try {
-    const listItem = eventsFeed.value.find((item) => positiveIdOf(item?.id) === eventId)
+    // A reload of the page shown keeps its record (and with it the tab) until the answer.
+    const reloading = currentEventIdIs(eventId)
+    const listItem = reloading ? undefined : eventsFeed.value.find((item) => positiveIdOf(item?.id) === eventId)
     if (listItem) {
       currentEvent.value = buildRecord(listItem, eventId)
       await fillOrganizer(eventId, ticket)
     }
     if (!ticket.isCurrent()) return
     eventErrorMessage.value = ''
-    eventDetailDataNotice.value = ''
+    if (!reloading) eventDetailDataNotice.value = ''
 
     const outcome = await eventCardResource.load(eventId)
     if (outcome.status !== 'applied' && outcome.status !== 'failed') return
     if (!outcome.ticket.isCurrent()) return
     if (outcome.status === 'failed') {
       const refused = isExplicitRefusal(outcome.error)
-      if (listItem && !refused) {
-        eventDetailDataNotice.value = EVENT_LIST_COPY_ONLY_NOTICE
+      if (!refused && (reloading || listItem)) {
+        // A reloaded record stays with the notice it had; a list copy says what it lacks.
+        if (listItem) eventDetailDataNotice.value = EVENT_LIST_COPY_ONLY_NOTICE
       } else {
         if (refused) currentEvent.value = null
         eventErrorMessage.value = eventCardResource.errorMessage.value
