@@ -163,23 +163,65 @@ describe('a read that fails', () => {
 describe('concurrent changes', () => {
   it('are serialised: updates started together all land', async () => {
     const append = (clientId: string, clientTimeMs: number) =>
-      queue.updateBrevetPassageQueue(async (items) => {
-        await new Promise((resolve) => setTimeout(resolve, 5))
-        return [...items, item({ clientId, clientTimeMs })]
-      })
+      queue.updateBrevetPassageQueue((items) => [...items, item({ clientId, clientTimeMs })])
     const results = await Promise.all([append('a', 1), append('b', 2), append('c', 3)])
     expect(results.map((r) => (r ? ids(r) : null))).toEqual([['a'], ['a', 'b'], ['a', 'b', 'c']])
     expect(ids(await queue.getBrevetPassageQueue())).toEqual(['a', 'b', 'c'])
   })
 
   it('a plain write waits for an update under way', async () => {
-    const update = queue.updateBrevetPassageQueue(async (items) => {
-      await new Promise((resolve) => setTimeout(resolve, 5))
-      return [...items, item({ clientId: 'from-update' })]
-    })
+    const update = queue.updateBrevetPassageQueue((items) => [...items, item({ clientId: 'from-update' })])
     const write = queue.setBrevetPassageQueue([item({ clientId: 'from-write' })])
     await Promise.all([update, write])
     expect(await storedIds()).toEqual(['from-write'])
+  })
+})
+
+describe('two tabs of one device', () => {
+  /** A second copy of the module, as another tab loads it: its own lock fallback and connection. */
+  async function otherTab(): Promise<Queue> {
+    vi.resetModules()
+    return import('./passageQueue')
+  }
+
+  it('changes made by both tabs at once all land, without the shared lock too', async () => {
+    const second = await otherTab()
+    await Promise.all(
+      ['a', 'b', 'c', 'd'].map((clientId, n) =>
+        (n % 2 === 0 ? queue : second).updateBrevetPassageQueue((items) => [...items, item({ clientId, clientTimeMs: n })]),
+      ),
+    )
+    expect((await storedIds()).sort()).toEqual(['a', 'b', 'c', 'd'])
+  })
+
+  it('with Web Locks one tab waits for the other, under one name', async () => {
+    const held: string[] = []
+    let tail: Promise<unknown> = Promise.resolve()
+    const request = vi.fn((name: string, task: () => Promise<unknown>) => {
+      const run = tail.then(() => {
+        held.push(name)
+        return task()
+      })
+      tail = run.catch(() => undefined)
+      return run
+    })
+    vi.stubGlobal('navigator', { ...navigator, locks: { request } })
+    const second = await otherTab()
+    await Promise.all([queue.updateBrevetPassageQueue((items) => [...items, item({ clientId: 'a' })]), second.getBrevetPassageQueue()])
+    // (The other tab's own re-read after the change takes the lock as well.)
+    expect(held.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(held)).toEqual(new Set(['torvela:passage-queue']))
+  })
+
+  it('the other tab is told of a write, and its set of queued rides follows', async () => {
+    const second = await otherTab()
+    const secondRide = await import('../store/rideState')
+    const told = vi.fn()
+    const stop = second.onPassageQueueChangedElsewhere(told)
+    await queue.setBrevetPassageQueue([item({ eventId: 21 })])
+    await vi.waitFor(() => expect(told).toHaveBeenCalled())
+    await vi.waitFor(() => expect([...secondRide.queuedPassagePairs.value]).toEqual(['5:21']))
+    stop()
   })
 })
 

@@ -1,10 +1,12 @@
 // The offline passage queue: control-point marks the server has not accepted yet, in the
-// device database so that they outlive restarts. Callers change the queue only through
-// `updateBrevetPassageQueue`, which reads, changes and writes under one lock; the plain
-// read and write below keep their simple contracts for the rest.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+// device database so that they outlive restarts. One queue per device: every access runs
+// under a lock that all tabs share, a change is one read-write transaction (read, change,
+// write), and the other tabs are told after each write.
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb'
 import { logMobileApi } from '../../core/config'
-import { setQueuedPassagePairs } from '../store/rideState'
+import { setQueuedPassagePairs, type PassageQueueItem } from './queuedPairs'
+import { withDeviceLock } from './deviceLock'
+import { announceRideChange, onRideChangeElsewhere } from './rideChannel'
 import {
   LEGACY_PASSAGE_QUEUE_STORE,
   PASSAGE_QUEUE_DB_NAME,
@@ -12,26 +14,7 @@ import {
   PASSAGE_QUEUE_STORE,
 } from '../storageKeys'
 
-export interface PassageQueueItem {
-  userId: number
-  eventId: number
-  pointId: number
-  geo: string
-  passedAt: string
-  clientTimeMs: number
-  elapsedSec: number
-  elapsedLabel: string
-  clientId: string
-  photoFileId?: number
-  greeting?: string
-  skip?: boolean
-  offlineMode: boolean
-  photoCheckRequired?: boolean
-  pendingPhotoNativePath?: string
-  pendingPhotoDataUrl?: string
-  pendingPhotoName?: string
-  pendingPhotoMime?: string
-}
+export type { PassageQueueItem }
 
 interface PassageQueueSchema extends DBSchema {
   passageQueueItems: { key: string; value: PassageQueueItem }
@@ -44,13 +27,11 @@ let dbPromise: Promise<QueueDb> | null = null
 /** Set by a failed read; until a read succeeds again, writes may add and change items but never delete. */
 let lastReadFailed = false
 
-/** Serialises every access, so that one caller's read-change-write never interleaves with another's. */
-let lockTail: Promise<unknown> = Promise.resolve()
+const QUEUE_LOCK = 'passage-queue'
 
+/** Serialises every access of every tab, so that one caller's read-change-write never interleaves with another's. */
 function withQueueLock<T>(task: () => Promise<T>): Promise<T> {
-  const run = lockTail.then(task, task)
-  lockTail = run.catch(() => undefined)
-  return run
+  return withDeviceLock(QUEUE_LOCK, task)
 }
 
 function hasIndexedDb(): boolean {
@@ -119,30 +100,40 @@ async function readAll(): Promise<PassageQueueItem[]> {
   return sortPassageQueue(await db.getAll(PASSAGE_QUEUE_STORE))
 }
 
-/** One transaction: clear (unless only adding) and put every item; any error rolls it all back. */
+type QueueStore = IDBPObjectStore<PassageQueueSchema, ['passageQueueItems'], 'passageQueueItems', 'readwrite'>
+
+/** Queues the clear (unless only adding) and a put of every item on the store of an open transaction. */
+function putAll(store: QueueStore, items: readonly unknown[], replace: boolean, requests: Promise<unknown>[]): void {
+  if (replace) requests.push(store.clear())
+  for (const item of items) {
+    if (!isRecord(item)) continue
+    const record = { ...item } as unknown as PassageQueueItem
+    record.clientId = passageQueueKey(record)
+    requests.push(store.put(record))
+  }
+}
+
+/** Any error rolls the whole transaction back: a put that throws at once must not let the clear commit. */
+async function settleOrAbort(tx: { abort(): void; done: Promise<void> }, requests: Promise<unknown>[], error: unknown): Promise<never> {
+  try {
+    tx.abort()
+  } catch {
+    // already finished or aborted
+  }
+  await Promise.allSettled([...requests, tx.done])
+  throw error
+}
+
+/** One transaction: clear (unless only adding) and put every item. */
 async function writeAll(items: readonly unknown[], replace: boolean): Promise<void> {
   const db = await openQueueDb()
   const tx = db.transaction(PASSAGE_QUEUE_STORE, 'readwrite')
-  const store = tx.objectStore(PASSAGE_QUEUE_STORE)
   const requests: Promise<unknown>[] = []
   try {
-    if (replace) requests.push(store.clear())
-    for (const item of items) {
-      if (!isRecord(item)) continue
-      const record = { ...item } as unknown as PassageQueueItem
-      record.clientId = passageQueueKey(record)
-      requests.push(store.put(record))
-    }
+    putAll(tx.objectStore(PASSAGE_QUEUE_STORE), items, replace, requests)
     await Promise.all([...requests, tx.done])
   } catch (error) {
-    // A put that throws at once (an item that cannot be stored) must not let the clear commit.
-    try {
-      tx.abort()
-    } catch {
-      // already finished or aborted
-    }
-    await Promise.allSettled([...requests, tx.done])
-    throw error
+    await settleOrAbort(tx, requests, error)
   }
 }
 
@@ -184,12 +175,14 @@ async function writeForCaller(items: unknown): Promise<boolean> {
     if (!lastReadFailed) {
       await writeAll(items, true)
       setQueuedPassagePairs(items)
+      announceRideChange({ kind: 'queue' })
       return true
     }
     // The caller may have built its list from the empty answer of a failed read: keep what
     // is stored and add the new items, then learn the real queue from a fresh read.
     logMobileApi('passage-queue:write-additive-after-failed-read', { count: items.length })
     await writeAll(items, false)
+    announceRideChange({ kind: 'queue' })
     await readForCaller()
     return true
   } catch (error) {
@@ -203,38 +196,77 @@ export function setBrevetPassageQueue(items: unknown): Promise<boolean> {
   return withQueueLock(() => writeForCaller(items))
 }
 
-/** The new list, or null when nothing changed (then nothing is written). */
-export type PassageQueueChange = (
-  items: PassageQueueItem[],
-) => PassageQueueItem[] | null | Promise<PassageQueueItem[] | null>
+/**
+ * The new list, or null when nothing changed (then nothing is written). It runs inside the
+ * database transaction, so it must not wait for anything.
+ */
+export type PassageQueueChange = (items: PassageQueueItem[]) => PassageQueueItem[] | null
+
+/** Read and write in one read-write transaction: no other tab can write between them. */
+async function readChangeWrite(change: PassageQueueChange): Promise<PassageQueueItem[] | null> {
+  const db = await openQueueDb()
+  const tx = db.transaction(PASSAGE_QUEUE_STORE, 'readwrite')
+  const store = tx.objectStore(PASSAGE_QUEUE_STORE)
+  let current: PassageQueueItem[]
+  try {
+    current = sortPassageQueue(await store.getAll())
+    lastReadFailed = false
+  } catch (error) {
+    lastReadFailed = true
+    logFailure('passage-queue:read-failed', error)
+    try {
+      tx.abort()
+    } catch {
+      // already aborted
+    }
+    await tx.done.catch(() => undefined)
+    return null
+  }
+  const requests: Promise<unknown>[] = []
+  try {
+    const next = change(current)
+    if (!Array.isArray(next)) {
+      await tx.done
+      setQueuedPassagePairs(current)
+      return null
+    }
+    putAll(store, next, true, requests)
+    await Promise.all([...requests, tx.done])
+    setQueuedPassagePairs(next)
+    announceRideChange({ kind: 'queue' })
+    return sortPassageQueue(next)
+  } catch (error) {
+    logFailure('passage-queue:write-failed', error)
+    await settleOrAbort(tx, requests, error).catch(() => undefined)
+    return null
+  }
+}
 
 /**
  * Read, change and write as one step under the queue lock. A read that fails writes nothing,
  * so a queue that could not be read is never replaced. Resolves to the stored list, or null
- * when nothing was written (also when `change` answers null: nothing changed). `change` must
- * not call the queue functions itself (it runs inside the lock).
+ * when nothing was written (also when `change` answers null: nothing changed).
  */
 export function updateBrevetPassageQueue(change: PassageQueueChange): Promise<PassageQueueItem[] | null> {
   return withQueueLock(async () => {
     if (!hasIndexedDb()) return null
-    let current: PassageQueueItem[]
     try {
-      current = await readAll()
-      lastReadFailed = false
+      return await readChangeWrite(change)
     } catch (error) {
-      lastReadFailed = true
-      logFailure('passage-queue:read-failed', error)
-      return null
-    }
-    try {
-      const next = await change(current)
-      if (!Array.isArray(next)) return null
-      await writeAll(next, true)
-      setQueuedPassagePairs(next)
-      return sortPassageQueue(next)
-    } catch (error) {
-      logFailure('passage-queue:write-failed', error)
+      logFailure('passage-queue:update-failed', error)
       return null
     }
   })
 }
+
+/** Calls `listener` after another tab changed the queue; returns the unsubscribe. */
+export function onPassageQueueChangedElsewhere(listener: () => void): () => void {
+  return onRideChangeElsewhere((message) => {
+    if (message.kind === 'queue') listener()
+  })
+}
+
+// The set of rides with queued marks follows the other tabs' writes too.
+onRideChangeElsewhere((message) => {
+  if (message.kind === 'queue') void getBrevetPassageQueue()
+})

@@ -1,20 +1,19 @@
 // The few ride facts the rest of the app needs: which rides still hold unsent marks, whether
 // the open ride page has passed its access check, and which brevet the rider is on right now
 // (for the active-ride bar and the ongoing notification).
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { isAuthenticated, userId } from '../../core/auth/cells'
 import { LocalNotifications } from '../../core/plugins'
 import { defineSlice } from '../../core/slice'
 import { positiveIdOf } from '../../core/values'
 import { currentPath, openPath } from '../../core/routes'
 import { readSharedList } from '../../core/sharedLists'
-import type { PassageQueueItem } from '../queue/passageQueue'
+import { hasQueuedPassage, queuedPassagePairs, setQueuedPassagePairs } from '../queue/queuedPairs'
 import { PASSAGE_PROGRESS_KEY_PREFIX } from '../storageKeys'
 
 export { PASSAGE_PROGRESS_KEY_PREFIX }
 
-/** "<userId>:<eventId>" of every ride with a queued mark; replaced whole, never changed in place. */
-export const queuedPassagePairs = shallowRef<ReadonlySet<string>>(new Set())
+export { hasQueuedPassage, queuedPassagePairs, setQueuedPassagePairs }
 
 /** False while a signed-in user heads for a ride page whose access is not verified yet. */
 export const brevetRideAccessOk = ref(true)
@@ -22,20 +21,6 @@ export const brevetRideAccessOk = ref(true)
 /** The shared id reader, with null for "none" as this module's checks read it. */
 function positiveId(value: unknown): number | null {
   return positiveIdOf(value) || null
-}
-
-/** Rebuilds the set from queue items; items without a positive user, event and point id are ignored. */
-export function setQueuedPassagePairs(items: unknown): void {
-  const pairs = new Set<string>()
-  if (Array.isArray(items)) {
-    for (const item of items as Array<Partial<PassageQueueItem> | null>) {
-      if (!item || typeof item !== 'object') continue
-      const user = positiveId(item.userId)
-      const event = positiveId(item.eventId)
-      if (user !== null && event !== null && positiveId(item.pointId) !== null) pairs.add(`${user}:${event}`)
-    }
-  }
-  queuedPassagePairs.value = pairs
 }
 
 /**
@@ -46,12 +31,6 @@ export function setQueuedPassagePairs(items: unknown): void {
 export async function refreshQueuedPassagePairs(): Promise<void> {
   const { getBrevetPassageQueue } = await import('../queue/passageQueue')
   await getBrevetPassageQueue()
-}
-
-export function hasQueuedPassage(userIdValue: unknown, eventIdValue: unknown): boolean {
-  const user = positiveId(userIdValue)
-  const event = positiveId(eventIdValue)
-  return user !== null && event !== null && queuedPassagePairs.value.has(`${user}:${event}`)
 }
 
 /** The name the ride screen asks by. */
