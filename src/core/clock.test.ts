@@ -9,6 +9,7 @@ function answer(headers: Record<string, string> = {}) {
 }
 
 beforeEach(async () => {
+  localStorage.clear()
   vi.useFakeTimers({ now: NOW })
   vi.resetModules()
   clock = await import('./clock')
@@ -85,5 +86,25 @@ describe('parseDateTimeInZone', () => {
 
   it.each([[''], ['   '], ['not a date'], [null], [undefined]])('gives null for %j', (text) => {
     expect(clock.parseDateTimeInZone(text, 'Europe/Moscow')).toBeNull()
+  })
+})
+
+describe('the offset kept on the device', () => {
+  it('survives a reload: a page without network starts on the last known offset', async () => {
+    expect(clock.knownServerClockOffsetMs()).toBeNull()
+    clock.syncServerClockFromResponse(answer(), { server_time_ms: NOW - 11 * 3600_000 })
+    vi.resetModules()
+    const reloaded: Clock = await import('./clock')
+    expect(reloaded.knownServerClockOffsetMs()).toBe(-11 * 3600_000)
+    expect(reloaded.getServerNowMs()).toBe(NOW - 11 * 3600_000)
+    // Known, but not synced in this run: an online screen still waits for an answer.
+    expect(reloaded.serverClockSynced.value).toBe(false)
+  })
+
+  it('an unreadable stored value is ignored', async () => {
+    localStorage.setItem(clock.SERVER_CLOCK_OFFSET_KEY, '{"offsetMs":"soon"}')
+    vi.resetModules()
+    const reloaded: Clock = await import('./clock')
+    expect([reloaded.knownServerClockOffsetMs(), reloaded.getServerNowMs()]).toEqual([null, NOW])
   })
 })

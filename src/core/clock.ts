@@ -1,10 +1,47 @@
 // Server clock for the ride countdowns, and the reader of event wall-clock times.
 import { ref } from 'vue'
 
+/**
+ * Local storage: {offsetMs} of the last answer that carried time, so that a page opened
+ * without network still runs (and stamps marks) on the server's clock. Written whenever the
+ * offset moves by more than a second; device-wide, not per user, never wiped.
+ */
+export const SERVER_CLOCK_OFFSET_KEY = 'server_clock_offset_v1'
+
 /** Server time minus device time, whole milliseconds; replaced by every answer that carries time. */
 let serverClockOffsetMs = 0
+/** An offset was learnt from an answer, in this run or (stored) in an earlier one. */
+let offsetKnown = false
+let storedOffsetMs: number | null = null
 
+/** Synced by an answer of this run; a stored offset alone does not count. */
 export const serverClockSynced = ref(false)
+
+function restoreStoredOffset(): void {
+  try {
+    const raw = globalThis.localStorage?.getItem(SERVER_CLOCK_OFFSET_KEY)
+    if (!raw) return
+    const offset = Number((JSON.parse(raw) as { offsetMs?: unknown } | null)?.offsetMs)
+    if (!Number.isFinite(offset)) return
+    serverClockOffsetMs = Math.round(offset)
+    storedOffsetMs = serverClockOffsetMs
+    offsetKnown = true
+  } catch {
+    // unreadable: the device clock it is, until the first answer
+  }
+}
+
+function storeOffset(): void {
+  if (storedOffsetMs !== null && Math.abs(storedOffsetMs - serverClockOffsetMs) <= 1000) return
+  try {
+    globalThis.localStorage?.setItem(SERVER_CLOCK_OFFSET_KEY, JSON.stringify({ offsetMs: serverClockOffsetMs }))
+    storedOffsetMs = serverClockOffsetMs
+  } catch {
+    // quota or private mode: the offset holds for this run only
+  }
+}
+
+restoreStoredOffset()
 
 interface HeadersLike {
   get?: (name: string) => string | null
@@ -13,7 +50,9 @@ interface HeadersLike {
 function setOffset(serverMs: number): boolean {
   if (!Number.isFinite(serverMs) || serverMs <= 0) return false
   serverClockOffsetMs = Math.round(serverMs - Date.now())
+  offsetKnown = true
   serverClockSynced.value = true
+  storeOffset()
   return true
 }
 
@@ -38,6 +77,11 @@ function readDateHeader(headers: HeadersLike | undefined): string {
 
 export function getServerNowMs(): number {
   return Date.now() + serverClockOffsetMs
+}
+
+/** Server time minus device time, or null while no answer has ever told it on this device. */
+export function knownServerClockOffsetMs(): number | null {
+  return offsetKnown ? serverClockOffsetMs : null
 }
 
 // One formatter per zone for the app's lifetime; null marks a zone the platform rejects.
