@@ -228,3 +228,16 @@ export function mergeRestoredProgress(
   }
   return result
 }
+
+/** One text per progress, the same for equal marks whatever the order of keys and fields. */
+export function progressSignature(progress: Record<string, unknown>): string {
+  const keys = Object.keys(progress).sort()
+  return JSON.stringify(
+    keys.map((key) => {
+      const mark = progress[key]
+      if (!mark || typeof mark !== 'object') return [key, null]
+      const fields = mark as Record<string, unknown>
+      return [key, Object.keys(fields).sort().map((field) => [field, fields[field]])]
+    }),
+  )
+}

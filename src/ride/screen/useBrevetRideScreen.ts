@@ -33,6 +33,7 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
   const fileInput = ref<HTMLInputElement | null>(null)
   const sync = usePassageSync(ctx, view, {
     whenRestored: restore.whenRestored,
+    refreshFromDevice: restore.restoreLocalProgress,
     afterMerge: () => {
       void askReviewPrompt()
       void participation.checkParticipationStatus()
@@ -50,7 +51,7 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
     showResultDialog: dialogs.showResultDialog,
     openFileInput: () => fileInput.value?.click(),
   })
-  const marking = useMarking(ctx, view, dialogs, sync, photos, deps)
+  const marking = useMarking(ctx, view, dialogs, sync, photos, { refreshFromDevice: restore.restoreLocalProgress, ...deps })
 
   // 1. The drop-out flag follows the screen's flag; a drop-out stops the background track.
   // (Default flush: the reset on an event change is seen together with the new event's flag,
@@ -107,7 +108,9 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
   restore.installSaving()
 
   const onWindowOnline = () => void sync.flushPassageQueue()
+  let stopFollowing: (() => void) | null = null
   onMounted(() => {
+    stopFollowing = restore.followOtherTabs()
     view.startTick()
     void sync.flushPassageQueue()
     sync.startQueueRetry()
@@ -119,6 +122,7 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
     ctx.alive.value = false
     view.stopTick()
     window.removeEventListener('online', onWindowOnline)
+    stopFollowing?.()
     sync.stopQueueRetry()
   })
 
