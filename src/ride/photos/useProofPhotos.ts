@@ -26,7 +26,8 @@ export const PHOTO_TEXTS = {
   noLocalPhoto: 'Нет локального фото для отправки.',
 } as const
 
-export type UploadResult = { ok: true; fileId: number } | { ok: false; message: string }
+/** `retry`: the server never judged the photo (no network, time-out, 5xx): worth sending again. */
+export type UploadResult = { ok: true; fileId: number } | { ok: false; message: string; retry?: boolean }
 
 function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
@@ -203,13 +204,14 @@ export function useProofPhotos(ctx: RideContext, view: Pick<TimelineView, 'cpIte
       syncServerClockFromResponse(answer.response, body)
       if (!answer.ok || body.success !== true) {
         const message = typeof body.message === 'string' && body.message.trim() ? body.message.trim() : PHOTO_TEXTS.failed
-        return { ok: false, message }
+        const unjudged = answer.status >= 500 || answer.status === 408 || answer.status === 429 || (answer.ok && body.success !== false)
+        return { ok: false, message, retry: unjudged }
       }
       const fileId = Number(body.file_id)
       if (!Number.isFinite(fileId) || fileId <= 0) return { ok: false, message: PHOTO_TEXTS.noFileId }
       return { ok: true, fileId: Math.floor(fileId) }
     } catch {
-      return { ok: false, message: timedOut ? PHOTO_TEXTS.timeout : PHOTO_TEXTS.network }
+      return { ok: false, message: timedOut ? PHOTO_TEXTS.timeout : PHOTO_TEXTS.network, retry: true }
     } finally {
       clearTimeout(timer)
     }

@@ -2,11 +2,15 @@
 // passage queue (one flush at a time), the rebuild of lost queue items from local marks, the
 // server's list merged into the progress (newest merge wins), and the manual synchronisation.
 // Every change of the queue is a short read-change-write under the queue's lock that applies
-// only its own delta, never a snapshot: an item queued meanwhile always survives.
+// only its own delta, never a snapshot: an item queued meanwhile always survives. One flush
+// runs at a time on the device, whichever tab starts it, and no record waits for its answer
+// longer than a bound: the item stays queued and a late answer settles only that item.
 import { nextTick, shallowRef } from 'vue'
 import { syncServerClockFromResponse } from '../../core/clock'
 import { nativeSetInterval } from '../../core/config'
 import { postJson } from '../../core/http'
+import { createLatestGuard } from '../../core/resource'
+import { withDeviceLock } from '../queue/deviceLock'
 import { getBrevetPassageQueue, updateBrevetPassageQueue, type PassageQueueItem } from '../queue/passageQueue'
 import {
   SKIPPED_CP_LABEL,
@@ -23,6 +27,9 @@ import type { UploadResult } from '../photos/useProofPhotos'
 import type { ProofPhotoState } from './rideContext'
 
 export const QUEUE_RETRY_INTERVAL_MS = 15_000
+/** How long a record may go unanswered before the rider goes on with the mark queued. */
+export const RECORD_ANSWER_BOUND_MS = 15_000
+const FLUSH_LOCK = 'passage-flush'
 export const ENQUEUE_FAILED_TEXT =
   'Не удалось сохранить офлайн-отметку: слишком большой объём данных (часто из-за фото). Выберите фото меньшего размера или подключитесь к сети.'
 
@@ -118,9 +125,11 @@ export function serverPassageToMark(item: Record<string, unknown>, nowMs: number
 export type RecordOutcome =
   | { kind: 'accepted'; body: Record<string, unknown>; status: number }
   | { kind: 'refused'; body: Record<string, unknown>; status: number }
-  | { kind: 'unreachable'; status: number }
+  | { kind: 'unreachable'; status: number; timedOut?: boolean }
 
 export interface PassageSyncHooks {
+  /** Merges what other tabs stored (progress and queue) into this screen's marks. */
+  refreshFromDevice?: () => Promise<void>
   /** Runs on the next render after a merge applied its answer or failed to reach the server. */
   afterMerge: () => void
   /** A merge waits for a running restore instead of overwriting it. */
@@ -137,7 +146,7 @@ export interface PassageSyncHooks {
 }
 
 export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpItems'>, hooks: PassageSyncHooks) {
-  let mergeGeneration = 0
+  const latestMerge = createLatestGuard()
   let flushInFlight: Promise<void> | null = null
   let retryTimer: ReturnType<typeof setInterval> | null = null
   /** Queued points of this ride the server refused, with its reason: shown on the screen. */
@@ -207,6 +216,48 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     return refused ? { kind: 'refused', body: parsed, status: answer.status } : { kind: 'unreachable', status: answer.status }
   }
 
+  /**
+   * The record of one item, waited for at most `RECORD_ANSWER_BOUND_MS`. After that the
+   * caller sees it unreachable (the item stays or goes into the queue under the same client
+   * id) and the answer, when it comes, is applied to that item alone.
+   */
+  function sendRecordBounded(item: PassageQueueItem, body: Record<string, unknown>): Promise<RecordOutcome> {
+    const ticket = ctx.rideTicket()
+    const request = sendRecord(body)
+    let timer: ReturnType<typeof setTimeout> | null = null
+    const bound = new Promise<RecordOutcome>((resolve) => {
+      timer = setTimeout(() => {
+        timer = null
+        resolve({ kind: 'unreachable', status: 0, timedOut: true })
+      }, RECORD_ANSWER_BOUND_MS)
+    })
+    return Promise.race([request, bound]).then((outcome) => {
+      if (timer !== null) clearTimeout(timer)
+      if (outcome.kind === 'unreachable' && outcome.timedOut) {
+        ctx.logPassage('record answer late, kept queued', { pointId: item.pointId })
+        if (isThisRide(item)) unreachablePoints.add(item.pointId)
+        void request.then((late) => applyLateAnswer(item, late, ticket.isCurrent()))
+      }
+      return outcome
+    })
+  }
+
+  async function applyLateAnswer(item: PassageQueueItem, outcome: RecordOutcome, current: boolean): Promise<void> {
+    ctx.logPassage('late record response', { pointId: item.pointId, ok: outcome.kind === 'accepted', httpStatus: outcome.status })
+    if (outcome.kind === 'accepted') {
+      await updateBrevetPassageQueue((items) => {
+        const kept = items.filter((entry) => entry.clientId !== item.clientId)
+        return kept.length === items.length ? null : kept
+      })
+      if (!current || !ctx.rideTicket().isCurrent()) return
+      unreachablePoints.delete(item.pointId)
+      noteRefusal(item, null)
+      markPassagesSynced([item], { onlyClientId: true })
+    } else if (outcome.kind === 'refused' && current) {
+      noteRefusal(item, outcome.body)
+    }
+  }
+
   // -------------------------------------------------------------------------------------
   // Rebuild and flush
 
@@ -265,7 +316,8 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     return added
   }
 
-  function markPassagesSynced(sent: readonly PassageQueueItem[]): void {
+  /** `onlyClientId`: a mark made again meanwhile (another client id) is left as it is. */
+  function markPassagesSynced(sent: readonly PassageQueueItem[], options: { onlyClientId?: boolean } = {}): void {
     if (sent.length === 0 || !(ctx.userId.value > 0 && ctx.eventId.value > 0)) return
     const next = { ...ctx.passageMarks.value }
     let changed = false
@@ -276,6 +328,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
       if (!existing) continue
       const mark = normalizePassageMark(existing)
       if (!mark.passed) continue
+      if (options.onlyClientId && mark.clientId && mark.clientId !== item.clientId) continue
       next[key] = {
         ...mark,
         syncState: 'synced',
@@ -304,18 +357,30 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     const ticket = ctx.rideTicket()
     const user = ctx.userId.value
     const token = ctx.token.value
+    // Another tab may have sent or queued marks before this one got the lock.
+    await hooks.refreshFromDevice?.()
     await rebuildPassageQueueFromMarks()
     const snapshot = await getBrevetPassageQueue()
     ctx.logPassage('flush queue snapshot', { length: snapshot.length, eventId: ctx.eventId.value })
     if (snapshot.length === 0) return
     const sent: PassageQueueItem[] = []
+    // Rides whose earlier item waits for its photo: the server takes a ride's points in order.
+    const waiting = new Set<string>()
     for (const original of snapshot) {
       // Another rider's marks are never sent with this rider's token.
       if (original.userId !== user) continue
+      if (waiting.has(`${original.userId}:${original.eventId}`)) continue
       let item = original
       const hasCopy = Boolean(item.pendingPhotoDataUrl || item.pendingPhotoNativePath)
       if (item.photoCheckRequired && !((item.photoFileId ?? 0) > 0) && hasCopy) {
         const upload = await hooks.photos().ensureQueueItemPhotoFileId(item)
+        if (!upload.ok && upload.retry) {
+          // The photo stays on the device and goes before the record on the next pass.
+          ctx.logPassage('queue photo upload failed, record waits for the photo', { pointId: item.pointId, message: upload.message || '(no message)' })
+          waiting.add(`${item.userId}:${item.eventId}`)
+          if (isThisRide(item)) unreachablePoints.add(item.pointId)
+          continue
+        }
         if (!upload.ok) {
           ctx.logPassage('queue photo upload failed, continue with record without photo (server OFFLINE_MODE waiver)', {
             pointId: item.pointId,
@@ -340,7 +405,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
           if (path) await hooks.deleteDeviceCopy(path)
         }
       }
-      const outcome = await sendRecord(buildPassageRecordBody({ ...item, offlineMode: true }, token))
+      const outcome = await sendRecordBounded(item, buildPassageRecordBody({ ...item, offlineMode: true }, token))
       if (outcome.kind !== 'unreachable' || outcome.status > 0) {
         const body = outcome.kind === 'unreachable' ? {} : outcome.body
         ctx.logPassage('record response', {
@@ -387,7 +452,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
   /** Sends the queued passages; one run at a time, a call meanwhile joins it. */
   function flushPassageQueue(options: { force?: boolean } = {}): Promise<void> {
     if (flushInFlight) return flushInFlight
-    const run = runFlush(options.force === true)
+    const run = withDeviceLock(FLUSH_LOCK, () => runFlush(options.force === true))
       .catch((error: unknown) => console.warn('passage flush failed', error instanceof Error ? error.name : typeof error))
       .finally(() => {
         if (flushInFlight === run) flushInFlight = null
@@ -407,18 +472,19 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
 
   async function mergeServerPassages(): Promise<void> {
     if (!ctx.props.isAuthenticated || ctx.eventId.value <= 0 || !ctx.canCallServer.value) return
-    const generation = ++mergeGeneration
+    const latest = latestMerge.next({ page: true })
     const ticket = ctx.rideTicket()
+    const isNewest = () => latest.isCurrent() && ticket.isCurrent()
     const user = ctx.userId.value
     const event = ctx.eventId.value
     let answer: Awaited<ReturnType<typeof postJson>>
     try {
       answer = await postJson('BrevetPassage/mine', { USER_ID: user, TOKEN: ctx.token.value, EVENT_ID: event }, requestBase())
     } catch {
-      if (generation === mergeGeneration && ticket.isCurrent()) followUp()
+      if (isNewest()) followUp()
       return
     }
-    if (generation !== mergeGeneration || !ticket.isCurrent()) return
+    if (!isNewest()) return
     const body = record(answer.body)
     if (!answer.ok || body.success !== true || !Array.isArray(body.items)) return
     syncServerClockFromResponse(answer.response, body)
@@ -444,7 +510,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
       queue = await getBrevetPassageQueue()
     }
     await hooks.whenRestored()
-    if (generation !== mergeGeneration || !ticket.isCurrent()) return
+    if (!isNewest()) return
 
     const next = { ...ctx.passageMarks.value }
     for (const [key, mark] of Object.entries(serverMarks)) {
@@ -528,6 +594,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     countQueuedForRide,
     findEarliestQueuedCpIndex,
     sendRecord,
+    sendRecordBounded,
     rebuildPassageQueueFromMarks,
     markPassagesSynced,
     flushPassageQueue,
