@@ -34,3 +34,9 @@ export const RIDE_TRACK_SWITCH_KEY_PREFIX = 'brevet-exp-loc-on-'
 
 /** Local storage, "<prefix><userId>:<eventId>": the rider dropped out of that ride. */
 export const RIDE_DNF_KEY_PREFIX = 'brevet-ride-dnf-v1:'
+
+/**
+ * Local storage: the largest gap (seconds) between the phone's clock and the server's that the
+ * server accepts, as its last clock refusal said. Device-wide; written on such a refusal.
+ */
+export const CLOCK_TOLERANCE_KEY = 'brevet-clock-tolerance-sec-v1'

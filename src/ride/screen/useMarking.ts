@@ -1,5 +1,7 @@
 // Marking and skipping the current control point: the gates in their order, the offline rule
 // of a 200 m radius, earlier queued points first, the live record and what its answer means.
+// A point is marked under a lock all tabs share, and a tab first looks whether another one
+// has marked it meanwhile: each point goes to the server under one client id.
 import type { PassageQueueItem } from '../queue/passageQueue'
 import { SKIPPED_CP_LABEL } from '../marks/passageMarks'
 import { withLocalPassageMark } from '../marks/passageMarks'
@@ -9,6 +11,9 @@ import { acquireCpActionLock, releaseCpActionLock, type RideContext } from './ri
 import { formatElapsedBetween, getCpKey, haversineDistanceM, isFinishingMark, newClientId, parseGeoPair, type RideCpItem } from './rideRules'
 import { CLOCK_ERROR_CODES, MARK_TEXTS, earlierQueuedText, formatTimeSkewMessage } from './markTexts'
 import { getMarkPosition } from './markPosition'
+import { markStampNowMs, rememberClockTolerance } from './phoneClock'
+import { withDeviceLock } from '../queue/deviceLock'
+import type { LoadTicket } from '../../core/resource'
 import { buildPassageRecordBody, type PassageSync, type RecordOutcome } from './usePassageSync'
 import type { useRideDialogs } from './useRideDialogs'
 import type { TimelineView } from './useTimeline'
@@ -19,7 +24,13 @@ type Dialogs = ReturnType<typeof useRideDialogs>
 
 export interface MarkingDeps {
   position?: () => Promise<string>
+  /** Merges what other tabs stored into this screen's marks. */
+  refreshFromDevice?: () => Promise<void>
 }
+
+export const MARK_ELSEWHERE_TEXTS = {
+  held: 'Отметка сохранена на устройстве',
+} as const
 
 interface Composed {
   label: string
@@ -41,6 +52,32 @@ export function useMarking(
   deps: MarkingDeps = {},
 ) {
   const position = deps.position ?? getMarkPosition
+
+  function pointLockName(row: RideCpItem): string {
+    return `passage-mark:${ctx.userId.value}:${ctx.eventId.value}:${row.id}`
+  }
+
+  /** Another tab marked or skipped this point meanwhile: it is shown passed here too, and not sent again. */
+  async function passedElsewhere(index: number): Promise<boolean> {
+    await deps.refreshFromDevice?.()
+    return view.cpItems.value[index]?.passed === true
+  }
+
+  /**
+   * What the app can already tell the server will refuse: a time outside the event, or an
+   * earlier point the server refused for good (the server takes points in order).
+   */
+  function foreseenRefusal(row: RideCpItem, passage: Composed): string {
+    const { startAtMs, finishAtMs } = view.timeline.value
+    if (finishAtMs !== null && passage.nowMs > finishAtMs) return 'Контрольное время истекло.'
+    if (startAtMs !== null && passage.nowMs < startAtMs) return 'Старт ещё не начался.'
+    for (const [pointId, reason] of sync.refusedQueuedPoints.value) {
+      if (pointId === row.id) continue
+      const earlier = view.cpItems.value.find((each) => each.id === pointId)
+      return `Сервер не принял отметку КП «${earlier?.name.trim() || pointId}»: ${reason}`
+    }
+    return ''
+  }
 
   function displayZone(): string {
     const event = ctx.props.event
@@ -81,7 +118,8 @@ export function useMarking(
   }
 
   function compose(row: RideCpItem, index: number, options: { skip: boolean; greeting: string; geo: string }): Composed {
-    const nowMs = Date.now()
+    // The server judges this time: it is taken from the server's clock, not the phone's.
+    const nowMs = markStampNowMs()
     const start = view.timeline.value.startAtMs
     const label = options.skip ? SKIPPED_CP_LABEL : start !== null ? formatElapsedBetween(start, nowMs) : '—'
     const elapsedSec = start !== null ? Math.max(0, Math.floor((nowMs - start) / 1000)) : 0
@@ -113,7 +151,9 @@ export function useMarking(
   }
 
   function finishLocalPassage(row: RideCpItem, index: number, syncState: 'synced' | 'pending', passage: Composed, skip: boolean): void {
-    const finishing = isFinishingMark(view.cpItems.value, index)
+    // No congratulation for a finish the server is known to refuse.
+    const refusal = syncState === 'synced' ? '' : foreseenRefusal(row, passage)
+    const finishing = isFinishingMark(view.cpItems.value, index) && !refusal
     // The review question waits for the finish dialog, so the rider sees the result first.
     if (finishing) ctx.services.scheduleReviewPromptAfterPassageModal?.(ctx.eventId.value)
     ctx.passageMarks.value = withLocalPassageMark(
@@ -129,7 +169,8 @@ export function useMarking(
     if (skip) dialogs.closeSkipConfirm()
     else dialogs.closeControlDialog()
     void sync.mergeServerPassages()
-    if (skip) dialogs.showSkipSuccess(row, { finishingBrevet: finishing })
+    if (refusal) dialogs.showResultDialog({ variant: 'warning', title: MARK_ELSEWHERE_TEXTS.held, subtitle: refusal })
+    else if (skip) dialogs.showSkipSuccess(row, { finishingBrevet: finishing })
     else dialogs.showMarkSuccess(row, { finishingBrevet: finishing })
   }
 
@@ -174,58 +215,69 @@ export function useMarking(
     try {
       if (!checkIdentity(row)) return
       if (dialogs.controlConfirmDisabled(row)) return
-      // Busy from here on: through the position wait and the forced flush too.
+      // Busy from here on: through the lock, the position wait and the forced flush too.
       ctx.isMarking.value = true
-      const geo = dialogGeo || (await position())
-      const passage = compose(row, index, { skip: false, greeting, geo })
-      if (!ticket.isCurrent()) return
-
-      if (!ctx.props.isOnline) {
-        const point = parseGeoPair(row.pointGeo)
-        if (!point) {
-          dialogs.closeControlDialog()
-          dialogs.showMarkError(MARK_TEXTS.noCoords, MARK_TEXTS.markFailedTitle)
-          return
-        }
-        const own = parseGeoPair(passage.geo)
-        if (!own) {
-          dialogs.closeControlDialog()
-          dialogs.showMarkError(MARK_TEXTS.noPosition, MARK_TEXTS.markFailedTitle)
-          return
-        }
-        if (haversineDistanceM(point, own) > CP_OFFLINE_RADIUS_M) {
-          dialogs.closeControlDialog()
-          dialogs.showMarkError('Вы слишком далеко от КП.')
-          return
-        }
-        await queueInstead(row, index, passage, false)
-        return
-      }
-
-      const state = photos.stateOf(key)
-      if (row.photoCheckRequired && passage.photoFileId <= 0 && state?.pendingOfflinePhoto) {
-        // The flush uploads the photo, then sends the record.
-        if (await queueInstead(row, index, passage, false)) void sync.flushPassageQueue()
-        return
-      }
-
-      const outcome = await sendInOrder(row, index, passage, false)
-      if (!outcome || !ticket.isCurrent()) return
-      if (outcome.kind === 'accepted') {
-        await settleAccepted(row, index, passage, false)
-      } else if (outcome.kind === 'refused') {
-        const textOut = refusalText(outcome.body, MARK_TEXTS.markFailed)
-        ctx.passageErrorMessage.value = ''
-        dialogs.closeControlDialog()
-        const code = typeof outcome.body.error_code === 'string' ? outcome.body.error_code : ''
-        const is2xx = outcome.status >= 200 && outcome.status < 300
-        dialogs.showMarkError(textOut, is2xx && CLOCK_ERROR_CODES.has(code) ? MARK_TEXTS.clockTitle : MARK_TEXTS.markFailedTitle)
-      } else {
-        await queueInstead(row, index, passage, false)
-      }
+      await withDeviceLock(pointLockName(row), () => markHeld(row, index, key, greeting, dialogGeo, ticket))
     } finally {
       ctx.isMarking.value = false
       releaseCpActionLock(ctx, key)
+    }
+  }
+
+  /** The mark itself, while this tab holds the point's device lock. */
+  async function markHeld(row: RideCpItem, index: number, key: string, greeting: string, dialogGeo: string, ticket: LoadTicket): Promise<void> {
+    if (await passedElsewhere(index)) {
+      dialogs.closeControlDialog()
+      dialogs.showMarkSuccess(row, { finishingBrevet: false })
+      return
+    }
+    const geo = dialogGeo || (await position())
+    const passage = compose(row, index, { skip: false, greeting, geo })
+    if (!ticket.isCurrent()) return
+
+    if (!ctx.props.isOnline) {
+      const point = parseGeoPair(row.pointGeo)
+      if (!point) {
+        dialogs.closeControlDialog()
+        dialogs.showMarkError(MARK_TEXTS.noCoords, MARK_TEXTS.markFailedTitle)
+        return
+      }
+      const own = parseGeoPair(passage.geo)
+      if (!own) {
+        dialogs.closeControlDialog()
+        dialogs.showMarkError(MARK_TEXTS.noPosition, MARK_TEXTS.markFailedTitle)
+        return
+      }
+      if (haversineDistanceM(point, own) > CP_OFFLINE_RADIUS_M) {
+        dialogs.closeControlDialog()
+        dialogs.showMarkError('Вы слишком далеко от КП.')
+        return
+      }
+      await queueInstead(row, index, passage, false)
+      return
+    }
+
+    const state = photos.stateOf(key)
+    if (row.photoCheckRequired && passage.photoFileId <= 0 && state?.pendingOfflinePhoto) {
+      // The flush uploads the photo, then sends the record.
+      if (await queueInstead(row, index, passage, false)) void sync.flushPassageQueue()
+      return
+    }
+
+    const outcome = await sendInOrder(row, index, passage, false)
+    if (!outcome || !ticket.isCurrent()) return
+    if (outcome.kind === 'accepted') {
+      await settleAccepted(row, index, passage, false)
+    } else if (outcome.kind === 'refused') {
+      const textOut = refusalText(outcome.body, MARK_TEXTS.markFailed)
+      ctx.passageErrorMessage.value = ''
+      dialogs.closeControlDialog()
+      const code = typeof outcome.body.error_code === 'string' ? outcome.body.error_code : ''
+      const is2xx = outcome.status >= 200 && outcome.status < 300
+      rememberClockTolerance(outcome.body)
+      dialogs.showMarkError(textOut, is2xx && CLOCK_ERROR_CODES.has(code) ? MARK_TEXTS.clockTitle : MARK_TEXTS.markFailedTitle)
+    } else {
+      await queueInstead(row, index, passage, false)
     }
   }
 
@@ -237,7 +289,8 @@ export function useMarking(
       await queueInstead(row, index, passage, skip)
       return null
     }
-    return sync.sendRecord(buildPassageRecordBody({ ...passage.item, offlineMode: false }, ctx.token.value))
+    // An answer that does not come in time: the mark goes on queued under the same client id.
+    return sync.sendRecordBounded(passage.item, buildPassageRecordBody({ ...passage.item, offlineMode: false }, ctx.token.value))
   }
 
   async function settleAccepted(row: RideCpItem, index: number, passage: Composed, skip: boolean): Promise<void> {
@@ -257,30 +310,39 @@ export function useMarking(
     try {
       if (!checkIdentity(row)) return
       ctx.isSkipping.value = true
-      const passage = compose(row, index, { skip: true, greeting: '', geo: '' })
-      if (!ctx.props.isOnline) {
-        await queueInstead(row, index, passage, true)
-        return
-      }
-      const outcome = await sendInOrder(row, index, passage, true)
-      if (!outcome || !ticket.isCurrent()) return
-      if (outcome.kind === 'accepted') {
-        await settleAccepted(row, index, passage, true)
-      } else if (outcome.kind === 'refused' && outcome.status >= 200 && outcome.status < 300) {
-        const textOut = refusalText(outcome.body, MARK_TEXTS.skipFailed)
-        ctx.passageErrorMessage.value = ''
-        dialogs.closeSkipConfirm()
-        const code = typeof outcome.body.error_code === 'string' ? outcome.body.error_code : ''
-        dialogs.showMarkError(textOut, CLOCK_ERROR_CODES.has(code) ? MARK_TEXTS.clockTitle : MARK_TEXTS.markFailedTitle)
-      } else if (outcome.kind === 'refused') {
-        const message = typeof outcome.body.message === 'string' && outcome.body.message.trim() ? outcome.body.message.trim() : MARK_TEXTS.skipFailed
-        ctx.passageErrorMessage.value = message
-      } else {
-        await queueInstead(row, index, passage, true)
-      }
+      await withDeviceLock(pointLockName(row), () => skipHeld(row, index, ticket))
     } finally {
       ctx.isSkipping.value = false
       releaseCpActionLock(ctx, key)
+    }
+  }
+
+  async function skipHeld(row: RideCpItem, index: number, ticket: LoadTicket): Promise<void> {
+    if (await passedElsewhere(index)) {
+      dialogs.closeSkipConfirm()
+      dialogs.showSkipSuccess(row, { finishingBrevet: false })
+      return
+    }
+    const passage = compose(row, index, { skip: true, greeting: '', geo: '' })
+    if (!ctx.props.isOnline) {
+      await queueInstead(row, index, passage, true)
+      return
+    }
+    const outcome = await sendInOrder(row, index, passage, true)
+    if (!outcome || !ticket.isCurrent()) return
+    if (outcome.kind === 'accepted') {
+      await settleAccepted(row, index, passage, true)
+    } else if (outcome.kind === 'refused' && outcome.status >= 200 && outcome.status < 300) {
+      const textOut = refusalText(outcome.body, MARK_TEXTS.skipFailed)
+      ctx.passageErrorMessage.value = ''
+      dialogs.closeSkipConfirm()
+      const code = typeof outcome.body.error_code === 'string' ? outcome.body.error_code : ''
+      dialogs.showMarkError(textOut, CLOCK_ERROR_CODES.has(code) ? MARK_TEXTS.clockTitle : MARK_TEXTS.markFailedTitle)
+    } else if (outcome.kind === 'refused') {
+      const message = typeof outcome.body.message === 'string' && outcome.body.message.trim() ? outcome.body.message.trim() : MARK_TEXTS.skipFailed
+      ctx.passageErrorMessage.value = message
+    } else {
+      await queueInstead(row, index, passage, true)
     }
   }
 
