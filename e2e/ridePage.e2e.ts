@@ -199,7 +199,8 @@ test('the map tab draws the server map frame only as a sandboxed https frame of 
   await expect(map.getByText('Файл трека (GPX) не указан', { exact: false })).toHaveCount(0)
 })
 
-test('the background track sends a point during the ride, keeps points offline and sends them in order', async ({ page, context, demo }) => {
+test('the background track sends a point during the ride, keeps points offline and sends them in order', async ({ page, context, baseURL, demo }) => {
+  await context.addCookies([{ name: 'session', value: 'not-for-the-api', url: baseURL! }])
   await fixClock(page, '2026-12-28T09:30:00+03:00', { demo, running: true })
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 59.93428, longitude: 30.33510 })

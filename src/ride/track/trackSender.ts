@@ -1,6 +1,6 @@
 // Sends background track points, one per request, and resends the device queue. A point
 // that cannot leave now is queued; only an answer that can never succeed drops it.
-import { apiUrl } from '../../core/http'
+import { postJson } from '../../core/http'
 import { logMobileApi } from '../../core/config'
 import { appendRideTrackQueue, readRideTrackQueue, writeRideTrackQueue, type RideTrackQueueItem } from './trackQueue'
 
@@ -65,26 +65,20 @@ export function newTrackClientId(): string {
 
 async function postPoint(identity: RideTrackIdentity, item: RideTrackQueueItem): Promise<Outcome> {
   try {
-    const response = await fetch(apiUrl('BrevetRideTrack/record', undefined, identity.apiBaseUrl), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      credentials: 'omit',
-      body: JSON.stringify({
+    // The rider's position: the debug line names only the address.
+    const answer = await postJson(
+      'BrevetRideTrack/record',
+      {
         USER_ID: item.userId,
         TOKEN: identity.token,
         EVENT_ID: item.eventId,
         GEO: item.geo,
         RECORDED_AT: item.recordedAt,
         CLIENT_ID: item.clientId,
-      }),
-    })
-    let body: unknown = {}
-    try {
-      body = JSON.parse(await response.text())
-    } catch {
-      body = {}
-    }
-    return classifyTrackAnswer(response.status, response.ok, body)
+      },
+      { base: identity.apiBaseUrl, quiet: true },
+    )
+    return classifyTrackAnswer(answer.status, answer.ok, answer.body ?? {})
   } catch (error) {
     logMobileApi('track:send-failed', { message: error instanceof Error ? error.message : String(error) })
     return 'retry'
