@@ -134,6 +134,15 @@ export function getJson<T = Record<string, unknown>>(
   return send<T>(url, { method: 'GET', headers, signal: options.signal }, 'get', { url: apiUrl(path, undefined, options.base), query })
 }
 
+/** GET of a file that is not an API answer (a GPX track): the body as text, no cookie with it either. */
+export async function getText(url: string, options: Pick<RequestOptions, 'headers' | 'signal'> = {}): Promise<{ status: number; ok: boolean; text: string }> {
+  logMobileApi('http:text', { url })
+  const response = await fetch(url, { method: 'GET', headers: { ...options.headers }, signal: options.signal, credentials: 'omit' })
+  const text = await response.text()
+  logMobileApi('http:text:done', { url, status: response.status })
+  return { status: response.status, ok: response.ok, text }
+}
+
 /** Multipart upload; the browser sets the boundary, so no content-type header. */
 export function postForm<T = Record<string, unknown>>(
   path: string,

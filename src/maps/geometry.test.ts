@@ -58,10 +58,10 @@ describe('fetchGpxText', () => {
   it('fetches the proxied address without credentials and with the GPX accept header', async () => {
     const fetchMock = answer(200, '<gpx><trk/></gpx>')
     await expect(fetchGpxText('/upload/a.gpx', API)).resolves.toBe('<gpx><trk/></gpx>')
-    expect(fetchMock).toHaveBeenCalledWith('https://api.torvela.ru/gpx-proxy.php?path=%2Fupload%2Fa.gpx', {
-      credentials: 'omit',
-      headers: { Accept: 'application/gpx+xml, application/xml, text/xml, */*' },
-    })
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://api.torvela.ru/gpx-proxy.php?path=%2Fupload%2Fa.gpx',
+      expect.objectContaining({ method: 'GET', credentials: 'omit', headers: { Accept: 'application/gpx+xml, application/xml, text/xml, */*' } }),
+    )
   })
 
   it.each([

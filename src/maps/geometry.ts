@@ -2,6 +2,7 @@
 // the track and waypoints of a GPX text, control-point coordinates, and distances along a
 // track. Plain functions; only `fetchGpxText` touches the network.
 import { defaultApiBaseUrl } from '../core/config'
+import { getText } from '../core/http'
 import { parseYesFlag } from '../core/text'
 
 /** [lat, lon], latitude first. */
@@ -102,12 +103,10 @@ export const NOT_GPX_TEXT = 'Ответ не похож на GPX (проверь
 export async function fetchGpxText(address: unknown, apiBase: unknown): Promise<string> {
   const url = normalizeTrackUrl(address, apiBase)
   if (!url) throw new Error(EMPTY_TRACK_URL_TEXT)
-  const response = await fetch(toGpxProxyUrl(url, apiBase), {
-    credentials: 'omit',
+  const { status, text } = await getText(toGpxProxyUrl(url, apiBase), {
     headers: { Accept: 'application/gpx+xml, application/xml, text/xml, */*' },
   })
-  const text = await response.text()
-  if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`)
+  if (status < 200 || status > 299) throw new Error(`HTTP ${status}`)
   if (!looksLikeGpx(text)) throw new Error(NOT_GPX_TEXT)
   return text
 }
