@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { token } from '../core/auth/cells'
+import { resetScope } from '../core/scope'
 import { deferred, serve } from './testServer'
 import { resetSubscriptionsClient, useSubscriptionsApi } from './subscriptionsApi'
 
@@ -72,6 +73,19 @@ describe('subscriptions client', () => {
     expect(await client.getSubscribersCount(3)).toMatchObject({ success: false, count: 0 })
     await client.getClubSubscribersPreview(3)
     expect(api.callsTo('Subscriptions/subscribers')[1].fields).toEqual({ CLUB_ID: 3, LIMIT: 8, SYSTEM: true })
+  })
+
+  it('a sign-out ends the rest, so the next rider is not held by the last one’s 403', async () => {
+    const api = serve({
+      'Subscriptions/add': { status: 403, body: { success: false } },
+      'Subscriptions/count': { body: { success: true, count: 2 } },
+    })
+    const client = useSubscriptionsApi()
+    await client.addSubscription(101, 3)
+    expect(await client.getSubscribersCount(3)).toMatchObject({ success: false })
+    resetScope('user')
+    expect(await client.getSubscribersCount(3)).toEqual({ success: true, count: 2 })
+    expect(api.callsTo('Subscriptions/count')).toHaveLength(1)
   })
 
   it('hands a refusal with its message to the caller unchanged', async () => {

@@ -1,58 +1,48 @@
 // The one client of the subscription endpoints. It never fails its caller: every operation
 // gives the server's answer or a fixed fallback with `success` false. Identical requests in
-// flight are shared; after a 403 every subscription call rests for 20 s.
+// flight are shared; after a 403 every subscription call rests for 20 s (and a sign-out ends
+// the rest).
 import { token } from '../core/auth/cells'
-import { postJson } from '../core/http'
+import { createForbiddenPause, createSingleFlight, postJson } from '../core/http'
+import { onScopeReset } from '../core/scope'
 
 export const SUBSCRIPTIONS_403_BLOCK_MS = 20_000
 
 export type SubscriptionsAnswer = Record<string, unknown> & { success?: unknown; message?: unknown }
 
-const inFlight = new Map<string, Promise<SubscriptionsAnswer>>()
-let generalBlockUntil = 0
-const pathBlocks = new Map<string, number>()
+const flights = createSingleFlight<SubscriptionsAnswer>()
+// One rest for the whole client: a 403 on any subscription call stops all of them.
+const rest = createForbiddenPause(SUBSCRIPTIONS_403_BLOCK_MS)
+// The rest after a 403 belongs to the rider who got it.
+onScopeReset('user', () => rest.clear())
 
-/** Forgets the blocks and the requests in flight (tests). */
+/** Forgets the rest and the requests in flight (tests). */
 export function resetSubscriptionsClient(): void {
-  inFlight.clear()
-  generalBlockUntil = 0
-  pathBlocks.clear()
+  flights.forget()
+  rest.clear()
 }
 
-async function send(path: string, body: Record<string, unknown>): Promise<SubscriptionsAnswer> {
-  const key = `${path}|${JSON.stringify(body)}`
-  const now = Date.now()
-  if (generalBlockUntil > now) throw new Error('API request skipped after recent 403 burst')
-  if ((pathBlocks.get(path) ?? 0) > now) throw new Error(`API request skipped after recent 403: ${path}`)
-  const running = inFlight.get(key)
-  if (running) return running
-
-  const request = (async () => {
-    try {
-      const answer = await postJson(path.replace(/^\/api\//, ''), body)
-      if (!answer.ok) {
-        if (answer.status === 403) {
-          const until = Date.now() + SUBSCRIPTIONS_403_BLOCK_MS
-          generalBlockUntil = until
-          pathBlocks.set(path, until)
-        }
-        throw new Error(`API request failed: ${answer.status} ${answer.response.statusText}`.trim())
-      }
-      if (answer.body === null || typeof answer.body !== 'object') {
-        throw new Error(answer.parseError || 'API answer is not JSON')
-      }
-      return answer.body as SubscriptionsAnswer
-    } catch (error) {
-      console.error('Subscriptions API error:', error)
-      throw error
+async function request(path: string, body: Record<string, unknown>): Promise<SubscriptionsAnswer> {
+  try {
+    const answer = await postJson(path.replace(/^\/api\//, ''), body)
+    if (!answer.ok) {
+      if (answer.status === 403) rest.note()
+      throw new Error(`API request failed: ${answer.status} ${answer.response.statusText}`.trim())
     }
-  })()
-  inFlight.set(key, request)
-  request.then(
-    () => inFlight.delete(key),
-    () => inFlight.delete(key),
-  )
-  return request
+    if (answer.body === null || typeof answer.body !== 'object') {
+      throw new Error(answer.parseError || 'API answer is not JSON')
+    }
+    return answer.body as SubscriptionsAnswer
+  } catch (error) {
+    console.error('Subscriptions API error:', error)
+    throw error
+  }
+}
+
+function send(path: string, body: Record<string, unknown>): Promise<SubscriptionsAnswer> {
+  if (rest.isPaused()) return Promise.reject(new Error('API request skipped after recent 403 burst'))
+  // Identical path and body text share one request while it runs.
+  return flights.run(`${path}|${JSON.stringify(body)}`, () => request(path, body))
 }
 
 async function guarded(path: string, body: Record<string, unknown>, consoleText: string, fallback: SubscriptionsAnswer) {
