@@ -32,7 +32,8 @@ interface MemberAnswer {
 
 export const memberBrevetsResource = createResource<number, MemberAnswer, MemberAnswer>({
   name: 'member-brevets',
-  scope: 'user',
+  // A public card, asked without the viewer's identity: a sign-out changes nothing in it.
+  scope: 'app',
   initial: { member: null, items: [] },
   // The viewer's identity is never sent: the card is public.
   request: async (id) => {
@@ -57,41 +58,34 @@ export function useUserProfilePage() {
   const profileUserId = computed(() => positive(route.params.id))
   const queryYear = computed(() => positive(route.query.year))
 
-  const loading = ref(false)
-  const loaded = ref(false)
-  const errorMessage = ref('')
-  const items = ref<MemberBrevetRecord[]>([])
-  const member = ref<Record<string, unknown> | null>(null)
+  // The page's own refusals (no id, no network); everything else is the resource's.
+  const stopText = ref('')
   const activeYear = ref(0)
-  let seq = 0
+  const shownKey = computed(() => String(profileUserId.value))
+  const shown = computed(() =>
+    !stopText.value && memberBrevetsResource.loadedKey.value === shownKey.value ? memberBrevetsResource.data.value : null,
+  )
+  const items = computed(() => shown.value?.items ?? [])
+  const member = computed(() => shown.value?.member ?? null)
+  const loading = computed(() => !stopText.value && memberBrevetsResource.isLoading.value)
+  const errorMessage = computed(() => stopText.value || (loading.value ? '' : memberBrevetsResource.errorMessage.value))
 
   async function loadMemberBrevets(): Promise<void> {
-    const mine = ++seq
-    items.value = []
-    member.value = null
-    errorMessage.value = ''
-    loaded.value = false
+    stopText.value = ''
     const stop = (text: string) => {
-      errorMessage.value = text
+      // A load still on its way must not land under this text.
+      memberBrevetsResource.reset()
+      stopText.value = text
       activeYear.value = 0
-      loading.value = false
-      loaded.value = true
     }
     if (!profileUserId.value) return stop(MEMBER_MISSING_TEXT)
     if (!isOnline.value) return stop(MEMBER_OFFLINE_TEXT)
-    loading.value = true
     const outcome = await memberBrevetsResource.load(profileUserId.value)
-    if (mine !== seq) return
-    if (outcome.status === 'applied') {
-      items.value = outcome.data.items
-      member.value = outcome.data.member
+    if (outcome.status === 'applied' && memberBrevetsResource.isLatest(outcome.ticket)) {
       activeYear.value = resolveBrevetYear(queryYear.value, outcome.data.items)
-    } else if (outcome.status === 'failed') {
-      errorMessage.value = memberBrevetsResource.errorMessage.value || MEMBER_FAILED_TEXT
+    } else if (outcome.status === 'failed' && memberBrevetsResource.isLatest(outcome.ticket)) {
       activeYear.value = 0
     }
-    loading.value = false
-    loaded.value = true
   }
 
   watch([profileUserId, queryYear, isOnline], () => void loadMemberBrevets(), { immediate: true })
@@ -116,7 +110,7 @@ export function useUserProfilePage() {
   const summaryKm = computed(() => summary.value.km)
   const brevetWord = computed(() => pluralizeBrevets(summaryBrevets.value))
   const summaryPeriodLabel = computed(() => (activeYear.value > 0 ? `за ${activeYear.value}` : 'всего'))
-  const isPending = computed(() => loading.value || !loaded.value)
+  const isPending = computed(() => loading.value || (!stopText.value && !shown.value && !errorMessage.value))
 
   function changeYear(year: number): void {
     activeYear.value = year
