@@ -196,6 +196,22 @@ describe('loading the account', () => {
     scope.stop()
   })
 
+  it('another sign-in while the account request hangs loads the new rider’s form', async () => {
+    serve({
+      'Account/verifyToken': () => ({ status: 500 }),
+      'Account/get': (request) =>
+        request.query.get('id') === '101' ? 'hang' : { body: { success: true, user: { ...RIDER, id: 202, email: 'next@torvela.demo' } } },
+    })
+    const scope = effectScope()
+    scopes.push(scope)
+    const form = scope.run(() => useProfileEditForm())!
+    await vi.waitFor(() => expect(requests('Account/get')).toHaveLength(1))
+    userId.value = 202
+    token.value = 'tok-202'
+    await vi.waitFor(() => expect(form.userData.value.email).toBe('next@torvela.demo'))
+    expect(form.isLoadingProfile.value).toBe(false)
+  })
+
   it('a locked account whose club is not listed shows "Лично (без клуба)" and takes part individually', async () => {
     serve({ 'Account/verifyToken': () => ({ body: { success: true, user: { ...RIDER, club_id: 77, club_self_locked: 'Y' } } }) })
     const { form } = await openForm()

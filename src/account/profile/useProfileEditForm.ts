@@ -8,8 +8,8 @@ import { verifyToken } from '../../core/auth/verify'
 import { writeCacheEntry } from '../../core/cache'
 import { logMobileApi } from '../../core/config'
 import { isOnline } from '../../core/connectivity'
-import { ApiError } from '../../core/http'
-import { takeTicket, userFailureText } from '../../core/resource'
+import { ApiError, createSingleFlight } from '../../core/http'
+import { createLatestGuard, userFailureText, type LoadTicket } from '../../core/resource'
 import { buildPersonInitials, moveUserClubOptionFirst } from '../../core/text'
 import { showToast } from '../../core/toast'
 import { PROFILE_LOAD_FAILED_TEXT, profileAccountCacheKey, profileAccountResource } from '../store'
@@ -271,13 +271,12 @@ export function useProfileEditForm() {
     }
   }
 
-  let pendingLoad: Promise<void> | null = null
-  let loadGeneration = 0
+  // One load per identity at a time; only the newest one writes the form.
+  const profileLoads = createLatestGuard()
+  const loadFlights = createSingleFlight<void>()
 
-  async function runProfileLoad(id: number, secret: string): Promise<void> {
-    const mine = ++loadGeneration
-    const ticket = takeTicket()
-    const current = () => !disposed && mine === loadGeneration && ticket.isCurrent()
+  async function runProfileLoad(id: number, secret: string, ticket: LoadTicket): Promise<void> {
+    const current = () => !disposed && ticket.isCurrent()
     isProfileApplied.value = false
     clubLock.value = null
     clubParticipation.value = null
@@ -329,7 +328,8 @@ export function useProfileEditForm() {
       console.warn('profile load failed', error instanceof Error ? error.name : typeof error)
       if (current()) profileError.value = 'Ошибка загрузки профиля'
     } finally {
-      if (mine === loadGeneration) isLoadingProfile.value = false
+      // A newer load owns the flag; a sign-out or closing clears it (startLoads, the dispose).
+      if (current()) isLoadingProfile.value = false
     }
   }
 
@@ -345,12 +345,7 @@ export function useProfileEditForm() {
       profileError.value = NO_TOKEN_TEXT
       return Promise.resolve()
     }
-    if (pendingLoad) return pendingLoad
-    const run = runProfileLoad(id, secret).finally(() => {
-      if (pendingLoad === run) pendingLoad = null
-    })
-    pendingLoad = run
-    return run
+    return loadFlights.run(`${id}|${secret}`, () => runProfileLoad(id, secret, profileLoads.next()))
   }
 
   // ---- choice lists
@@ -463,7 +458,13 @@ export function useProfileEditForm() {
 
   function startLoads(): void {
     const id = Number(userId.value)
-    if (isAuthGuest.value || !Number.isFinite(id) || id <= 0 || !token.value.trim()) return
+    if (isAuthGuest.value || !Number.isFinite(id) || id <= 0 || !token.value.trim()) {
+      // The rider is gone: a load on its way writes nothing.
+      profileLoads.invalidate()
+      loadFlights.forget()
+      isLoadingProfile.value = false
+      return
+    }
     void loadRegionOptions()
     void loadClubOptions()
     void loadProfile()
@@ -474,8 +475,8 @@ export function useProfileEditForm() {
   if (getCurrentScope()) {
     onScopeDispose(() => {
       disposed = true
-      loadGeneration += 1
-      pendingLoad = null
+      profileLoads.invalidate()
+      loadFlights.forget()
       isLoadingProfile.value = false
       closeAvatarCrop()
       releaseObjectUrl(avatarPreviewUrl.value)
