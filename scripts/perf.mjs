@@ -52,32 +52,44 @@ async function waitForServer() {
   throw new Error('demo server did not start')
 }
 
-// Records when three event cards are inside the viewport, and every long task.
+// Records when event cards are on screen (inside the viewport, the start-up cover gone, and
+// while a path and a page are asked for, only the cards of that page at that path), the last
+// tap, the frame an element asked for first shows, and every long task.
 const PROBE = `
-  window.__perf = { threeCardsAt: null, firstCardAt: null, longTasks: [] };
+  window.__perf = { threeCardsAt: null, firstCardAt: null, clickAt: null, shownAt: null, longTasks: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__perf.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+  addEventListener('click', (event) => { window.__perf.clickAt = event.timeStamp; }, true);
   // Cards under the start-up cover are not seen: they count only once it is gone.
   const covered = () => document.querySelector('[data-testid="app-preloader"], .boot-cover') !== null;
+  const onScreen = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
+  };
+  let scope = { path: null, within: '', shown: null };
   let ticking = false;
   const tick = () => {
     ticking = false;
-    const cards = covered() ? [] : [...document.querySelectorAll('${CARD}')].filter((card) => {
-      const box = card.getBoundingClientRect();
-      return box.height > 0 && box.top < innerHeight && box.bottom > 0;
-    });
+    const here = scope.path === null || location.pathname === scope.path;
+    const cards = covered() || !here ? [] : [...document.querySelectorAll(scope.within + ' ${CARD}')].filter(onScreen);
     if (cards.length >= 1 && window.__perf.firstCardAt === null) window.__perf.firstCardAt = performance.now();
     if (cards.length >= 3 && window.__perf.threeCardsAt === null) window.__perf.threeCardsAt = performance.now();
-    // Done once both are known: measuring every card each frame would load the page it measures.
-    if (window.__perf.firstCardAt === null || window.__perf.threeCardsAt === null) look();
+    if (scope.shown && window.__perf.shownAt === null) {
+      const element = document.querySelector(scope.shown);
+      if (element && onScreen(element)) window.__perf.shownAt = performance.now();
+    }
+    // Done once all are known: measuring every card each frame would load the page it measures.
+    if (window.__perf.firstCardAt === null || window.__perf.threeCardsAt === null || (scope.shown && window.__perf.shownAt === null)) look();
   };
   const look = () => {
     if (!ticking) requestAnimationFrame(tick);
     ticking = true;
   };
-  window.__perfLookAgain = () => {
-    window.__perf.firstCardAt = null;
+  // Starts looking again, for the cards of a page at a path, or for an element to show.
+  window.__perfLookAgain = (path = null, within = '', shown = null) => {
+    scope = { path, within, shown };
+    Object.assign(window.__perf, { firstCardAt: null, threeCardsAt: null, clickAt: null, shownAt: null });
     look();
   };
   look();
@@ -125,63 +137,74 @@ async function coldEvents(browser, rate) {
   return threeCardsAt
 }
 
+/** From the tap on "Мероприятия" on the home page to three of the calendar's own cards on screen. */
 async function homeToEvents(browser, rate) {
   const { context, page, cdp } = await newPage(browser, rate)
   await page.goto(`${ORIGIN}/`)
   await waitForStart(page)
   await page.waitForLoadState('networkidle')
-  const started = await page.evaluate(() => {
-    window.__perfLookAgain()
-    return performance.now()
-  })
+  // the home page shows event cards itself: only the calendar's, at its path, count
+  await page.evaluate(() => window.__perfLookAgain('/events', '[data-testid="events-page"]'))
   await page.getByRole('navigation', { name: 'Основное меню' }).getByText('Мероприятия').click()
-  await waitForMark(cdp, 'firstCardAt')
-  const { firstCardAt } = await readPerf(page)
+  await waitForMark(cdp, 'threeCardsAt')
+  const { threeCardsAt, clickAt } = await readPerf(page)
   await context.close()
-  return firstCardAt - started
+  return threeCardsAt - clickAt
 }
 
+/**
+ * From the tap on a card to the event's title on screen. The precache worker is waited for
+ * first: its download of the whole build would otherwise compete with the tap in some runs.
+ */
 async function eventFromList(browser, rate) {
   const { context, page, cdp } = await newPage(browser, rate)
   await page.goto(`${ORIGIN}/events`)
   await waitForMark(cdp, 'threeCardsAt')
+  await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 15_000))]),
+  )
   await page.waitForLoadState('networkidle')
-  const started = await page.evaluate(() => performance.now())
+  await page.evaluate(() => window.__perfLookAgain(null, '', '[data-testid="event-page"] h1'))
   await page.locator(`${CARD} [data-testid="event-card-body"]`).first().click()
-  await page.waitForSelector('[data-testid="event-page"] h1', { timeout: 30_000 })
-  const shown = await page.evaluate(() => performance.now())
+  await waitForMark(cdp, 'shownAt')
+  const { shownAt, clickAt } = await readPerf(page)
   await context.close()
-  return shown - started
+  return shownAt - clickAt
 }
 
-/** Scrolls the archive to its end; the longest task and how many passed 50 ms. */
+/** Scrolls the archive to its end a step a frame, as a finger does; the longest task and how many passed 50 ms. */
 async function archiveScroll(browser, rate) {
   const { context, page, cdp } = await newPage(browser, rate)
   await page.goto(`${ORIGIN}/events/archive`)
   await waitForMark(cdp, 'firstCardAt')
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() => {
-    window.__perf.longTasks = []
-  })
-  let still = 0
-  let last = -1
-  while (still < 8) {
-    const position = await page.evaluate(() => {
+  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    awaitPromise: true,
+    expression: `new Promise((resolve) => {
+      window.__perf.longTasks = []
       const screen = document.querySelector('.app-screen')
-      const root = document.scrollingElement
-      const box = screen && screen.scrollHeight > screen.clientHeight + 1 ? screen : root
-      box.scrollBy(0, 700)
-      return box.scrollTop
-    })
-    still = position === last ? still + 1 : 0
-    last = position
-    await sleep(120)
-  }
+      const box = screen && screen.scrollHeight > screen.clientHeight + 1 ? screen : document.scrollingElement
+      const started = performance.now()
+      let last = -1
+      let still = 0
+      const step = () => {
+        box.scrollBy(0, 40)
+        still = box.scrollTop === last ? still + 1 : 0
+        last = box.scrollTop
+        // the end holds for half a second (more cards may still be built under it), or a minute passed
+        if (still < 30 && performance.now() - started < 60000) requestAnimationFrame(step)
+        else resolve(true)
+      }
+      requestAnimationFrame(step)
+    })`,
+  })
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
   const { longTasks } = await readPerf(page)
   await context.close()
   return { max: longTasks.length ? Math.max(...longTasks) : 0, over50: longTasks.filter((ms) => ms > 50).length }
 }
 
+/** The JS heap after five screens, as it stands and after a collection (MB). */
 async function heapAfterFiveScreens(browser, rate) {
   const { context, page, cdp } = await newPage(browser, rate)
   await page.goto(`${ORIGIN}/`)
@@ -195,10 +218,11 @@ async function heapAfterFiveScreens(browser, rate) {
   await page.waitForLoadState('networkidle')
   await menu.getByText('Меню').click()
   await page.waitForLoadState('networkidle')
+  const before = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const after = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await context.close()
-  return usedSize / (1024 * 1024)
+  return { before: before / (1024 * 1024), after: after / (1024 * 1024) }
 }
 
 function median(values) {
@@ -207,23 +231,24 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
-// Both archive figures come from the same scroll: the second reads the run the first made.
-const scrolls = new Map()
-function sharedScroll(key) {
+// Figures that come from the same run: the second reads the run the first made.
+const shared = new Map()
+function sharedRun(measure, key) {
   return async (browser, rate, run) => {
-    const id = `${rate}:${run}`
-    if (!scrolls.has(id)) scrolls.set(id, archiveScroll(browser, rate))
-    return (await scrolls.get(id))[key]
+    const id = `${measure.name}:${rate}:${run}`
+    if (!shared.has(id)) shared.set(id, measure(browser, rate))
+    return (await shared.get(id))[key]
   }
 }
 
 const METRICS = [
   ['cold "/events" → three cards (ms)', coldEvents],
-  ['"/" → "Мероприятия" → first card (ms)', homeToEvents],
+  ['"/" → "Мероприятия" → three calendar cards (ms)', homeToEvents],
   ['event page from the list (ms)', eventFromList],
-  ['archive scroll: longest task (ms)', sharedScroll('max')],
-  ['archive scroll: tasks over 50 ms', sharedScroll('over50')],
-  ['JS heap after five screens (MB)', heapAfterFiveScreens],
+  ['archive scroll: longest task (ms)', sharedRun(archiveScroll, 'max')],
+  ['archive scroll: tasks over 50 ms', sharedRun(archiveScroll, 'over50')],
+  ['JS heap after five screens (MB)', sharedRun(heapAfterFiveScreens, 'before')],
+  ['JS heap after five screens, collected (MB)', sharedRun(heapAfterFiveScreens, 'after')],
 ]
 
 async function main() {
