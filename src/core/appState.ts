@@ -1,10 +1,16 @@
 // Cells of the app's own life: the start-up preloader, the layout's scroll element and the
 // flag that tells the route watchers that the launch path has been opened.
 import { defineSlice } from './slice'
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 
 /** True until the start-up sequence lifts the preloader; page scrolling is locked meanwhile. */
 export const isAppPreloading = ref(true)
+
+/** Runs `callback` once the start-up cover is gone: work done under it would keep it up. */
+export function whenCoverLifted(callback: () => void): void {
+  if (!isAppPreloading.value) callback()
+  else watch(isAppPreloading, callback, { once: true })
+}
 
 /** The layout's scrolling main element; pull-to-refresh scrolls it. */
 export const screenRef = shallowRef<HTMLElement | null>(null)

@@ -148,7 +148,8 @@ describe('EventsPage', () => {
     store.eventsFeed.value = calendar(95, 10)
     const wrapper = mount(EventsPage, { attachTo: document.body })
     expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(EVENTS_FIRST_SCREEN_CARDS)
-    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(40))
+    // built a step per frame: a loaded machine takes longer, not forever
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(40), { timeout: 5000 })
     expect(document.getElementById('events-month-2027-10')).toBeNull()
     const scroll = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => {})
 

@@ -2,7 +2,7 @@
 // after, and the next 40 as the user nears the end. A month chip may point past the built
 // cards, so it can ask for the whole list first.
 import { nextTick, watch, type MaybeRefOrGetter } from 'vue'
-import { isAppPreloading } from '../core/appState'
+import { whenCoverLifted } from '../core/appState'
 import { nextIdleStep } from '../core/idle'
 import { useIncrementalList, useInfiniteScrollSentinel } from '../ui/filters/useIncrementalList'
 
@@ -37,11 +37,6 @@ function nextFrame(callback: () => void): void {
   else setTimeout(callback, 16)
 }
 
-/** Once the start-up cover is gone: cards built under it would keep it up. */
-function afterCoverLift(callback: () => void): void {
-  if (!isAppPreloading.value) callback()
-  else watch(isAppPreloading, callback, { once: true })
-}
 
 /** An event's id (a record's), else the value itself. */
 function eventKey(item: unknown): unknown {
@@ -84,7 +79,7 @@ export function useIncrementalEvents<T>(source: MaybeRefOrGetter<readonly T[] | 
    */
   function startList(): void {
     const mine = ++batch
-    afterCoverLift(() =>
+    whenCoverLifted(() =>
       nextIdleStep(() => {
         if (mine === batch) buildUpTo(Math.min(EVENTS_LIST_CHUNK_SIZE, list.totalCount.value), nextIdleStep)
       }),
