@@ -149,7 +149,7 @@ test('a club without members says so; a season without finishes keeps the period
   // Not a partner: no subscriptions, but the statistics teaser; only the year in the details.
   await expect(page.getByTestId('club-details')).toHaveText(`В составе ЛКДС с ${clubWithoutMembers.year} года`)
   await expect(page.getByTestId('club-subscribe-bar')).toHaveCount(0)
-  await expect(page.getByRole('button', { name: `Статистика клуба «${clubWithoutMembers.name}»` })).toBeVisible()
+  await expect(page.getByRole('button', { name: `клуб «${clubWithoutMembers.name}»` })).toBeVisible()
   await tab(page, 'Участники').click()
   await expect(page.getByText('В клубе пока нет зарегистрированных участников.')).toBeVisible()
   await expect(page.getByText('У клуба пока нет супер-рандоннеров.')).toHaveCount(0)

@@ -155,10 +155,10 @@ test('people rows: a failed picture gives way to initials, and the club link is 
 
   const failed = page.getByTestId('kit-person-rank')
   await expect(failed.locator('img')).toHaveCount(0)
-  await expect(failed.locator('.ui-user-avatar__initials')).toHaveText('ПП')
+  await expect(failed.locator('.ui-user-avatar__initials')).toHaveAttribute('data-initials', 'ПП')
   await expect(failed.getByRole('img', { name: 'Ранг' })).toHaveText('Р3')
 
-  await expect(page.getByTestId('kit-person-plain').locator('.ui-user-avatar__initials')).toHaveText('Л')
+  await expect(page.getByTestId('kit-person-plain').locator('.ui-user-avatar__initials')).toHaveAttribute('data-initials', 'Л')
   await expect(page.getByTestId('kit-person-plain').getByTestId('kit-person-path')).toHaveText('—')
 
   const club = page.getByTestId('kit-club-row')

@@ -40,7 +40,7 @@ test("a club's subscribers: the grid, a search that ignores case, nothing found,
   await page.getByRole('button', { name: 'Очистить поиск' }).click()
   await expect(search).toHaveValue('')
   await search.fill('Анна Соколова')
-  await grid.getByRole('button', { name: 'Профиль: Анна Соколова' }).first().click()
+  await grid.getByRole('button', { name: 'Анна Соколова, открыть профиль' }).first().click()
   await expect(page).toHaveURL(new RegExp(`/user/${RIDER.id}$`))
 })
 
@@ -62,7 +62,7 @@ test('the rider unsubscribes from her clubs on /profile/clubs down to the empty 
   await expect(page.getByTestId('my-clubs-subtitle')).toHaveText(`Вы подписаны на ${DEMO_FIXTURES.riderSubscribedClubIds.length} клуба`)
   await expectNoA11yViolations(page, { label: 'profile clubs' })
 
-  await page.getByRole('button', { name: `Отписаться от клуба «${BIG.name}»` }).click()
+  await page.getByRole('button', { name: `Отписаться от этого клуба — «${BIG.name}»` }).click()
   await expect(page.locator('.system-toast').getByText('Вы успешно отписались от клуба')).toBeVisible()
   await expect(plates).toHaveCount(1)
   await expect(page.getByTestId('my-clubs-subtitle')).toHaveText('Вы подписаны на 1 клуб')

@@ -43,7 +43,7 @@ describe('EventsEventPreviewCard title and distance', () => {
     expect(textOf(wrapper, 'event-card-title')).toBe('200 км')
 
     const toggle = wrapper.get('[data-testid="event-card-details-toggle"]')
-    expect(toggle.attributes('aria-label')).toBe('Показать подробности')
+    expect(toggle.attributes('aria-label')).toBe('Подробнее о мероприятии')
     await toggle.trigger('click')
     expect(wrapper.emitted('navigate')).toBeUndefined()
     expect(textOf(wrapper, 'event-card-details')).toBe('Маршрут')
@@ -185,10 +185,10 @@ describe('EventsEventPreviewCard strips', () => {
     const props = { showFavoriteButton: true, favoriteRemoveAsStrip: true, favoriteRemoveBusyKey: 'event:7' }
     const busy = card({ title: 'Бревет' }, props).get('[data-testid="event-card-favorite-remove"]')
     expect(busy.classes()).toContain('event-preview-card__strip--busy')
-    expect(busy.attributes('aria-label')).toBe('Удалить мероприятие «Бревет» из избранного')
+    expect(busy.attributes('aria-label')).toBe('Удалить из избранного мероприятие «Бревет»')
     const other = mount(EventsEventPreviewCard, { props: { ...props, event: { id: 8 }, eventPath: '/event/8' } })
     const strip = other.get('[data-testid="event-card-favorite-remove"]')
     expect(strip.classes()).not.toContain('event-preview-card__strip--busy')
-    expect(strip.attributes('aria-label')).toBe('Удалить мероприятие «…» из избранного')
+    expect(strip.attributes('aria-label')).toBe('Удалить из избранного мероприятие «…»')
   })
 })

@@ -66,7 +66,7 @@ describe('EventsPage', () => {
     store.eventsFeed.value = calendar(6)
     const wrapper = mount(EventsPage)
     expect(q(wrapper, 'events-page-title').text()).toBe('Мероприятия (6)')
-    expect(wrapper.findAll('[data-testid="events-month-nav"] button').map((chip) => chip.text())).toEqual(["Январь '273", "Февраль '273"])
+    expect(wrapper.findAll('[data-testid="events-month-nav"] button').map((chip) => chip.text())).toEqual(["Январь '27 3", "Февраль '27 3"])
     const link = q(wrapper, 'events-archive-link')
     expect(link.attributes('href')).toBe('/events/archive')
     expect(link.text()).toBe('Архив мероприятий')

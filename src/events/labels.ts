@@ -293,9 +293,13 @@ export function pluralizeEvents(count: unknown): string {
   return countForm(count, ['мероприятие', 'мероприятия', 'мероприятий'])
 }
 
-/** Accessible label of a month chip: "Январь 2027, 3 мероприятия". */
-export function formatMonthChipLabel(monthTitle: string, count: number): string {
-  return `${monthTitle}, ${count} ${pluralizeEvents(count)}`
+/**
+ * Accessible name of a month chip. It starts with what the chip shows ("Январь '27" and the
+ * count), then says it in words: "Январь '27: 3 мероприятия (Январь 2027)".
+ */
+export function formatMonthChipLabel(chipText: string, monthTitle: string, count: number): string {
+  const words = `${chipText}: ${count} ${pluralizeEvents(count)}`
+  return monthTitle && monthTitle !== chipText ? `${words} (${monthTitle})` : words
 }
 
 /** The participants tabs of a multi-distance event: "Все", then one per distance. */

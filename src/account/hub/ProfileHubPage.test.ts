@@ -36,7 +36,7 @@ describe('ProfileHubPage', () => {
   it('shows the rider, the five rows and opens a row in the app', async () => {
     const wrapper = mount(ProfileHubPage)
     expect(wrapper.find('h1').text()).toBe('Соколова Анна')
-    expect(wrapper.find('.ui-user-avatar__initials').text()).toBe('СА')
+    expect(wrapper.find('.ui-user-avatar__initials').attributes('data-initials')).toBe('СА')
     expect(rowTitles(wrapper)).toEqual(['Карточка участника', 'Мои мероприятия', 'Мои клубы', 'Мои данные', 'Смена пароля'])
     await wrapper.findAll('.profile-hub__row')[3].trigger('click')
     expect(openPath).toHaveBeenCalledWith('/profile/edit')

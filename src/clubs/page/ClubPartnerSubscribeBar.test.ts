@@ -23,7 +23,7 @@ describe('ClubPartnerSubscribeBar', () => {
     })
     expect(wrapper.findAll('.club-subscribe-bar__face')).toHaveLength(8)
     const block = wrapper.find('[data-testid="club-subscribers-block"]')
-    expect(block.attributes('aria-label')).toBe('Подписчики клуба, 5 подписчиков')
+    expect(block.attributes('aria-label')).toMatch(/^Подписчики клуба 5: Анна, Анна, /)
     await block.trigger('click')
     expect(wrapper.emitted('open-list')).toHaveLength(1)
     expect(wrapper.find('[data-testid="club-subscribe-button"]').text()).toBe('Отписаться')

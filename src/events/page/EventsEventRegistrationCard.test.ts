@@ -223,7 +223,7 @@ describe('EventsEventRegistrationCard: participants preview', () => {
   it('shows at most 8 people with the server count, and opens the participants tab', async () => {
     const rows = Array.from({ length: 10 }, (_, i) => person(i + 1))
     const wrapper = mountCard({ participants: rows, participationCount: 12 })
-    expect(preview(wrapper).attributes('aria-label')).toBe('Участники, 12')
+    expect(preview(wrapper).attributes('aria-label')).toMatch(/^Уже участвуют 12: Имя1, Имя2, /)
     expect(preview(wrapper).find('.participants-preview__count').text()).toBe('12')
     expect(preview(wrapper).findAll('.participants-preview__person')).toHaveLength(8)
     expect(wrapper.text()).not.toContain('Станьте первым участником!')
@@ -234,7 +234,7 @@ describe('EventsEventRegistrationCard: participants preview', () => {
   it('counts the loaded people when the count is 0; a nameless person is "Участник" with "У"', () => {
     const rows = [person(1), person(2), person(3, { first_name: '', last_name: '', full_name: '' })]
     const wrapper = mountCard({ participants: rows })
-    expect(preview(wrapper).attributes('aria-label')).toBe('Участники, 3')
+    expect(preview(wrapper).attributes('aria-label')).toBe('Уже участвуют 3: Имя1, Имя2, Участник')
     const names = preview(wrapper).findAll('.participants-preview__name').map((n) => n.text())
     expect(names).toEqual(['Имя1', 'Имя2', 'Участник'])
     expect(preview(wrapper).findAll('.participants-preview__person')[2].text()).toContain('У')

@@ -13,7 +13,7 @@ describe('UiUserAvatar', () => {
     const w = mount(UiUserAvatar, { props: { src, initials: 'ип' } })
     expect(w.find('img').exists()).toBe(false)
     const initials = w.get('[aria-hidden="true"]')
-    expect(initials.text()).toBe('ИП')
+    expect(initials.attributes('data-initials')).toBe('ИП')
     expect(w.attributes('data-placeholder')).toBe('true')
   })
 
@@ -25,7 +25,7 @@ describe('UiUserAvatar', () => {
 
     await img.trigger('error')
     expect(w.find('img').exists()).toBe(false)
-    expect(w.text()).toBe('ИП')
+    expect(w.get('[data-initials]').attributes('data-initials')).toBe('ИП')
 
     await w.setProps({ initials: 'ИВ' })
     expect(w.find('img').exists()).toBe(false)

@@ -25,7 +25,7 @@ describe('NewsPublicationListCard favorite control', () => {
       'the removal strip named after the post',
       { favoriteRemoveAsStrip: true },
       '[data-testid="publication-card-favorite-remove"]',
-      { 'aria-label': 'Удалить публикацию «Зимний бревет» из избранного' },
+      { 'aria-label': 'Удалить из избранного публикацию «Зимний бревет»' },
     ],
   ])('%s reports the toggle without following the link', async (_label, props, selector, attributes) => {
     const wrapper = card(props)
