@@ -194,7 +194,7 @@ test('a signed-in rider sees the events they registered for marked on the calend
   await sheet(page).getByText('Открыта регистрация', { exact: true }).click()
   await sheet(page).getByRole('button', { name: 'Применить' }).click()
   await expect(sheet(page)).toHaveCount(0)
-  const registered = page.getByRole('button', { name: 'Вы уже записаны на это мероприятие' })
+  const registered = page.getByRole('button', { name: 'Вы уже зарегистрированы на это мероприятие' })
   await expect(registered.first()).toBeVisible()
   await expect(registered.first()).toHaveText('Вы уже зарегистрированы')
   await page.screenshot({ path: test.info().outputPath('registered.png') })

@@ -81,7 +81,7 @@ describe('EventsEventPreviewCard registration', () => {
   it('tells a registered viewer so, in the plain look', () => {
     const strip = card(open, { viewerAlreadyRegistered: true }).get('[data-testid="event-card-registration"]')
     expect(strip.text()).toBe('Вы уже зарегистрированы')
-    expect(strip.attributes('aria-label')).toBe('Вы уже записаны на это мероприятие')
+    expect(strip.attributes('aria-label')).toBe('Вы уже зарегистрированы на это мероприятие')
     expect(strip.classes()).not.toContain('event-preview-card__strip--primary')
   })
 
