@@ -12,7 +12,7 @@ const items = [
 // A host that keeps the choice, as every page does.
 const Host = defineComponent(() => {
   const selected = ref('about')
-  return () => h(UiChipTabs, { items, selected: selected.value, label: 'Разделы', onSelect: (key: string) => (selected.value = key) })
+  return () => h(UiChipTabs, { items, selected: selected.value, label: 'Разделы', onSelect: (key: string | number) => (selected.value = String(key)) })
 })
 
 let wrapper: VueWrapper | null = null
