@@ -75,6 +75,12 @@ describe('the online tab', () => {
     const statusTabs = () => wrapper.get('[aria-label="Фильтр по статусу"]').findAll('[role="tab"]').map((t) => t.text().replace(/\s+/g, ' '))
     expect(statusTabs()).toEqual(['Все 3', 'На маршруте 2', 'Финиш 1'])
     expect(wrapper.text()).toContain('Позиция пока не известна')
+    // last name, first name and city, each apart
+    expect(wrapper.findAll('.online-tab__who > span:first-child').map((line) => line.element.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Иванов Пётр · Москва',
+      'Петрова Анна · Тверь',
+      'Сидоров Олег · Москва',
+    ])
     await wrapper.get('input[type="search"]').setValue('твер')
     const rows = wrapper.findAll('.online-tab__row')
     expect(rows.map((r) => r.text())).toHaveLength(2)
@@ -96,6 +102,7 @@ describe('the online tab', () => {
     const wrapper = mountTab({ isAuthenticated: false, userId: 0, token: '' })
     await settle()
     expect(wrapper.text()).toContain('Войдите в аккаунт, чтобы смотреть, кто где едет.')
+    expect(wrapper.get('[data-testid="empty-state-cta"]').attributes('href')).toBe('/login')
     expect(wrapper.get('button[aria-label="Обновить"]').attributes('disabled')).toBeDefined()
     expect(fetchMock.mock.calls.filter(([url]) => String(url).includes('eventLive'))).toHaveLength(0)
   })
