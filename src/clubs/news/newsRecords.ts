@@ -12,9 +12,10 @@ export interface NewsPostRecord extends NewsItemRecord {
   detailHtml: string
 }
 
-const MONTHS_NOMINATIVE = ['январь', 'февраль', 'март', 'апрель', 'май', 'июнь', 'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь']
+// The genitive after a day number, as every other date of the app: "26 декабря 2026".
+const MONTHS_GENITIVE = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря']
 
-/** "05 май 2025" from "5.5.2025", "05.05.2025 10:00:00" or a date the platform reads; else empty. */
+/** "05 мая 2025" from "5.5.2025", "05.05.2025 10:00:00" or a date the platform reads; else empty. */
 export function formatNewsDate(value: unknown): string {
   const text = textOf(value)
   if (!text) return ''
@@ -22,13 +23,13 @@ export function formatNewsDate(value: unknown): string {
     const parts = text.split('.')
     if (parts.length === 3 && parts[0].length <= 2) {
       const [day, month, year] = parts.map((part) => parseInt(part, 10))
-      if ([day, month, year].every(Number.isFinite) && MONTHS_NOMINATIVE[month - 1]) {
-        return `${String(day).padStart(2, '0')} ${MONTHS_NOMINATIVE[month - 1]} ${year}`
+      if ([day, month, year].every(Number.isFinite) && MONTHS_GENITIVE[month - 1]) {
+        return `${String(day).padStart(2, '0')} ${MONTHS_GENITIVE[month - 1]} ${year}`
       }
     }
     const date = new Date(text)
     if (!Number.isFinite(date.getTime())) return ''
-    return `${String(date.getDate()).padStart(2, '0')} ${MONTHS_NOMINATIVE[date.getMonth()]} ${date.getFullYear()}`
+    return `${String(date.getDate()).padStart(2, '0')} ${MONTHS_GENITIVE[date.getMonth()]} ${date.getFullYear()}`
   } catch {
     return ''
   }

@@ -35,7 +35,7 @@ const post = {
   id: 31,
   code: 'kak-proehat-600',
   title: 'Как проехать 600',
-  formattedDate: '05 май 2025',
+  formattedDate: '05 мая 2025',
   previewPicture: 'https://img.example/p.jpg',
   tagNames: ['советы'],
   club: 'Север',
