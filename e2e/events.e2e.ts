@@ -40,7 +40,7 @@ test('the calendar lists every current event by month, with a chip per month', a
   await expect(title(page)).toHaveText(`Мероприятия (${demoDay.calendarCount})`)
   const chips = page.getByRole('navigation', { name: 'Переход к месяцу' }).getByRole('button')
   expect(await chips.count()).toBeGreaterThanOrEqual(2)
-  await expect(chips.first()).toHaveAccessibleName(/^[А-Я][а-я]+ \d{4}, \d+ мероприяти[еяй]$/)
+  await expect(chips.first()).toHaveAccessibleName(/^[А-Я][а-я]+: \d+ мероприяти[еяй] \([А-Я][а-я]+ \d{4}\)$/)
   await expect(cards(page)).toHaveCount(40)
   await expectNoA11yViolations(page, { label: 'events calendar' })
 

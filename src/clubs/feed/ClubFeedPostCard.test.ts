@@ -47,10 +47,20 @@ describe('feed post card', () => {
     expect(caption.findAll('p').at(-1)?.text()).toBe('Греемся чаем.')
   })
 
+  it.each([
+    ['seconds', 1_766_919_600],
+    ['milliseconds', 1_766_919_600_000],
+    ['a digit string of seconds', '1766919600'],
+  ])('post and mark times sent in %s read as the same moment', (_kind, stamp) => {
+    const wrapper = card({ post_kind: 'cp_photo', cp_point_label: 'КП1', created_at_ms: stamp, cp_passed_at_ms: stamp, event_time_zone: 'Europe/Moscow' })
+    expect(wrapper.findAll('time').map((time) => time.attributes('datetime'))).toEqual(['2025-12-28T11:00:00.000Z', '2025-12-28T11:00:00.000Z'])
+    expect(wrapper.text()).not.toContain('1970')
+  })
+
   it('an author without names and avatar reads "Участник" with the fallback initial; unsafe media is not shown', () => {
     const wrapper = card({ post_kind: 'manual', media_url: 'javascript:alert(1)', text: 'текст' })
     expect(wrapper.find('.feed-card__name').text()).toBe('Участник')
-    expect(wrapper.find('footer').text()).toContain('П')
+    expect(wrapper.find('footer [data-initials]').attributes('data-initials')).toBe('П')
     expect(wrapper.find('img, video').exists()).toBe(false)
   })
 })

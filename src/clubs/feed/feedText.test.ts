@@ -7,6 +7,8 @@ const SECOND = 1000
 describe('feed times', () => {
   it('reads epoch seconds, dotted dates in the device zone or the event zone', () => {
     expect(parseFeedTimestampMs(1_700_000_000)).toBe(1_700_000_000_000)
+    expect(parseFeedTimestampMs(' 1700000000 ')).toBe(1_700_000_000_000)
+    expect(parseFeedTimestampMs(1_700_000_000_000)).toBe(1_700_000_000_000)
     expect(parseFeedTimestampMs('5.3.2025 7:05')).toBe(new Date(2025, 2, 5, 7, 5, 0).getTime())
     expect(new Date(parseFeedTimestampMs('05.03.2025 07:05', 'Europe/Moscow')).toISOString()).toBe('2025-03-05T04:05:00.000Z')
     expect(parseFeedTimestampMs('вчера')).toBe(0)

@@ -15,6 +15,7 @@ export function parseFeedTimestampMs(value: unknown, timeZone?: string | null): 
   }
   const text = String(value).trim()
   if (!text) return 0
+  if (/^\d+$/.test(text)) return parseFeedTimestampMs(Number(text))
   const zone = typeof timeZone === 'string' ? timeZone.trim() : ''
   const dotted = DOTTED_DATE.exec(text)
   if (dotted) {
