@@ -4,7 +4,7 @@ import { AVATAR_MAX_BYTES, compressAvatarJpeg } from './avatar'
 /** An encoder that records each pass and answers with data of the size the test decides. */
 function harness(sizeOf: (width: number, quality: number) => number) {
   const passes: Array<[number, number]> = []
-  const canvas = { width: 0, height: 0, getContext: () => ({ clearRect: vi.fn(), drawImage: vi.fn() }) }
+  const canvas = { width: 0, height: 0, getContext: () => ({ fillStyle: '', fillRect: vi.fn(), drawImage: vi.fn() }) }
   const encode = vi.fn(async (target: HTMLCanvasElement, quality: number) => {
     passes.push([target.width, Math.round(quality * 1000) / 1000])
     return new Blob([new Uint8Array(sizeOf(target.width, quality))])

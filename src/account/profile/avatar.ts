@@ -52,7 +52,9 @@ export async function compressAvatarJpeg(source: HTMLCanvasElement, options: Com
   for (let pass = 0; pass < MAX_PASSES; pass += 1) {
     canvas.width = width
     canvas.height = height
-    context.clearRect(0, 0, width, height)
+    // JPEG has no transparency: a transparent PNG would come out on black
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, width, height)
     context.drawImage(source, 0, 0, width, height)
     const blob = await encode(canvas, quality)
     if (blob.size <= AVATAR_MAX_BYTES) return asAvatarFile(blob)
