@@ -207,6 +207,71 @@ test('avatar: a large photo is cropped, re-encoded as JPEG, saved and shown on t
   expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1024)
 })
 
+test('a transparent PNG avatar is saved on white, not black', async ({ page, demo }) => {
+  await signIn(page)
+  await openEdit(page)
+  await section(page, 'Аватар').click()
+  // a clear picture with a red square in its middle
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 600
+    canvas.height = 600
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#d00000'
+    ctx.fillRect(250, 250, 100, 100)
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const byte of bytes) text += String.fromCharCode(byte)
+    return btoa(text)
+  })
+  await page.getByTestId('profile-avatar-input').setInputFiles({ name: 'clear.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') })
+  const dialog = page.getByRole('dialog', { name: 'Кадр аватара' })
+  const done = dialog.getByRole('button', { name: 'Готово' })
+  await expect(done).toBeEnabled({ timeout: 10_000 })
+  await done.click()
+  await expect(dialog).toHaveCount(0, { timeout: 15_000 })
+  await page.getByRole('button', { name: 'Сохранить изменения' }).click()
+  await expect(toast(page, 'Данные профиля сохранены')).toBeVisible()
+  expect((await lastUpdate(demo)).files).toEqual([expect.objectContaining({ mimetype: 'image/jpeg' })])
+
+  await page.getByRole('link', { name: 'Профиль' }).first().click()
+  const avatar = page.getByTestId('profile-hub').locator('img')
+  await expect(avatar).toHaveAttribute('src', /\/api\/Account\/avatar\?id=/)
+  const corner = await page.evaluate(async (src) => {
+    const bitmap = await createImageBitmap(await (await fetch(src)).blob())
+    const canvas = document.createElement('canvas')
+    canvas.width = bitmap.width
+    canvas.height = bitmap.height
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(bitmap, 0, 0)
+    return Array.from(ctx.getImageData(4, 4, 1, 1).data.slice(0, 3))
+  }, (await avatar.getAttribute('src'))!)
+  for (const channel of corner) expect(channel).toBeGreaterThan(240)
+})
+
+test('the phone typed key by key with +7, 7 or 8 in front is saved as the same number', async ({ page, demo }) => {
+  await signIn(page)
+  await openEdit(page)
+  await section(page, 'Контакты').click()
+  const phone = page.getByLabel('Телефон')
+  for (const keys of ['+79215551234', '89215551234', '79215551234']) {
+    await phone.fill('')
+    await phone.pressSequentially(keys)
+    await expect(phone, keys).toHaveValue('+7 (921) 555-12-34')
+  }
+  // a digit taken out of the middle and typed again: the caret stays where the rider works
+  await phone.evaluate((input: HTMLInputElement) => input.setSelectionRange(6, 6))
+  await phone.press('Backspace')
+  await expect(phone).toHaveValue('+7 (915) 551-23-4')
+  await phone.pressSequentially('3')
+  await expect(phone).toHaveValue('+7 (931) 555-12-34')
+  expect(await phone.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(6)
+  await page.getByRole('button', { name: 'Сохранить изменения' }).click()
+  await expect(toast(page, 'Данные профиля сохранены')).toBeVisible()
+  expect((await lastUpdate(demo)).fields).toMatchObject({ personal_phone: '+79315551234' })
+})
+
 test('password: a wrong current password shows the server text; a good change works at the next sign-in', async ({ page, demo }) => {
   await signIn(page)
   await page.getByRole('link', { name: 'Смена пароля' }).click()
