@@ -46,7 +46,7 @@ test('the calendar lists every current event by month, with a chip per month', a
 
   // A chip brings its month's heading into view.
   const lastChip = chips.last()
-  const monthTitle = (await lastChip.getAttribute('aria-label'))!.split(',')[0]
+  const monthTitle = /\(([^)]+)\)$/.exec((await lastChip.getAttribute('aria-label'))!)![1]
   await lastChip.click()
   await expect(page.getByRole('heading', { level: 2, name: monthTitle })).toBeInViewport()
   await expect(cards(page)).toHaveCount(demoDay.calendarCount)
