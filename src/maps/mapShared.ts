@@ -1,6 +1,5 @@
 // Small pieces every map of the app shares: escaping of texts that map libraries read as
-// markup (balloons, hints, labels), a newest-wins sequence, tolerant JSON reading and the
-// position label.
+// markup (balloons, hints, labels), a newest-wins sequence and the position label.
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
