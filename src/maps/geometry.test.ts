@@ -9,6 +9,7 @@ import {
   kmOnTrack,
   looksLikeGpx,
   normalizeTrackUrl,
+  parseGpx,
   parseGpxTrack,
   parseGpxTrackByRegex,
   parseGpxWaypoints,
@@ -104,6 +105,61 @@ describe('track parsing', () => {
   it('the text scan reads rtept only with lat before lon, after too few trkpt', () => {
     const text = '<trkpt lat="1" lon="1"><rtept lat="2" lon="2"><rtept lon="3" lat="3"><rtept lat="4" lon="4">'
     expect(parseGpxTrackByRegex(text)).toEqual([[1, 1], [2, 2], [4, 4]])
+  })
+})
+
+describe('a file that stops being well-formed', () => {
+  const RealParser = DOMParser
+  const XHTML = 'http://www.w3.org/1999/xhtml'
+  // Four points, and an unescaped "&" in a name after the second one.
+  const broken =
+    '<gpx><wpt lat="1" lon="1"><name>Старт</name></wpt><trk><trkseg><trkpt lat="1" lon="1"/><trkpt lat="2" lon="2"/>' +
+    '<name>Чай & кофе</name><trkpt lat="3" lon="3"/><trkpt lat="4" lon="4"/></trkseg></trk></gpx>'
+
+  // What a browser hands back: the part read before the error, with a parsererror element
+  // (Chromium puts it inside the root, Firefox makes it the root).
+  function browserParser(errorAt: 'inside' | 'root') {
+    return class {
+      parseFromString(text: string, type: DOMParserSupportedType): Document {
+        const cut = text.indexOf(' & ')
+        if (cut < 0) return new RealParser().parseFromString(text, type)
+        if (errorAt === 'root') return new RealParser().parseFromString(`<parsererror xmlns="${XHTML}">error</parsererror>`, type)
+        const doc = new RealParser().parseFromString(
+          '<gpx><wpt lat="1" lon="1"><name>Старт</name></wpt><trk><trkseg><trkpt lat="1" lon="1"/><trkpt lat="2" lon="2"/></trkseg></trk></gpx>',
+          type,
+        )
+        doc.documentElement.prepend(doc.createElementNS(XHTML, 'parsererror'))
+        return doc
+      }
+    }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each(['inside', 'root'] as const)('with the parser error %s: the text scan reads every point and no waypoint is trusted', (errorAt) => {
+    vi.stubGlobal('DOMParser', browserParser(errorAt))
+    const expected = [[1, 1], [2, 2], [3, 3], [4, 4]]
+    expect(parseGpxTrack(broken)).toEqual(expected)
+    expect(parseGpx(broken)).toEqual({ track: expected, waypoints: [] })
+    expect(parseGpxWaypoints(broken)).toEqual([])
+  })
+
+  it('a well-formed file is parsed once for track and waypoints', () => {
+    const parse = vi.fn()
+    vi.stubGlobal(
+      'DOMParser',
+      class {
+        parseFromString(text: string, type: DOMParserSupportedType): Document {
+          parse()
+          return new RealParser().parseFromString(text, type)
+        }
+      },
+    )
+    const good = broken.replace(' & ', ' &amp; ')
+    const parsed = parseGpx(good)
+    expect(parse).toHaveBeenCalledTimes(1)
+    expect(parsed.track).toEqual([[1, 1], [2, 2], [3, 3], [4, 4]])
+    expect(parsed.waypoints.map((w) => [w.name, w.type])).toEqual([['Старт', 'start']])
   })
 })
 

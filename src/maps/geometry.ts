@@ -118,10 +118,17 @@ function leadingNumber(value: unknown): number {
   return match ? Number(match[1]) : NaN
 }
 
+/**
+ * The parsed file, or null when the XML step failed. A browser does not throw on a file that
+ * stops being well-formed (an unescaped "&" in a later name): it keeps what it read before
+ * the error and adds a `parsererror` element, so that element is a failure too.
+ */
 function parseXml(text: string): Document | null {
   try {
     if (typeof DOMParser === 'undefined') return null
     const doc = new DOMParser().parseFromString(text, 'application/xml')
+    if (doc.documentElement?.localName === 'parsererror') return null
+    if (doc.getElementsByTagName('parsererror').length) return null
     return doc
   } catch {
     return null
@@ -138,10 +145,25 @@ function pointsOf(elements: ArrayLike<Element>): Track {
   return points
 }
 
+export interface ParsedGpx {
+  track: Track
+  waypoints: RouteWaypoint[]
+}
+
+/** Track and waypoints of one file from one parse (a route file can be megabytes). */
+export function parseGpx(text: unknown): ParsedGpx {
+  const body = String(text ?? '')
+  const doc = parseXml(body)
+  return { track: trackOf(doc, body), waypoints: waypointsOf(doc) }
+}
+
 export function parseGpxTrack(text: unknown): Track {
   const body = String(text ?? '')
+  return trackOf(parseXml(body), body)
+}
+
+function trackOf(doc: Document | null, body: string): Track {
   let points: Track = []
-  const doc = parseXml(body)
   if (doc) {
     try {
       const lookups: Array<() => ArrayLike<Element>> = [
@@ -207,8 +229,11 @@ function typeFromName(name: string, single: boolean): WaypointType | null {
 }
 
 export function parseGpxWaypoints(text: unknown): RouteWaypoint[] {
+  return waypointsOf(parseXml(String(text ?? '')))
+}
+
+function waypointsOf(doc: Document | null): RouteWaypoint[] {
   try {
-    const doc = parseXml(String(text ?? ''))
     if (!doc) return []
     let elements = Array.from(doc.getElementsByTagNameNS('*', 'wpt'))
     if (!elements.length) elements = Array.from(doc.getElementsByTagName('wpt'))

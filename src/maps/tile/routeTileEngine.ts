@@ -4,7 +4,7 @@
 // the props, the cells the template reads and the lifecycle; this owns the map.
 import { nextTick, type Ref } from 'vue'
 import { apiBaseUrl, readRuntimeConfig } from '../../core/config'
-import { controlPointMarkersOr, controlPointsToMarkers, fetchGpxText, parseGpxTrack, parseGpxWaypoints, type LatLon, type RouteWaypoint } from '../geometry'
+import { controlPointMarkersOr, controlPointsToMarkers, fetchGpxText, parseGpx, type LatLon, type RouteWaypoint } from '../geometry'
 import { createSequenceGuard, formatCoordsLabel, MAP_MIN_FOCUS_ZOOM } from '../mapShared'
 import type { MapLibreMap, MapLibreMarker, MapLibreModule } from './mapLibre'
 import { buildRasterMapStyle } from './tileStyle'
@@ -239,8 +239,8 @@ export function createRouteTileEngine(
     }
     if (destroyed || !drawings.isCurrent(seq)) return
     try {
-      const track = parseGpxTrack(text)
-      const markers = controlPointMarkersOr(inputs.controlPoints, parseGpxWaypoints(text))
+      const { track, waypoints } = parseGpx(text)
+      const markers = controlPointMarkersOr(inputs.controlPoints, waypoints)
       if (track.length >= 2) {
         map.addSource('route-geojson', {
           type: 'geojson',

@@ -8,8 +8,7 @@ import {
   controlPointMarkersOr,
   controlPointsToMarkers,
   fetchGpxText,
-  parseGpxTrack,
-  parseGpxWaypoints,
+  parseGpx,
   parsePointCoordinates,
   type LatLon,
 } from '../geometry'
@@ -140,8 +139,8 @@ export function createRouteMapEngine(
     }
     if (destroyed || !drawings.isCurrent(seq)) return
     try {
-      const track = parseGpxTrack(text)
-      const markers = controlPointMarkersOr(inputs.controlPoints, parseGpxWaypoints(text))
+      const { track, waypoints } = parseGpx(text)
+      const markers = controlPointMarkersOr(inputs.controlPoints, waypoints)
       const hasTrack = track.length >= 2
       if (hasTrack) {
         drawer.drawTrack(track)
