@@ -4,7 +4,10 @@ import {
   apiUrl,
   createForbiddenPause,
   createSingleFlight,
+  ANSWER_TOO_LARGE_TEXT,
+  MAX_ANSWER_BYTES,
   getJson,
+  listItems,
   postForm,
   postJson,
   readHttpStatus,
@@ -105,6 +108,64 @@ describe('requests and envelopes', () => {
   it('passes the request failure through with the client description', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
     await expect(postJson('x/y', {}, { base: BASE })).rejects.toThrow('Failed to fetch')
+  })
+})
+
+describe('answers too large to read', () => {
+  function streamOf(chunks: number, chunkBytes: number) {
+    let sent = 0
+    const cancel = vi.fn()
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ >= chunks) return controller.close()
+        controller.enqueue(new Uint8Array(chunkBytes).fill(0x20))
+      },
+      cancel,
+    })
+    return { body, cancel, pulled: () => sent }
+  }
+
+  it.each([
+    ['declared above the limit', () => new Response('{}', { headers: { 'Content-Length': String(MAX_ANSWER_BYTES + 1) } })],
+    ['streamed past the limit without a length', () => new Response(streamOf(1000, 1024 * 1024).body)],
+  ])('%s: refused with a text for the rider', async (_name, response) => {
+    vi.stubGlobal('fetch', vi.fn(async () => response()))
+    const failure = await getJson('event/list').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect((failure as ApiError).userMessage).toBe(ANSWER_TOO_LARGE_TEXT)
+  })
+
+  it('stops the download at the limit instead of reading it to the end', async () => {
+    const stream = streamOf(1000, 1024 * 1024)
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(stream.body)))
+    await expect(postJson('event/list', {})).rejects.toBeInstanceOf(ApiError)
+    expect(stream.pulled()).toBeLessThan(12)
+    expect(stream.cancel).toHaveBeenCalled()
+  })
+
+  it('reads an answer of several chunks just below the limit, UTF-8 across chunk edges intact', async () => {
+    const text = JSON.stringify({ items: ['Белые ночи'.repeat(1000)] })
+    const bytes = new TextEncoder().encode(text)
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += 7) controller.enqueue(bytes.slice(at, at + 7))
+        controller.close()
+      },
+    })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body)))
+    expect((await getJson('news/list')).body).toEqual(JSON.parse(text))
+  })
+})
+
+describe('listItems keeps what was asked for', () => {
+  it.each([
+    [{ items: Array.from({ length: 50_000 }, (_, i) => i) }, 50, 50],
+    [{ items: [1, 2, 3] }, 50, 3],
+    [{ items: 'x' }, 50, 0],
+    [{ items: { 0: 1, length: 1 } }, 50, 0],
+    [{}, 50, 0],
+  ])('%#', (body, limit, length) => {
+    expect(listItems(body, limit)).toHaveLength(length)
   })
 })
 

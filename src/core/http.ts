@@ -74,13 +74,53 @@ export interface RequestOptions {
   quiet?: boolean
 }
 
+/** Answers above this are refused unread: a list of any real length stays far below it. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024
+export const ANSWER_TOO_LARGE_TEXT = 'Ответ сервера слишком большой. Попробуйте позже.'
+
+function tooLarge(response: Response): ApiError {
+  return new ApiError(`answer over ${MAX_ANSWER_BYTES} bytes`, response.status, undefined, { userMessage: ANSWER_TOO_LARGE_TEXT })
+}
+
+/** The body as text, given up (and the download stopped) once it passes the limit. */
+async function readLimitedText(response: Response): Promise<string> {
+  const declared = Number(response.headers?.get('content-length') ?? '')
+  if (Number.isFinite(declared) && declared > MAX_ANSWER_BYTES) {
+    void response.body?.cancel().catch(() => {})
+    throw tooLarge(response)
+  }
+  const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null
+  if (!reader) {
+    const text = await response.text()
+    // Characters, not bytes: a cheap second line for a body without a readable stream.
+    if (text.length > MAX_ANSWER_BYTES) throw tooLarge(response)
+    return text
+  }
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  let received = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    received += value.byteLength
+    if (received > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => {})
+      throw tooLarge(response)
+    }
+    parts.push(decoder.decode(value, { stream: true }))
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
+
 async function readAnswer<T>(response: Response): Promise<ApiAnswer<T>> {
   let body: T | null = null
   let parseError: string | undefined
   let raw = ''
   try {
-    raw = await response.text()
+    raw = await readLimitedText(response)
   } catch (error) {
+    if (error instanceof ApiError) throw error
     parseError = error instanceof Error ? error.message : String(error)
   }
   if (raw.trim()) {
@@ -187,6 +227,16 @@ export function requireHttpOk<T>(answer: ApiAnswer<T>, fallback: string): Record
   if (!answer.ok) throw failure(answer, body, fallback)
   if (!body) throw new ApiError(answer.parseError || fallback, answer.status)
   return body
+}
+
+/**
+ * The `items` of a list answer, at most `limit` of them: the app asked for that many, and a
+ * server that sends more must not make a screen build them all. Not a list: none.
+ */
+export function listItems(body: Record<string, unknown>, limit: number): unknown[] {
+  const items = body.items
+  if (!Array.isArray(items)) return []
+  return items.length > limit ? items.slice(0, limit) : items
 }
 
 /** The HTTP status a failure carries: `httpStatus`, else `status`, else "HTTP <nnn>" in its message. */

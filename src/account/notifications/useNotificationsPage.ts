@@ -3,7 +3,7 @@
 import { ref, watch } from 'vue'
 import { isAppPreloading } from '../../core/appState'
 import { isAuthChecking, isAuthenticated, token, userId } from '../../core/auth/cells'
-import { ApiError, postJson } from '../../core/http'
+import { ApiError, listItems, postJson } from '../../core/http'
 import { resolveAppPathForm } from '../../core/appPathForm'
 import { isKnownAppPath, openPath } from '../../core/routes'
 import { createLatestGuard, createResource } from '../../core/resource'
@@ -56,18 +56,21 @@ interface ListAnswer {
   readCount: number
 }
 
+/** A tab shows the first hundred; there is no paging. */
+const NOTIFICATIONS_LIMIT = 100
+
 async function fetchNotifications(tab: NotificationsTab): Promise<ListAnswer> {
   const identity = credentials()
   if (!identity) throw new ApiError('no identity')
   const answer = await postJson(
     'Notifications/list',
-    { ...identity, LIMIT: 100, OFFSET: 0, ...(tab === 'new' ? { ONLY_UNREAD: true } : { ONLY_READ: true }) },
+    { ...identity, LIMIT: NOTIFICATIONS_LIMIT, OFFSET: 0, ...(tab === 'new' ? { ONLY_UNREAD: true } : { ONLY_READ: true }) },
   )
   const body = isRecord(answer.body) ? answer.body : null
   // The page shows its own text for any failure, never the server's.
   if (!answer.ok || !body || !body.success) throw new ApiError('notifications list refused', answer.status)
   return {
-    items: Array.isArray(body.items) ? body.items.map(mapNotificationForUi) : [],
+    items: listItems(body, NOTIFICATIONS_LIMIT).map(mapNotificationForUi),
     unreadCount: count(body.unread_count),
     readCount: count(body.read_count),
   }

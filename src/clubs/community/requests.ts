@@ -1,10 +1,21 @@
 // Request helpers shared by the feed, news and knowledge loaders.
-import { ApiError, postJson, type ApiAnswer } from '../../core/http'
+import { ApiError, listItems, postJson, type ApiAnswer } from '../../core/http'
 import { asItem, numberOr0 } from '../../core/values'
 
 /** The body of an answer, `{}` when it is not a JSON object. */
 export function bodyOf(answer: ApiAnswer<unknown>): Record<string, unknown> {
   return asItem(answer.body) ?? {}
+}
+
+/**
+ * The items of a public list answer, at most `limit`. A status that is not OK, or a body that
+ * is not the JSON object of the API (a captive portal's page, `null`, a cut-off answer), fails
+ * with `text`: the loader then keeps the stored copy instead of an empty list.
+ */
+export function listAnswerItems(answer: ApiAnswer<unknown>, text: string, limit: number): unknown[] {
+  const body = asItem(answer.body)
+  if (!answer.ok || !body) throw quietFailure(text, answer.status)
+  return listItems(body, limit)
 }
 
 /**

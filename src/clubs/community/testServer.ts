@@ -1,7 +1,8 @@
 // A scripted API stand-in for the community unit tests: answers by path after "/api/",
 // records each call with its JSON body, query or form fields. Not used by the app.
 
-export type Reply = { status?: number; body?: unknown } | 'network-error'
+/** `raw`: the body as it stands (not JSON), for answers that are not the API's. */
+export type Reply = { status?: number; body?: unknown; raw?: string } | 'network-error'
 export type Handler = (fields: Record<string, unknown>, call: number) => Reply | Promise<Reply>
 
 export interface RecordedCall {
@@ -26,7 +27,7 @@ export function createTestServer(routes: Record<string, Handler | Reply>) {
     const route = routes[path]
     const reply = typeof route === 'function' ? await route(fields, call) : (route ?? { status: 404, body: { success: false } })
     if (reply === 'network-error') throw new TypeError('Failed to fetch')
-    return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200, headers: { 'Content-Type': 'application/json' } })
+    return new Response(reply.raw ?? JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200, headers: { 'Content-Type': 'application/json' } })
   }
   return {
     fetch: fetchStub,
@@ -34,3 +35,13 @@ export function createTestServer(routes: Record<string, Handler | Reply>) {
     callsTo: (path: string) => calls.filter((entry) => entry.path === path),
   }
 }
+
+// Answers a hostile network may give with status 200: none of them is the API's envelope.
+export const NOT_AN_ENVELOPE: ReadonlyArray<[name: string, raw: string]> = [
+  ['a captive portal page', '<!doctype html><html><body>Войдите в сеть Wi-Fi</body></html>'],
+  ['null', 'null'],
+  ['cut-off JSON', '{"success":true,"items":[{"id":1,"code":"a"'],
+  ['an empty body', ''],
+  ['a bare list', '[{"id":9,"code":"z","title":"Чужое"}]'],
+  ['a string', '"ok"'],
+]

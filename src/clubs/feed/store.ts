@@ -3,7 +3,7 @@
 import { CLUB_FEED_CACHE_KEY } from '../../core/cacheKeys'
 import { removeCacheEntry, scopedCacheKey } from '../../core/cache'
 import { token, userId } from '../../core/auth/cells'
-import { postForm, postJson, serverMessage } from '../../core/http'
+import { listItems, postForm, postJson, serverMessage } from '../../core/http'
 import { createResource, takeTicket } from '../../core/resource'
 import { userScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
@@ -46,7 +46,7 @@ const feed = createResource<FeedIdentity, ClubFeedPostRecord[], ClubFeedPostReco
     if (!answer.ok) throw quietFailure(`HTTP ${answer.status}`, answer.status)
     const body = bodyOf(answer)
     if (body.success !== true) throw quietFailure(textOf(body.message) || 'Не удалось загрузить ленту')
-    const items = Array.isArray(body.items) ? body.items.filter((item) => asItem(item) !== null) : []
+    const items = listItems(body, FEED_LIST_LIMIT).filter((item) => asItem(item) !== null)
     networkEmptyHint = items.length === 0 && typeof body.message === 'string' ? body.message.trim() : ''
     return items as ClubFeedPostRecord[]
   },

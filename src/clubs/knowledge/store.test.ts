@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isOnline } from '../../core/connectivity'
 import { writeCacheEntry } from '../../core/cache'
 import { installSlices } from '../../core/slice'
-import { createTestServer } from '../community/testServer'
+import { KNOWLEDGE_LIST_CACHE_KEY } from '../../core/cacheKeys'
+import { NOT_AN_ENVELOPE, createTestServer } from '../community/testServer'
 import {
   currentKnowledgeTopic,
   knowledgeListItems,
   knowledgeRelatedItems,
   knowledgeSlice,
   knowledgeTopicErrorMessage,
+  loadKnowledgeList,
   loadKnowledgeTopic,
   resetKnowledgeForTests,
 } from './store'
@@ -78,5 +80,33 @@ describe('the open article', () => {
     serve({ 'Knowledge/get': { body: { success: false, message: 'Статья не найдена.' } } })
     await loadKnowledgeTopic(section, slug)
     expect([currentKnowledgeTopic.value, knowledgeTopicErrorMessage.value]).toEqual([null, text])
+  })
+})
+
+describe('the article list', () => {
+  const views = { success: true, views_count: 5 }
+
+  it.each(NOT_AN_ENVELOPE)('%s after a good answer keeps the stored list and says it is a stored copy', async (_name, body) => {
+    serve({
+      'Knowledge/popular': (_fields, call) => (call === 1 ? { body: { items: [raw(1), raw(2)] } } : { raw: body }),
+      'statistics/getViews': { body: views },
+    })
+    await loadKnowledgeList()
+    const stored = localStorage.getItem(KNOWLEDGE_LIST_CACHE_KEY)
+    await loadKnowledgeList()
+    expect(knowledgeListItems.value.map((entry) => entry.id)).toEqual([1, 2])
+    expect(localStorage.getItem(KNOWLEDGE_LIST_CACHE_KEY)).toBe(stored)
+    expect(knowledgeSlice.state.knowledgeListDataNotice.value).toContain('Показана сохранённая копия')
+  })
+
+  it('keeps the thirty it asked for out of 50,000 and asks views only for those', async () => {
+    serve({
+      'Knowledge/popular': { body: { items: Array.from({ length: 50_000 }, (_, i) => raw(i + 1)) } },
+      'statistics/getViews': { body: views },
+    })
+    await loadKnowledgeList()
+    expect(server.callsTo('Knowledge/popular')[0].fields).toEqual({ LIMIT: '30' })
+    expect(knowledgeListItems.value).toHaveLength(30)
+    expect(server.callsTo('statistics/getViews')).toHaveLength(30)
   })
 })

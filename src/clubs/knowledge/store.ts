@@ -9,7 +9,7 @@ import { createResource, type LoadTicket } from '../../core/resource'
 import { pageScoped, shallowPageScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
 import { textOf } from '../../core/values'
-import { bodyOf, fetchViewsCount, quietFailure } from '../community/requests'
+import { bodyOf, fetchViewsCount, listAnswerItems, quietFailure } from '../community/requests'
 import {
   getKnowledgeTopicUrl,
   isKnowledgeList,
@@ -37,8 +37,7 @@ export async function enrichKnowledgeItemsWithViews(items: KnowledgeItemRecord[]
 
 async function fetchPopular(limit: number, networkText: string): Promise<KnowledgeItemRecord[]> {
   const answer = await getJson('Knowledge/popular', { LIMIT: limit }, { jsonHeader: true })
-  if (!answer.ok) throw quietFailure(networkText, answer.status)
-  return mapKnowledgeItems(bodyOf(answer).items)
+  return mapKnowledgeItems(listAnswerItems(answer, networkText, limit))
 }
 
 function popularResource(name: string, limit: number, cacheKey: string, texts: { network: string; offline: string; failure: string }) {

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerStoreHook } from '../../core/registry'
 import { resetScope } from '../../core/scope'
 import { installSlices } from '../../core/slice'
-import { createTestServer } from '../community/testServer'
-import { currentNewsPost, isLoadingNewsPost, loadNewsPost, newsPostErrorMessage, newsSlice, resetNewsForTests } from './store'
+import { NOT_AN_ENVELOPE, createTestServer } from '../community/testServer'
+import { NEWS_LIST_CACHE_KEY } from '../../core/cacheKeys'
+import { currentNewsPost, isLoadingNewsPost, loadNewsList, loadNewsPost, newsListItems, newsPostErrorMessage, newsSlice, resetNewsForTests } from './store'
 
 installSlices([newsSlice])
 
@@ -78,5 +79,36 @@ describe('the open post', () => {
     serve({})
     await loadNewsPost('  ')
     expect([server.calls.length, newsPostErrorMessage.value]).toEqual([0, 'Публикация не найдена.'])
+  })
+})
+
+describe('the news list', () => {
+  const news = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, code: `n${i + 1}`, title: `Новость ${i + 1}` }))
+
+  it.each(NOT_AN_ENVELOPE)('%s after a good answer keeps the stored list and says it is a stored copy', async (_name, raw) => {
+    serve({ 'news/list': (_fields, call) => (call === 1 ? { body: { items: news(2) } } : { raw }) })
+    await loadNewsList()
+    expect(newsListItems.value.map((item) => item.code)).toEqual(['n1', 'n2'])
+    const stored = localStorage.getItem(NEWS_LIST_CACHE_KEY)
+    await loadNewsList()
+    expect(newsListItems.value.map((item) => item.code)).toEqual(['n1', 'n2'])
+    expect(localStorage.getItem(NEWS_LIST_CACHE_KEY)).toBe(stored)
+    expect(newsSlice.state.newsListDataNotice.value).toContain('Показана сохранённая копия')
+    expect(newsSlice.state.newsListErrorMessage.value).toBe('')
+  })
+
+  it('with nothing stored, an answer that is not the envelope is a failure, not an empty list', async () => {
+    serve({ 'news/list': { raw: '<html>portal</html>' } })
+    await loadNewsList()
+    expect(newsListItems.value).toEqual([])
+    expect(newsSlice.state.newsListErrorMessage.value).toBe('Не удалось загрузить список публикаций. Попробуйте позже.')
+    expect(localStorage.getItem(NEWS_LIST_CACHE_KEY)).toBeNull()
+  })
+
+  it('keeps the fifty it asked for out of 50,000', async () => {
+    serve({ 'news/list': { body: { items: news(50_000) } } })
+    await loadNewsList()
+    expect(server.callsTo('news/list')[0].fields).toEqual({ limit: '50' })
+    expect(newsListItems.value).toHaveLength(50)
   })
 })

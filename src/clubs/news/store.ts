@@ -10,7 +10,7 @@ import { createResource } from '../../core/resource'
 import { pageScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
 import { textOf } from '../../core/values'
-import { bodyOf, fetchViewsCount, quietFailure } from '../community/requests'
+import { bodyOf, fetchViewsCount, listAnswerItems, quietFailure } from '../community/requests'
 import {
   formatKnowledgeViewsLabel,
   getNewsPostPath,
@@ -31,8 +31,7 @@ function newsListResource(name: string, limit: number, cacheKey: string, texts: 
     keyOf: () => name,
     async request() {
       const answer = await getJson('news/list', { limit }, { jsonHeader: true })
-      if (!answer.ok) throw quietFailure(texts.network, answer.status)
-      return mapNewsItems(bodyOf(answer).items, apiBaseUrl)
+      return mapNewsItems(listAnswerItems(answer, texts.network, limit), apiBaseUrl)
     },
     cache: { key: () => cacheKey, validate: isNewsList },
     select: (records) => records,

@@ -6,7 +6,7 @@ import { formatOfflineDataNotice, readCacheEntry, scopedCacheKey, withOptionalId
 import { CLUB_DETAILS_CACHE_KEY } from '../../core/cacheKeys'
 import { isOnline } from '../../core/connectivity'
 import { readArchiveMark } from '../../core/flags'
-import { ApiError, apiFailure, getJson, postJson } from '../../core/http'
+import { ApiError, apiFailure, getJson, listItems, postJson } from '../../core/http'
 import { getStoreHook } from '../../core/registry'
 import { createResource } from '../../core/resource'
 import { pageScoped } from '../../core/scope'
@@ -45,8 +45,8 @@ export async function fetchClubEvents(clubId: number, archive: boolean): Promise
     })
     const answer = await postJson('event/list', body)
     if (!answer.ok) return []
-    const items = asItem(answer.body)?.items
-    return Array.isArray(items) ? (items.filter((item) => asItem(item)) as RawItem[]) : []
+    const reply = asItem(answer.body)
+    return reply ? (listItems(reply, 999).filter((item) => asItem(item)) as RawItem[]) : []
   } catch {
     return []
   }

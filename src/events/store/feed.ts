@@ -5,7 +5,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { userClubId } from '../../core/auth/cells'
 import { removeCacheEntry, withOptionalIdentity } from '../../core/cache'
 import { EVENTS_FEED_CACHE_KEY } from '../../core/cacheKeys'
-import { FORBIDDEN_PAUSE_MS, postJson, requireHttpOk } from '../../core/http'
+import { FORBIDDEN_PAUSE_MS, listItems, postJson, requireHttpOk } from '../../core/http'
 import { createResource } from '../../core/resource'
 import { userScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
@@ -154,13 +154,14 @@ export function onEventsFilterEscape(event: KeyboardEvent): void {
 // ---------------------------------------------------------------------------------------
 // Loading
 
+const EVENTS_LIST_LIMIT = 999
+
 async function postEventList(body: Record<string, unknown>): Promise<RawEventItem[]> {
-  const items = requireHttpOk(await postJson('event/list', body), EVENTS_LOAD_FAILED_TEXT).items
-  return Array.isArray(items) ? (items as RawEventItem[]) : []
+  return listItems(requireHttpOk(await postJson('event/list', body), EVENTS_LOAD_FAILED_TEXT), EVENTS_LIST_LIMIT) as RawEventItem[]
 }
 
 async function fetchFeed(): Promise<RawEventItem[]> {
-  const body = withOptionalIdentity({ LIMIT: 999, SORT: { PROPERTY_DATETIME: 'ASC' } })
+  const body = withOptionalIdentity({ LIMIT: EVENTS_LIST_LIMIT, SORT: { PROPERTY_DATETIME: 'ASC' } })
   // Both lists at once: the archive only adds to the calendar, so its failure never fails the load.
   const currentRequest = postEventList(body)
   const archiveRequest = postEventList({ ...body, ARCHIVE: true }).catch(() => [] as RawEventItem[])
