@@ -7,7 +7,9 @@ import {
   ANSWER_TOO_LARGE_TEXT,
   MAX_ANSWER_BYTES,
   getJson,
+  getText,
   listItems,
+  MAX_FILE_BYTES,
   postForm,
   postJson,
   readHttpStatus,
@@ -154,6 +156,15 @@ describe('answers too large to read', () => {
     })
     vi.stubGlobal('fetch', vi.fn(async () => new Response(body)))
     expect((await getJson('news/list')).body).toEqual(JSON.parse(text))
+  })
+})
+
+describe('files get more room than answers, but not without end', () => {
+  it('reads a 10 MB track and refuses one declared over the file limit', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(' '.repeat(10 * 1024 * 1024))))
+    expect((await getText('https://files.example.test/a.gpx')).text).toHaveLength(10 * 1024 * 1024)
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('x', { headers: { 'Content-Length': String(MAX_FILE_BYTES + 1) } })))
+    await expect(getText('https://files.example.test/b.gpx')).rejects.toMatchObject({ userMessage: ANSWER_TOO_LARGE_TEXT })
   })
 })
 

@@ -76,24 +76,26 @@ export interface RequestOptions {
 
 /** Answers above this are refused unread: a list of any real length stays far below it. */
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024
+/** Files (a route's GPX track runs to megabytes) get more room, but not without end. */
+export const MAX_FILE_BYTES = 32 * 1024 * 1024
 export const ANSWER_TOO_LARGE_TEXT = 'Ответ сервера слишком большой. Попробуйте позже.'
 
-function tooLarge(response: Response): ApiError {
-  return new ApiError(`answer over ${MAX_ANSWER_BYTES} bytes`, response.status, undefined, { userMessage: ANSWER_TOO_LARGE_TEXT })
+function tooLarge(response: Response, max: number): ApiError {
+  return new ApiError(`answer over ${max} bytes`, response.status, undefined, { userMessage: ANSWER_TOO_LARGE_TEXT })
 }
 
-/** The body as text, given up (and the download stopped) once it passes the limit. */
-async function readLimitedText(response: Response): Promise<string> {
+/** The body as text, given up (and the download stopped) once it passes `max` bytes. */
+async function readLimitedText(response: Response, max: number = MAX_ANSWER_BYTES): Promise<string> {
   const declared = Number(response.headers?.get('content-length') ?? '')
-  if (Number.isFinite(declared) && declared > MAX_ANSWER_BYTES) {
+  if (Number.isFinite(declared) && declared > max) {
     void response.body?.cancel().catch(() => {})
-    throw tooLarge(response)
+    throw tooLarge(response, max)
   }
   const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null
   if (!reader) {
     const text = await response.text()
     // Characters, not bytes: a cheap second line for a body without a readable stream.
-    if (text.length > MAX_ANSWER_BYTES) throw tooLarge(response)
+    if (text.length > max) throw tooLarge(response, max)
     return text
   }
   const decoder = new TextDecoder()
@@ -103,9 +105,9 @@ async function readLimitedText(response: Response): Promise<string> {
     const { done, value } = await reader.read()
     if (done) break
     received += value.byteLength
-    if (received > MAX_ANSWER_BYTES) {
+    if (received > max) {
       void reader.cancel().catch(() => {})
-      throw tooLarge(response)
+      throw tooLarge(response, max)
     }
     parts.push(decoder.decode(value, { stream: true }))
   }
@@ -178,7 +180,7 @@ export function getJson<T = Record<string, unknown>>(
 export async function getText(url: string, options: Pick<RequestOptions, 'headers' | 'signal'> = {}): Promise<{ status: number; ok: boolean; text: string }> {
   logMobileApi('http:text', { url })
   const response = await fetch(url, { method: 'GET', headers: { ...options.headers }, signal: options.signal, credentials: 'omit' })
-  const text = await response.text()
+  const text = await readLimitedText(response, MAX_FILE_BYTES)
   logMobileApi('http:text:done', { url, status: response.status })
   return { status: response.status, ok: response.ok, text }
 }
