@@ -8,19 +8,19 @@ export const PARTNER_CLUBS_CACHE_KEY = 'partner_clubs_cache_v1'
 /** loadClubPage writes the club with its events, suffix the club code; never wiped. */
 export const CLUB_DETAILS_CACHE_KEY = 'club_details_cache_v1'
 
-/** loadEventsFeed writes the raw current and archive items, suffix "u<user id>" or "guest" (fetched with the identity). The bare key of older builds is removed at sign-in and sign-out. */
+/** loadEventsFeed writes the raw current and archive items, suffix "u<user id>" or "guest" (fetched with the identity). The riders' copies and the bare key of older builds are removed at sign-out; the bare key also at sign-in. */
 export const EVENTS_FEED_CACHE_KEY = 'events_feed_cache_v2'
 
-/** loadEventDetail writes the raw event item, suffix the event id and "u<user id>" or "guest" (a private event is one rider's); never wiped. The one key with hyphens. */
+/** loadEventDetail writes the raw event item, suffix the event id and "u<user id>" or "guest" (a private event is one rider's); the riders' copies are removed at sign-out, the guest's never. The one key with hyphens. */
 export const EVENT_DETAIL_CACHE_KEY = 'event-detail-v2'
 
-/** loadMyBrevetEvents writes the raw registrations, suffix the user id; removed after a successful sign-in verification. */
+/** loadMyBrevetEvents writes the raw registrations, suffix the user id; removed after a successful sign-in verification and at sign-out. */
 export const MY_BREVET_EVENTS_CACHE_KEY = 'my_brevet_events_cache_v2'
 
-/** loadHomeSubscribedClubs writes the subscribed clubs, suffix the user id; removed after a successful sign-in verification. */
+/** loadHomeSubscribedClubs writes the subscribed clubs, suffix the user id; removed after a successful sign-in verification and at sign-out. */
 export const MY_SUBSCRIBED_CLUBS_CACHE_KEY = 'my_subscribed_clubs_cache_v1'
 
-/** loadClubFeed writes the raw feed posts, suffix the user id; never wiped. */
+/** loadClubFeed writes the raw feed posts, suffix the user id; removed at sign-out. */
 export const CLUB_FEED_CACHE_KEY = 'club_feed_cache_v7'
 
 /** loadNewsHome writes the home page's four news items; never wiped. */
@@ -45,6 +45,6 @@ export const KNOWLEDGE_TOPIC_CACHE_KEY = 'knowledge_topic_cache_v1'
 export const ABOUT_PAGE_CACHE_KEY = 'about_page_cache_v1'
 export const about_page_cache_v1 = ABOUT_PAGE_CACHE_KEY
 
-/** The profile editor writes the account record, suffix the user id (also right after a fresh verification); removed on sign-out. */
+/** The profile editor writes the account record, suffix the user id (also right after a fresh verification); every rider's is removed on sign-out. */
 export const MY_PROFILE_ACCOUNT_CACHE_KEY = 'my_profile_account_cache_v1'
 export const my_profile_account_cache_v1 = MY_PROFILE_ACCOUNT_CACHE_KEY

@@ -86,4 +86,43 @@ describe('sign-out', () => {
       .map(([name]) => name)
     expect(left).toEqual([])
   })
+
+  // [key, stays after sign-out]: what a shared phone still holds once the rider has left.
+  const DEVICE = {
+    'my_brevet_events_cache_v2:101': false,
+    'my_brevet_events_cache_v2:7': false,
+    'events_feed_cache_v2:u101': false,
+    'events_feed_cache_v2': false,
+    'events_feed_cache_v2:guest': true,
+    'event-detail-v2:57:u101': false,
+    'event-detail-v2:57:guest': true,
+    'club_feed_cache_v7:101': false,
+    'my_subscribed_clubs_cache_v1:101': false,
+    'my_profile_account_cache_v1:101': false,
+    'my_profile_account_cache_v1:7': false,
+    'news_list_cache_v2': true,
+    'club_details_cache_v1:sever': true,
+    'partner_clubs_cache_v1': true,
+    'brevet-ride-track-queue-v1': true,
+    'mobile:appSettings:eventsListScope': true,
+  } as const
+
+  it('removes every rider copy from the device and keeps the public ones and the queues', () => {
+    for (const key of Object.keys(DEVICE)) localStorage.setItem(key, JSON.stringify({ payload: [], savedAt: '2026-01-01T00:00:00.000Z' }))
+    localStorage.setItem('auth_user_id', '101')
+    clearAuthLocal()
+    const left = Object.fromEntries(Object.keys(DEVICE).map((key) => [key, localStorage.getItem(key) !== null]))
+    expect(left).toEqual(DEVICE)
+  })
+
+  it('keeps only the marks the server does not have yet, under the rider they belong to', () => {
+    const mark = (syncState: string) => ({ passed: true, passedElapsedSec: 60, clientId: `c-${syncState}`, syncState, updatedAt: 1 })
+    localStorage.setItem('brevet-passage-progress-v1:101:57', JSON.stringify({ cp1: mark('synced'), cp2: mark('pending') }))
+    localStorage.setItem('brevet-passage-progress-v1:101:58', JSON.stringify({ cp1: mark('synced') }))
+    localStorage.setItem('brevet-passage-progress-v1:7:57', JSON.stringify({ cp3: mark('pending') }))
+    clearAuthLocal()
+    expect(Object.keys(JSON.parse(localStorage.getItem('brevet-passage-progress-v1:101:57') ?? '{}'))).toEqual(['cp2'])
+    expect(localStorage.getItem('brevet-passage-progress-v1:101:58')).toBeNull()
+    expect(Object.keys(JSON.parse(localStorage.getItem('brevet-passage-progress-v1:7:57') ?? '{}'))).toEqual(['cp3'])
+  })
 })

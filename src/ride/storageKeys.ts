@@ -1,9 +1,10 @@
-// Everything the ride feature keeps on the device. None of it is wiped on sign-out: each
-// entry carries its user id, and unsent marks must survive until the server has them.
+// Everything the ride feature keeps on the device. Each entry carries its user id; sign-out
+// keeps the passage queue and the unsent marks (they must survive until the server has them)
+// and drops the stored marks the server already confirmed.
 
 /**
  * Local storage, one entry per ride: "<prefix>:<userId>:<eventId>", JSON map of control-point
- * key to mark. Written by the ride screen on every change of its marks; never deleted.
+ * key to mark. Written by the ride screen on every change of its marks; on sign-out only unsent marks stay.
  */
 export const PASSAGE_PROGRESS_KEY_PREFIX = 'brevet-passage-progress-v1'
 

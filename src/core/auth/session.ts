@@ -7,7 +7,7 @@ import { resetProfileRequiredPrompt } from './profilePrompt'
 import { callAuthService } from './services'
 import { AUTH_TOKEN_KEY, AUTH_USER_ID_KEY, readStoredText, removeStoredKey, writeStoredText } from './storageKeys'
 import { isRecord, type AccountUserRecord } from './userRecord'
-import { removeProfileCache } from './purge'
+import { removeSignedInCopies } from './purge'
 
 /** A verified record is reused this long instead of asking the server again (15 000 ms still counts). */
 export const VERIFIED_USER_REUSE_MS = 15_000
@@ -78,7 +78,6 @@ export function restoreAuthLocal(): void {
 }
 
 export function clearAuthLocal(): void {
-  const signedOutId = userId.value
   authState.value = 'guest'
   userId.value = null
   token.value = ''
@@ -89,7 +88,7 @@ export function clearAuthLocal(): void {
   // count) goes back to its initial value here; slices add their own stored copies.
   runAuthClearedHooks()
   callAuthService('pushLogout')
-  if (signedOutId !== null) removeProfileCache(signedOutId)
+  removeSignedInCopies()
   removeStoredKey(AUTH_USER_ID_KEY)
   removeStoredKey(AUTH_TOKEN_KEY)
 }

@@ -260,7 +260,7 @@ describe('stored data of the user', () => {
     expect(drop.filter((key) => localStorage.getItem(key) !== null)).toEqual([])
   })
 
-  it('signing out forgets the identity, its profile copy and the later slices\u2019 cells', async () => {
+  it('signing out forgets the identity, every rider\u2019s profile copy and the later slices\u2019 cells', async () => {
     const { onAuthCleared } = await import('../registry')
     const cleared = vi.fn()
     onAuthCleared(cleared)
@@ -280,7 +280,8 @@ describe('stored data of the user', () => {
       '',
       null,
     ])
-    expect(Object.keys(localStorage)).toEqual(['my_profile_account_cache_v1:8'])
+    // A shared phone: the copy of whoever signed in before goes too.
+    expect(Object.keys(localStorage)).toEqual([])
   })
 })
 

@@ -9,6 +9,7 @@ import { positiveIdOf } from '../../core/values'
 import { currentPath, openPath } from '../../core/routes'
 import { readSharedList } from '../../core/sharedLists'
 import { hasQueuedPassage, queuedPassagePairs, setQueuedPassagePairs } from '../queue/queuedPairs'
+import { keepOnlyUnsentProgress } from '../marks/passageMarks'
 import { PASSAGE_PROGRESS_KEY_PREFIX } from '../storageKeys'
 
 export { PASSAGE_PROGRESS_KEY_PREFIX }
@@ -152,6 +153,8 @@ export async function cancelActiveBrevetNotification(): Promise<void> {
 export const rideStateSlice = defineSlice({
   name: 'rideState',
   state: { brevetRideAccessOk, activeOnRouteBrevet, showActiveBrevetBar, onActiveBrevetBarOpen },
+  // The passage queue stays whole; stored marks the server already has go.
+  onSignOut: () => keepOnlyUnsentProgress(),
   // Start-up, the visibility and resume handlers and the navigation reach these by name.
   storeHooks: {
     refreshQueuedPassagePairs,
