@@ -4,42 +4,52 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 // Which folders of src/ each folder may import (ARCHITECTURE.md, "Folders and what they may
-// import"). Features reach one another only through core (the store, core/registry.ts,
-// core/sharedLists.ts); core reaches features only in core/store.ts's slice list.
+// import"). A feature reaches another only through that feature's face (`<feature>/index.ts`);
+// src/app/ assembles the store and the router and may import everything; only main.ts and
+// tests import it.
 const FEATURES = ['events', 'maps', 'ride', 'clubs', 'account']
-const TOP_FOLDERS = ['core', 'shell', 'ui', ...FEATURES]
+const TOP_FOLDERS = ['app', 'core', 'shell', 'ui', ...FEATURES]
 const MAY_IMPORT = {
   core: ['core'],
   ui: ['core', 'ui'],
   shell: ['core', 'ui', 'shell'],
-  ...Object.fromEntries(FEATURES.map((feature) => [feature, ['core', 'ui', feature]])),
+  ...Object.fromEntries(FEATURES.map((feature) => [feature, ['core', 'ui', feature, ...FEATURES]])),
 }
+// Folders that may be imported only through their face.
+const FACED = new Set(FEATURES)
+// Folders whose lazy `import()` is held to the same rule (a feature may lazy-load another's screens).
+const DYNAMIC_CHECKED = new Set(['core', 'ui', 'shell'])
 const MAX_DEPTH = 6
 
 /** One rule block per folder and depth, so that a relative path names exactly one folder of src/. */
 function importBoundaries() {
   const blocks = []
   for (const [folder, allowed] of Object.entries(MAY_IMPORT)) {
-    const banned = TOP_FOLDERS.filter((name) => !allowed.includes(name))
-    const names = banned.join('|')
-    const message = `${folder}/ may import only ${allowed.map((name) => `${name}/`).join(', ')} (see ARCHITECTURE.md)`
-    for (let depth = 1; depth <= MAX_DEPTH; depth += 1) {
-      const up = '\\.\\./'.repeat(depth)
-      blocks.push({
-        files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
-        ignores: folder === 'core' ? ['src/core/store.ts'] : [],
-        rules: {
-          'no-restricted-imports': [
+    for (const test of [false, true]) {
+      // tests may assemble the app
+      const banned = TOP_FOLDERS.filter((name) => !allowed.includes(name) && !(test && name === 'app'))
+      const faced = allowed.filter((name) => FACED.has(name) && name !== folder)
+      const message = `${folder}/ may import only ${allowed.filter((name) => !faced.includes(name)).map((name) => `${name}/`).join(', ')}${faced.length ? ', and another feature through its index.ts' : ''} (see ARCHITECTURE.md)`
+      for (let depth = 1; depth <= MAX_DEPTH; depth += 1) {
+        const up = '\\.\\./'.repeat(depth)
+        const patterns = [
+          { regex: `^${up}(${banned.join('|')})(/|$)`, message },
+          { regex: `^@/(${banned.join('|')})(/|$)`, message },
+        ]
+        if (faced.length) patterns.push({ regex: `^${up}(${faced.join('|')})/(?!index(\\.ts)?$)`, message })
+        const rules = { 'no-restricted-imports': ['error', { patterns }] }
+        if (DYNAMIC_CHECKED.has(folder)) {
+          rules['no-restricted-syntax'] = [
             'error',
-            {
-              patterns: [
-                { regex: `^${up}(${names})(/|$)`, message },
-                { regex: `^@/(${names})(/|$)`, message },
-              ],
-            },
-          ],
-        },
-      })
+            { selector: `ImportExpression[source.value=/^${up.replaceAll('/', '\\/')}(${banned.join('|')})(\\/|$)/]`, message },
+          ]
+        }
+        blocks.push({
+          files: [`src/${folder}/${'*/'.repeat(depth - 1)}*${test ? '.test.ts' : '.{ts,vue}'}`],
+          ...(test ? {} : { ignores: ['**/*.test.ts'] }),
+          rules,
+        })
+      }
     }
   }
   return blocks

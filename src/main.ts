@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { RouterView } from 'vue-router'
 import App from './App.vue'
-import { router } from './core/router'
+import { router } from './app/router'
+import './app/store'
 import { pushStartupPlugin } from './core/push'
 import { registerAppServiceWorkerAfterStartUp } from './core/serviceWorker'
 import { warmStartupPlugins } from './core/plugins'
@@ -12,7 +13,7 @@ import './ui/styles/base.css'
 warmStartupPlugins()
 void import('./ride/queue/passageQueue').then((queue) => queue.openBrevetPassageQueue()).catch(() => {})
 // Push starts before the first screen, so a tap that launched the app finds its listener.
-pushStartupPlugin()
+pushStartupPlugin(router)
 // The e2e build's kit gallery stands outside the layout: the launch navigation would send
 // a path outside the route table home.
 const root = import.meta.env.MODE === 'e2e' && window.location.pathname === '/__kit' ? RouterView : App

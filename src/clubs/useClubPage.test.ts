@@ -8,6 +8,8 @@ import { mapClubToUi } from './records'
 import { currentClub } from './store/clubPage'
 import { serve } from './testServer'
 import { useClubPage } from './useClubPage'
+// the app's slices, installed as main.ts installs them
+import '../app/store'
 
 function open() {
   const scope = effectScope()

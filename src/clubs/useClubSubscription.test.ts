@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { authState, loginReturnPath, token, userId } from '../core/auth/cells'
-import { createAppRouter } from '../core/router'
+import { createAppRouter } from '../app/router'
 import { bindRouter, getBoundRouter } from '../core/routes'
 import { resetScope } from '../core/scope'
 import { toastMessage, toastTone } from '../core/toast'
@@ -11,6 +11,8 @@ import { currentClub } from './store/clubPage'
 import { resetSubscriptionsClient } from './subscriptionsApi'
 import { deferred, serve } from './testServer'
 import { useClubSubscription } from './useClubSubscription'
+// the app's slices, installed as main.ts installs them
+import '../app/store'
 
 bindRouter(createAppRouter(createMemoryHistory()))
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import type { Router } from 'vue-router'
 import { createFakePushAdapter, type FakePushAdapter } from './pushAdapter'
 
 const env = vi.hoisted(() => ({
@@ -8,11 +9,12 @@ const env = vi.hoisted(() => ({
 }))
 
 vi.mock('./plugins', () => ({ isNativePlatform: () => env.native }))
-vi.mock('./router', () => ({ router: { push: (path: string) => env.push(path) } }))
 vi.mock('./pushAdapter', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./pushAdapter')>()),
   nativePushAdapter: () => env.adapter,
 }))
+
+const tapRouter = { push: (path: string) => env.push(path) } as unknown as Pick<Router, 'push'>
 
 const APP_ID = '0f6a4c3e-9b1d-4e2a-8c7f-5d3b2a1e9f80'
 
@@ -59,8 +61,8 @@ describe('push start-up', () => {
     window.localStorage.setItem('auth_user_id', '17')
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     const { pushStartupPlugin } = await loadPush()
-    pushStartupPlugin()
-    pushStartupPlugin()
+    pushStartupPlugin(tapRouter)
+    pushStartupPlugin(tapRouter)
     expect(env.adapter.calls).toEqual([['initialize', APP_ID], ['addClickListener'], ['login', 'bx_17']])
     expect(info).toHaveBeenCalledWith('[OneSignal] initialized')
   })
@@ -69,7 +71,7 @@ describe('push start-up', () => {
     setConfig({ onesignalAppId: APP_ID, mobileDebugApi: 1 })
     vi.spyOn(console, 'info').mockImplementation(() => {})
     const { pushStartupPlugin } = await loadPush()
-    pushStartupPlugin()
+    pushStartupPlugin(tapRouter)
     expect(env.adapter.calls.map(([op]) => op)).toEqual(['setVerboseLogLevel', 'initialize', 'addClickListener'])
   })
 
@@ -77,7 +79,7 @@ describe('push start-up', () => {
     setConfig({ onesignalAppId: '  ' })
     window.localStorage.setItem('auth_user_id', '17')
     const { pushStartupPlugin } = await loadPush()
-    pushStartupPlugin()
+    pushStartupPlugin(tapRouter)
     expect(env.adapter.calls).toEqual([])
   })
 
@@ -85,7 +87,7 @@ describe('push start-up', () => {
     window.localStorage.setItem('auth_user_id', stored)
     vi.spyOn(console, 'info').mockImplementation(() => {})
     const { pushStartupPlugin } = await loadPush()
-    pushStartupPlugin()
+    pushStartupPlugin(tapRouter)
     expect(env.adapter.calls).toEqual([['initialize', APP_ID], ['addClickListener']])
   })
 
@@ -97,7 +99,7 @@ describe('push start-up', () => {
     }
     window.localStorage.setItem('auth_user_id', '17')
     const { pushStartupPlugin } = await loadPush()
-    pushStartupPlugin()
+    pushStartupPlugin(tapRouter)
     expect(env.adapter.calls).toEqual([['initialize', APP_ID]])
     expect(lines.map((args) => args[0])).toEqual(['[OneSignal] initialize failed'])
     expect(JSON.stringify(lines)).not.toContain(APP_ID)
@@ -109,7 +111,7 @@ describe('push start-up', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { pushStartupPlugin } = await loadPush()
-    pushStartupPlugin()
+    pushStartupPlugin(tapRouter)
     expect(warn.mock.calls[0][0]).toBe('[OneSignal] click listener failed')
     expect(env.adapter.calls.at(-1)).toEqual(['login', 'bx_5'])
   })
@@ -139,7 +141,7 @@ describe('a tap on a notification', () => {
   ])('with path %j opens %j', async (path, opened) => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
     const { pushStartupPlugin } = await loadPush()
-    pushStartupPlugin()
+    pushStartupPlugin(tapRouter)
     env.adapter.tap(path === undefined ? {} : { path })
     await Promise.resolve()
     expect(env.push.mock.calls).toEqual(opened === null ? [] : [[opened]])
@@ -152,7 +154,7 @@ describe('a tap on a notification', () => {
       throw new Error('boom')
     })
     const { pushStartupPlugin } = await loadPush()
-    pushStartupPlugin()
+    pushStartupPlugin(tapRouter)
     env.adapter.tap(null)
     env.adapter.tap({ path: '/news' })
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[OneSignal] click navigate failed', 'Error: boom'))
@@ -194,7 +196,7 @@ describe('in a browser', () => {
     env.native = false
     window.localStorage.setItem('auth_user_id', '17')
     const { pushStartupPlugin, pushLogin, pushLogout, requestPushPermission } = await loadPush()
-    pushStartupPlugin()
+    pushStartupPlugin(tapRouter)
     pushLogin(17)
     pushLogout()
     await expect(requestPushPermission()).resolves.toBe(false)

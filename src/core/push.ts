@@ -6,7 +6,7 @@ import { bareAppPath, isKnownAppPath } from './paths'
 import { isNativePlatform } from './plugins'
 import { nativePushAdapter, type PushNotificationClick } from './pushAdapter'
 import { defineSlice } from './slice'
-import { router } from './router'
+import type { Router } from 'vue-router'
 import { AUTH_USER_ID_KEY, readStoredText } from './auth/storageKeys'
 
 let started = false
@@ -64,11 +64,14 @@ export function pushTapPath(additionalData: unknown): string | null {
   return isKnownAppPath(bareAppPath(resolved)) ? resolved : null
 }
 
+// The app's router, handed over by the start-up (a tap may launch the app before any screen).
+let tapRouter: Pick<Router, 'push'> | null = null
+
 function onNotificationClick(event: PushNotificationClick): void {
   const path = pushTapPath(event?.notification?.additionalData)
-  if (!path) return
+  if (!path || !tapRouter) return
   // Straight to the router: the store's path watcher loads the page as for back and forward.
-  router.push(path).catch((error: unknown) => warn('[OneSignal] click navigate failed', error))
+  tapRouter.push(path).catch((error: unknown) => warn('[OneSignal] click navigate failed', error))
 }
 
 export function pushLogin(userId: unknown): void {
@@ -95,7 +98,8 @@ export async function requestPushPermission(): Promise<boolean> {
 }
 
 /** Starts the push service once per run, before the first screen. */
-export function pushStartupPlugin(): void {
+export function pushStartupPlugin(router: Pick<Router, 'push'>): void {
+  tapRouter = router
   if (!isNativePlatform()) return
   const appId = readRuntimeConfig().onesignalAppId.trim()
   if (!appId || started) return

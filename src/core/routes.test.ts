@@ -14,7 +14,7 @@ import {
   ROUTE_PROBE_KEYS,
   type RouteProbeKey,
 } from './registry'
-import { appRoutes } from './router'
+import { appRoutes } from '../app/router'
 import {
   bindRouter,
   currentPath,

@@ -60,7 +60,24 @@ vi.mock('./plugins', () => ({
   isNativePlatform: () => shell.state.native,
 }))
 
-type Store = typeof import('./store')
+/** The store and the core cells the tests read, from a fresh module graph with the app's slices installed. */
+async function importStore() {
+  await import('../app/store')
+  const [core, appState, cells, config] = await Promise.all([
+    import('./store'),
+    import('./appState'),
+    import('./auth/cells'),
+    import('./config'),
+  ])
+  return {
+    useMobileAppState: core.useMobileAppState,
+    isAppPreloading: appState.isAppPreloading,
+    authState: cells.authState,
+    nativeSetInterval: config.nativeSetInterval,
+  }
+}
+
+type Store = Awaited<ReturnType<typeof importStore>>
 type Registry = typeof import('./registry')
 
 interface Booted {
@@ -130,8 +147,8 @@ async function boot(options: BootOptions = {}): Promise<Booted> {
   vi.useFakeTimers()
   vi.resetModules()
   const registry = await import('./registry')
-  const store = await import('./store')
-  const { appRoutes } = await import('./router')
+  const store = await importStore()
+  const { appRoutes } = await import('../app/router')
 
   const loads: string[] = []
   for (const key of ['loadNewsList', 'loadKnowledgeList', 'loadFavoriteEvents', 'loadFavoritePublications'] as const) {

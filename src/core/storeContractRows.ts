@@ -1,29 +1,27 @@
-// The store's property table, checked by core/storeContract.test.ts. Each feature keeps its
+// The store's property table, checked by app/storeContract.test.ts. Each feature keeps its
 // own rows in `<feature>/storeContractRows.ts` (exporting `storeContractRows`); the test
 // picks every such file up, so adding a slice means adding its rows there.
 
 /**
  * cell: a writable Ref; derived: a read-only computed; action and function: a function;
- * constant: a plain value fixed at load. `bare`: the store module also exports the very
- * same value under this name.
+ * constant: a plain value fixed at load.
  */
 export type StoreContractKind = 'cell' | 'derived' | 'action' | 'function' | 'constant'
 
 export interface StoreContractRow {
   name: string
   kind: StoreContractKind
-  bare?: boolean
 }
 
-function rows(kind: StoreContractKind, names: string[], bare = false): StoreContractRow[] {
-  return names.map((name) => ({ name, kind, ...(bare ? { bare } : {}) }))
+function rows(kind: StoreContractKind, names: string[]): StoreContractRow[] {
+  return names.map((name) => ({ name, kind }))
 }
 
 // App core and shell.
 export const storeContractRows: StoreContractRow[] = [
   // start-up
-  ...rows('constant', ['apiBaseUrl'], true),
-  ...rows('cell', ['isAppPreloading'], true),
+  ...rows('constant', ['apiBaseUrl']),
+  ...rows('cell', ['isAppPreloading']),
   ...rows('cell', ['screenRef']),
   // connectivity and offline captions
   ...rows('cell', ['isOnline']),
@@ -78,7 +76,7 @@ export const storeContractRows: StoreContractRow[] = [
     'currentNewsPostCode',
   ]),
   // sign-in
-  ...rows('cell', ['authState', 'userId', 'token', 'userClubId'], true),
+  ...rows('cell', ['authState', 'userId', 'token', 'userClubId']),
   ...rows('derived', ['isAuthChecking', 'isAuthGuest', 'isAuthenticated', 'displayUserName', 'userAvatarInitial']),
   ...rows('cell', ['userName', 'userFirstName', 'userLastName', 'userAvatarUrl', 'loginReturnPath']),
   ...rows('cell', ['showProfileRequiredModal', 'profileRequiredMissingFields']),

@@ -5,12 +5,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 // The real store of every slice, without the layout's start-up: the dialog takes its map there.
 vi.mock('../core/store', async (importOriginal) => {
   const real = await importOriginal<typeof import('../core/store')>()
-  const store = real.useMobileAppState()
-  return { ...real, useMobileAppState: () => store }
+  return { ...real, useMobileAppState: () => real.installedMobileAppState() }
 })
 
 import BrevetCpControlModal from './BrevetCpControlModal.vue'
 import { geoFromMapLabel } from './cpRouteMap'
+// the app's slices, installed as main.ts installs them
+import '../app/store'
 
 // Stands in for the route map: the four members the dialog reads.
 const coords = ref('')

@@ -4,7 +4,7 @@ import { computed, watch } from 'vue'
 import { isAuthenticated, userClubId } from '../../core/auth/cells'
 import { getRouteLoader, readRouteProbe } from '../../core/registry'
 import { readSharedList } from '../../core/sharedLists'
-import { EVENTS_LIST_SCOPE, useEventsListScope } from '../../core/store'
+import { EVENTS_LIST_SCOPE, useEventsListScope } from '../../events'
 
 export const SCOPE_HINT_SIGN_IN = 'Войдите в аккаунт, чтобы фильтр по клубам работал. Без входа список будет пустым.'
 export const SCOPE_HINT_NO_CLUB = 'В профиле не указан клуб — список мероприятий будет пустым.'

@@ -38,6 +38,8 @@ import {
   homeSubscribedClubsErrorMessage,
   loadHomeSubscribedClubs,
 } from './subscribedClubs'
+// the app's slices, installed as main.ts installs them
+import '../../app/store'
 
 const STALE = 'Не удалось получить свежие данные с сервера. Показана сохранённая копия.'
 
@@ -329,7 +331,7 @@ describe('clubs filter sheet while open', () => {
   it('locks the page, closes on Escape, and closes when the path leaves "/clubs"', async () => {
     const { nextTick } = await import('vue')
     const { createMemoryHistory } = await import('vue-router')
-    const { createAppRouter } = await import('../../core/router')
+    const { createAppRouter } = await import('../../app/router')
     const { bindRouter, getBoundRouter } = await import('../../core/routes')
     const { clubsSlice } = await import('./index')
     const { isClubsFilterSheetOpen, openClubsFilterSheet } = await import('./clubsList')

@@ -3,6 +3,8 @@ import { mapEventForUi } from '../eventRecord'
 import { useMobileAppState } from '../../core/store'
 import type { EventRecord } from '../types'
 import { buildHomeOnlineEvents } from './homeOnline'
+// the app's slices, installed as main.ts installs them
+import '../../app/store'
 
 // 12:00 on 10 June 2026, device time.
 const NOW = new Date(2026, 5, 10, 12, 0).getTime()

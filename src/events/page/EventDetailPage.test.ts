@@ -8,13 +8,14 @@ import type { ParticipantRecord } from '../participantRecord'
 // The real store of every slice, without the layout's start-up (the page is its only caller here).
 vi.mock('../../core/store', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../core/store')>()
-  const store = real.useMobileAppState()
-  return { ...real, useMobileAppState: () => store }
+  return { ...real, useMobileAppState: () => real.installedMobileAppState() }
 })
 
 import { useMobileAppState } from '../../core/store'
 import { applyTestStore, restoreTestStore } from '../../core/testStore'
 import EventDetailPage from './EventDetailPage.vue'
+// the app's slices, installed as main.ts installs them
+import '../../app/store'
 
 const store = useMobileAppState()
 const API = store.apiBaseUrl

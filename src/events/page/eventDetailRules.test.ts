@@ -11,6 +11,8 @@ import {
   type ParticipantsSummaryInputs,
 } from './eventDetailRules'
 import { useMobileAppState } from '../../core/store'
+// the app's slices, installed as main.ts installs them
+import '../../app/store'
 
 const NOW = new Date(2026, 5, 10, 12, 0)
 

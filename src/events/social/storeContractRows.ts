@@ -1,6 +1,6 @@
-// The social link icons: constants of the store, also exported by the store module.
+// The social link icons: constants of the store.
 import type { StoreContractRow } from '../../core/storeContractRows'
 
 export const storeContractRows: StoreContractRow[] = ['socialVkIcon', 'socialTelegramIcon', 'socialStravaIcon'].map(
-  (name) => ({ name, kind: 'constant', bare: true }),
+  (name) => ({ name, kind: 'constant' }),
 )

@@ -17,7 +17,7 @@ import { eventParticipants, participationCount, resetParticipantsState } from '.
 import { isCurrentEventParticipating, resetParticipationState } from './participation'
 import { createTestApi, type TestApi } from './testApi'
 // The organising club comes from the clubs slice, installed with the store.
-import '../../core/store'
+import '../../app/store'
 
 const fullItem = {
   id: 57,

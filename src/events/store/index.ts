@@ -1,5 +1,4 @@
-// The events feature's slices of the store (the names the store module re-exports bare for
-// pages and cards are listed in bareExports.ts).
+// The events feature's slices of the store.
 export { eventsFeedSlice } from './feed'
 export { myBrevetsSlice } from './myBrevets'
 export { eventPageSlice } from './eventPage'

@@ -2,13 +2,13 @@
 // (see core/storeContractRows.ts).
 import type { StoreContractKind, StoreContractRow } from '../../core/storeContractRows'
 
-function rows(kind: StoreContractKind, names: string[], bare = false): StoreContractRow[] {
-  return names.map((name) => ({ name, kind, ...(bare ? { bare } : {}) }))
+function rows(kind: StoreContractKind, names: string[]): StoreContractRow[] {
+  return names.map((name) => ({ name, kind }))
 }
 
 export const storeContractRows: StoreContractRow[] = [
   // records
-  ...rows('function', ['mapEventForUi'], true),
+  ...rows('function', ['mapEventForUi']),
   ...rows('function', ['formatEventDate', 'augmentMyBrevetEventForUi', 'getEventDistanceBadgeClass']),
   // events feed
   ...rows('cell', [
@@ -47,7 +47,7 @@ export const storeContractRows: StoreContractRow[] = [
     'onEventsFilterEscape',
   ]),
   // my brevets
-  ...rows('cell', ['myBrevetEvents'], true),
+  ...rows('cell', ['myBrevetEvents']),
   ...rows('cell', [
     'isLoadingMyBrevetEvents',
     'hasLoadedMyBrevetEvents',

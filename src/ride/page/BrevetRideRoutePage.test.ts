@@ -4,6 +4,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
 import BrevetRideRoutePage from './BrevetRideRoutePage.vue'
 import { rideArchiveResults } from './rideArchiveResults'
+// the app's slices, installed as main.ts installs them
+import '../../app/store'
 
 const page = vi.hoisted(() => ({ state: null as Record<string, unknown> | null }))
 
@@ -39,12 +41,12 @@ vi.mock('./useBrevetRidePageState', async () => {
 const storeComponents = vi.hoisted(() => ({}) as Record<string, unknown>)
 vi.mock('../../core/store', async (original) => {
   const actual = await original<typeof import('../../core/store')>()
-  return {
-    ...actual,
-    isPastEvent: (event: { is_archive?: boolean } | null) => event?.is_archive === true,
-    useMobileAppState: () => ({ ...actual.useMobileAppState(), ...storeComponents }),
-  }
+  return { ...actual, useMobileAppState: () => ({ ...actual.useMobileAppState(), ...storeComponents }) }
 })
+vi.mock('../../events', async (original) => ({
+  ...(await original<typeof import('../../events')>()),
+  isPastEvent: (event: { is_archive?: boolean } | null) => event?.is_archive === true,
+}))
 vi.mock('../track/useBrevetRideTrack', async () => {
   const { ref } = await import('vue')
   return { useBrevetRideTrack: () => ({ experimentalLocationPollMinutes: ref(45), setExperimentalLocationPollMinutes: () => {}, lastWatcherError: ref('') }) }

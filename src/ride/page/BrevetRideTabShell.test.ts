@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import BrevetRideTabShell from './BrevetRideTabShell.vue'
+// the app's slices, installed as main.ts installs them
+import '../../app/store'
 
 vi.mock('../../core/config', async (original) => ({
   ...(await original<typeof import('../../core/config')>()),

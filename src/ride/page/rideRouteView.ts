@@ -2,7 +2,8 @@
 // come from the maps' route data of the event (through the store), which the page owns for
 // as long as it lives.
 import { computed, type Ref } from 'vue'
-import { formatDistanceLabel, useMobileAppState, type MobileAppState } from '../../core/store'
+import { useMobileAppState, type MobileAppState } from '../../core/store'
+import { formatDistanceLabel } from '../../events'
 
 type RouteEventCell = Parameters<MobileAppState['useMobileEventRoute']>[0]
 

@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import { getServerNowMs, serverClockSynced } from '../../core/clock'
 import { nativeSetInterval } from '../../core/config'
-import { getPassageFinishBlock } from '../../core/store'
+import { getPassageFinishBlock } from '../../events'
 import {
   buildRideCpItems,
   computeTimeline,

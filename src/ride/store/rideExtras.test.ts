@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { authState, loginReturnPath } from '../../core/auth/cells'
-import { createAppRouter } from '../../core/router'
+import { createAppRouter } from '../../app/router'
 import { bindRouter, currentPath, getBoundRouter } from '../../core/routes'
 import { toastMessage } from '../../core/toast'
 import { checkBrevetRideAccess } from './rideExtras'
+// the app's slices, installed as main.ts installs them
+import '../../app/store'
 
 bindRouter(createAppRouter(createMemoryHistory()))
 

@@ -8,6 +8,14 @@ import { takeTicket } from '../../core/resource'
 import { currentBrevetRideEventId, isBrevetRidePage, openPath } from '../../core/routes'
 import { defineSlice } from '../../core/slice'
 import { showToast } from '../../core/toast'
+import {
+  currentEvent,
+  eventErrorMessage,
+  hasLoadedMyBrevetEvents,
+  isCurrentEventParticipating,
+  loadMyBrevetEvents,
+  myBrevetEvents,
+} from '../../events'
 import { checkBrevetRideAccessWith, type RideAccessView } from '../access/checkBrevetRideAccess'
 import { useActiveBrevetNotification } from '../activeBar/useActiveBrevetNotification'
 import { provideCpSyncLogSource } from '../report/syncLogSource'
@@ -16,22 +24,6 @@ import { activeOnRouteBrevet, hasPassedControlPoint } from './rideState'
 
 // The diagnostics report prints the ride screen's sync log.
 provideCpSyncLogSource({ readCpSyncLog, isCpSyncLogSwitchOn, setCpSyncLogSwitch })
-
-interface EventCells {
-  currentEvent: { value: unknown }
-  eventErrorMessage: { value: string }
-  isCurrentEventParticipating: { value: boolean }
-  hasLoadedMyBrevetEvents: { value: boolean }
-  myBrevetEvents: { value: readonly unknown[] }
-  loadMyBrevetEvents: () => Promise<unknown>
-}
-
-// The events feature's cells are read through the store, loaded when the gate first runs
-// (the store module lists this slice, so it cannot be imported at load).
-async function eventCells(): Promise<EventCells> {
-  const { useMobileAppState } = await import('../../core/store')
-  return useMobileAppState() as unknown as EventCells
-}
 
 /** Still at the address of the ride asked about (an id that is not one counts as the same). */
 function stillOnRidePage(eventId: unknown): boolean {
@@ -47,15 +39,14 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
   if (!stillOnRidePage(eventId)) return false
   // A verdict that arrives after the rider has left the ride page must not send them anywhere.
   const page = takeTicket({ page: true })
-  const cells = await eventCells()
   const view: RideAccessView = {
     isAuthenticated: isAuthenticated.value,
     isOnline: isOnline.value,
-    currentEvent: cells.currentEvent.value,
-    eventErrorMessage: String(cells.eventErrorMessage.value ?? ''),
-    isCurrentEventParticipating: () => cells.isCurrentEventParticipating.value === true,
-    hasLoadedMyBrevetEvents: () => cells.hasLoadedMyBrevetEvents.value === true,
-    myBrevetEvents: () => cells.myBrevetEvents.value ?? [],
+    currentEvent: currentEvent.value,
+    eventErrorMessage: String(eventErrorMessage.value ?? ''),
+    isCurrentEventParticipating: () => isCurrentEventParticipating.value === true,
+    hasLoadedMyBrevetEvents: () => hasLoadedMyBrevetEvents.value === true,
+    myBrevetEvents: () => myBrevetEvents.value ?? [],
     setLoginReturnPath: (path) => {
       if (page.isCurrent()) loginReturnPath.value = path
     },
@@ -67,7 +58,7 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
       const result = (await getStoreHook('checkCurrentEventParticipation')?.(id)) as { answer?: unknown } | null | undefined
       return result && result.answer ? 'answered' : 'unanswered'
     },
-    loadMyBrevetEvents: () => cells.loadMyBrevetEvents(),
+    loadMyBrevetEvents: () => loadMyBrevetEvents(),
   }
   return checkBrevetRideAccessWith(view, eventId)
 }

@@ -4,14 +4,15 @@ import { mount } from '@vue/test-utils'
 // The real store of every slice, without the layout's start-up (the page is its only caller here).
 vi.mock('../../core/store', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../core/store')>()
-  const store = real.useMobileAppState()
-  return { ...real, useMobileAppState: () => store }
+  return { ...real, useMobileAppState: () => real.installedMobileAppState() }
 })
 
 import { useMobileAppState } from '../../core/store'
 import { applyTestStore, restoreTestStore } from '../../core/testStore'
 import SystemLoginPage from './SystemLoginPage.vue'
 import SystemRegisterPage from './SystemRegisterPage.vue'
+// the app's slices, installed as main.ts installs them
+import '../../app/store'
 
 const cells = useMobileAppState()
 const onSubmit = vi.fn()

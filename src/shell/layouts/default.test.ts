@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, RouterView, type Router } from 'vue-router'
-import { createAppRouter } from '../../core/router'
+import { createAppRouter } from '../../app/router'
 import { authState, token, userId } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { isAppPreloading } from '../../core/appState'
 import DefaultLayout from './default.vue'
+// the app's slices, installed as main.ts installs them
+import '../../app/store'
 
 let router: Router
 let wrapper: VueWrapper

@@ -7,7 +7,7 @@ import {
   SETUP_SLOT_ORDER,
   STORE_HOOK_KEYS,
   STORE_HOOKS_NOT_BUILT,
-} from './registry'
+} from '../core/registry'
 import { SLICES } from './store'
 
 function providersOf(key: string, part: 'routeLoaders' | 'routeProbes' | 'storeHooks' = 'routeLoaders'): string[] {
@@ -44,7 +44,7 @@ describe('the route table and the slices', () => {
 
   it('reports a built loader that no slice provides, and skips a not-built one quietly', async () => {
     vi.resetModules()
-    const fresh = await import('./registry')
+    const fresh = await import('../core/registry')
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     // every loader is built now; any still listed as not built is skipped without a word
     for (const key of fresh.ROUTE_LOADERS_NOT_BUILT) expect(fresh.getRouteLoader(key)).toBeUndefined()

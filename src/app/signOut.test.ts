@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isReadonly, isRef, type Ref } from 'vue'
-import { clearAuthLocal } from './auth'
-import { scopeOf } from './scope'
-import { useMobileAppState } from './store'
+import { clearAuthLocal } from '../core/auth'
+import { scopeOf } from '../core/scope'
+import { useMobileAppState } from '../core/store'
+import './store'
 
 // The server as a signed-in rider sees it: every list has something in it.
 const ANSWERS: Record<string, unknown> = {
@@ -56,7 +57,7 @@ describe('sign-out', () => {
     const { loadEventsFeed } = await import('../events/store/feed')
     const { loadEventDetail } = await import('../events/store/eventDetail')
     const { loadFavoriteEvents, loadFavoritePublications } = await import('../events/store/favorites')
-    const { refreshNotificationsUnreadCount } = await import('./notifications')
+    const { refreshNotificationsUnreadCount } = await import('../core/notifications')
     await loadEventsFeed()
     await Promise.all([
       (store.loadMyBrevetEvents as () => Promise<void>)(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from './router'
-import { isKnownAppPath } from './paths'
+import { isKnownAppPath } from '../core/paths'
 
 describe('the route table', () => {
   const router = createAppRouter(createMemoryHistory())

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { isReadonly, isRef } from 'vue'
-import * as storeModule from './store'
-import type { StoreContractKind, StoreContractRow } from './storeContractRows'
+import * as storeModule from '../core/store'
+import './store'
+import type { StoreContractKind, StoreContractRow } from '../core/storeContractRows'
 
 const tables = import.meta.glob<{ storeContractRows: StoreContractRow[] }>('../**/storeContractRows.ts', { eager: true })
 const rows = Object.values(tables).flatMap((table) => table.storeContractRows)
@@ -14,7 +15,6 @@ function kindOf(value: unknown): StoreContractKind | 'missing' {
 }
 
 const state = storeModule.useMobileAppState() as unknown as Record<string, unknown>
-const bareExports = storeModule as unknown as Record<string, unknown>
 
 describe('the store interface', () => {
   it('has every row once, across all feature tables', () => {
@@ -28,9 +28,8 @@ describe('the store interface', () => {
     expect(kindOf(state[name])).toBe(expected)
   })
 
-  it.each(rows.filter((row) => row.bare))('the bare export $name is the property itself', ({ name }) => {
-    expect(bareExports[name]).toBeDefined()
-    expect(bareExports[name]).toBe(state[name])
+  it('the core store module offers the one object and nothing of the features', () => {
+    expect(Object.keys(storeModule).sort()).toEqual(['installedMobileAppState', 'provideMobileAppState', 'useMobileAppState'])
   })
 
   it('gives every caller the same object', () => {

@@ -1,8 +1,7 @@
-// The route table. Every screen renders inside the default layout; a route whose screen has
-// not landed yet shows the empty page. To wire a screen, replace `emptyPage` on its line
-// with `() => import('../<feature>/<Screen>.vue')` (lazy, so it stays out of the first bundle).
+// The router's table. Every screen renders inside the default layout; each is a lazy
+// `() => import('../<feature>/<Screen>.vue')`, so it stays out of the first bundle.
 import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type RouterHistory } from 'vue-router'
-import { reportChunkLoadFailures } from './chunkLoad'
+import { reportChunkLoadFailures } from '../core/chunkLoad'
 
 const emptyPage = (): Promise<RouteComponent> => import('../shell/EmptyRoutePage.vue')
 const eventPage = (): Promise<RouteComponent> => import('../events/page/EventDetailPage.vue')
@@ -67,7 +66,7 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/forgot-password', component: () => import('../shell/auth/SystemForgotPasswordPage.vue') },
 
   // e2e build only: the kit gallery, mounted outside the layout by main.ts.
-  ...(import.meta.env.MODE === 'e2e' ? [{ path: '/__kit', component: () => import('../ui/gallery/KitGalleryPage.vue') }] : []),
+  ...(import.meta.env.MODE === 'e2e' ? [{ path: '/__kit', component: () => import('./KitGalleryPage.vue') }] : []),
 
   // Outside the route table: the home page with nothing of the address, as openPath does
   // (push taps and the address bar reach the router directly).
