@@ -1,6 +1,7 @@
 // The events feature's face: what other features may use of it.
 export { EVENTS_LIST_SCOPE, useEventsListScope } from './eventsListScope'
 export { formatDistanceLabel, getFeedDistanceLabelClass, getPassageFinishBlock, isPastEvent } from './labels'
+export { eventResultsResource, type BrevetResultItem } from './page/useEventResults'
 export { currentEvent, eventErrorMessage } from './store/eventCells'
 export { hasLoadedMyBrevetEvents, loadMyBrevetEvents, myBrevetEvents } from './store/myBrevets'
 export { isCurrentEventParticipating } from './store/participation'
