@@ -4,4 +4,4 @@ export { formatDistanceLabel, getFeedDistanceLabelClass, getPassageFinishBlock, 
 export { eventResultsResource, type BrevetResultItem } from './page/useEventResults'
 export { currentEvent, eventErrorMessage } from './store/eventCells'
 export { hasLoadedMyBrevetEvents, loadMyBrevetEvents, myBrevetEvents } from './store/myBrevets'
-export { isCurrentEventParticipating } from './store/participation'
+export { isCurrentEventParticipating, participationCheckResource, type ParticipationCheckKey } from './store/participation'

@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue'
 import { isAuthenticated, userClubId } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
-import { apiFailure, FORBIDDEN_PAUSE_MS, postJson, requireSuccess } from '../../core/http'
+import { syncServerClockFromResponse } from '../../core/clock'
+import { FORBIDDEN_PAUSE_MS, postJson, requireSuccess } from '../../core/http'
 import { createResource, takeTicket, userFailureText } from '../../core/resource'
 import { pageScoped, resetScope } from '../../core/scope'
 import { showToast } from '../../core/toast'
@@ -114,16 +115,29 @@ function readCheck(eventId: number, answer: Record<string, unknown>): Participat
 
 const CHECK_FAILED_TEXT = 'Не удалось проверить участие.'
 
-// The check belongs to the page and the rider it was asked for: an answer for event A or for
-// a rider who signed out never lands on what is shown now.
-const checkResource = createResource<number, Record<string, unknown>, Record<string, unknown> | null>({
+export interface ParticipationCheckKey {
+  eventId: number
+  userId: number
+  token: string
+  /** The API origin when the caller has its own (the ride screen's inputs). */
+  base?: string
+}
+
+// The one check of EventParticipations/check, shared by the event page and the ride screen.
+// It belongs to the page and the rider it was asked for: an answer for event A or for a rider
+// who signed out never lands on what is shown now.
+export const participationCheckResource = createResource<ParticipationCheckKey, Record<string, unknown>, Record<string, unknown> | null>({
   name: 'participation-check',
   scope: 'page',
   initial: null,
-  request: async (eventId) => {
-    const identity = signedInIdentity()
-    if (!identity) throw apiFailure(CHECK_FAILED_TEXT)
-    const answer = await postJson('EventParticipations/check', { USER_ID: identity.userId, TOKEN: identity.token, EVENT_ID: eventId })
+  keyOf: (key) => `${key.eventId}|${key.userId}`,
+  request: async (key) => {
+    const answer = await postJson(
+      'EventParticipations/check',
+      { USER_ID: key.userId, TOKEN: key.token, EVENT_ID: key.eventId },
+      key.base ? { base: key.base } : {},
+    )
+    syncServerClockFromResponse(answer.response, answer.body ?? {})
     return requireSuccess(answer, CHECK_FAILED_TEXT)
   },
   select: (answer) => answer,
@@ -138,13 +152,14 @@ const checkResource = createResource<number, Record<string, unknown>, Record<str
  */
 export async function checkCurrentEventParticipation(eventIdValue: unknown): Promise<ParticipationCheck | null> {
   const eventId = positiveIdOf(eventIdValue)
-  if (!signedInIdentity() || !isOnline.value || eventId === 0) {
+  const identity = signedInIdentity()
+  if (!identity || !isOnline.value || eventId === 0) {
     isCurrentEventParticipating.value = false
     isLoadingCurrentEventParticipation.value = false
     return { ...NOT_PARTICIPATING }
   }
   isLoadingCurrentEventParticipation.value = true
-  const outcome = await checkResource.load(eventId)
+  const outcome = await participationCheckResource.load({ eventId, userId: identity.userId, token: identity.token })
   if (outcome.status === 'stale' || outcome.status === 'paused' || outcome.status === 'skipped') {
     if (outcome.status === 'paused') isLoadingCurrentEventParticipation.value = false
     return null

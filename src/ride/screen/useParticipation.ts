@@ -2,6 +2,7 @@
 // check that brings a drop-out recorded elsewhere onto the screen, and the drop-out request.
 import { syncServerClockFromResponse } from '../../core/clock'
 import { postJson } from '../../core/http'
+import { participationCheckResource } from '../../events'
 import { DNF_FLAG_KEY_PREFIX, type RideContext } from './rideContext'
 import type { useRideDialogs } from './useRideDialogs'
 
@@ -62,18 +63,18 @@ export function useParticipation(ctx: RideContext, dialogs: Pick<ReturnType<type
   async function checkParticipationStatus(): Promise<void> {
     if (!ctx.canCallServer.value || ctx.eventId.value <= 0) return
     const ticket = ctx.rideTicket()
-    try {
-      const answer = await postJson('EventParticipations/check', requestBody(), requestBase())
-      const body = record(answer.body)
-      syncServerClockFromResponse(answer.response, body)
-      if (!ticket.isCurrent() || !answer.ok || body.success !== true) return
-      const stored = typeof body.participation_status_stored === 'string' ? body.participation_status_stored.trim() : ''
-      if (stored === 'DNF') {
-        ctx.isWithdrawn.value = true
-        void ctx.services.loadMyBrevetEvents()
-      }
-    } catch {
-      // a failed check shows nothing and changes nothing
+    // The event page's check: the same call in flight is shared, a refusal or failure changes nothing.
+    const outcome = await participationCheckResource.load({
+      eventId: ctx.eventId.value,
+      userId: ctx.userId.value,
+      token: ctx.token.value,
+      ...requestBase(),
+    })
+    if (outcome.status !== 'applied' || !ticket.isCurrent()) return
+    const stored = typeof outcome.data?.participation_status_stored === 'string' ? outcome.data.participation_status_stored.trim() : ''
+    if (stored === 'DNF') {
+      ctx.isWithdrawn.value = true
+      void ctx.services.loadMyBrevetEvents()
     }
   }
 
