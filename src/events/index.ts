@@ -1,5 +1,6 @@
 // The events feature's face: what other features may use of it.
 export { EVENTS_LIST_SCOPE, useEventsListScope } from './eventsListScope'
+export { requestEventRecord, type EventRequestOptions } from './eventRequest'
 export { formatDistanceLabel, getFeedDistanceLabelClass, getPassageFinishBlock, isPastEvent } from './labels'
 export { eventResultsResource, type BrevetResultItem } from './page/useEventResults'
 export { currentEvent, eventErrorMessage } from './store/eventCells'

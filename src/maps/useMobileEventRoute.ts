@@ -42,6 +42,13 @@ export function readRouteData(body: unknown): RouteData | null {
   return isCountedId(candidate.id) ? (candidate as RouteData) : null
 }
 
+/** The one request of Routes/get: the raw answer, or a failure when it is not an ok JSON answer. */
+export async function requestRouteRecord(id: number, base?: string): Promise<unknown> {
+  const answer = await getJson('Routes/get', { id }, base ? { base } : {})
+  if (!answer.ok || answer.parseError) throw apiFailure(ROUTE_LOAD_FAILURE_TEXT, answer.status)
+  return answer.body
+}
+
 function routeIdOf(event: RouteEvent | null | undefined): number {
   const n = Number(event?.routeId ?? 0)
   return Number.isFinite(n) ? n : 0
@@ -56,12 +63,7 @@ export function useMobileEventRoute(event: Ref<RouteEvent | null | undefined>, o
     name: 'routes:get',
     scope: 'app',
     initial: null,
-    request: async (id) => {
-      const answer = await getJson('Routes/get', { id })
-      if (!answer.ok) throw apiFailure(ROUTE_LOAD_FAILURE_TEXT, answer.status)
-      if (answer.parseError) throw apiFailure(ROUTE_LOAD_FAILURE_TEXT, answer.status)
-      return answer.body
-    },
+    request: (id) => requestRouteRecord(id),
     select: (body) => readRouteData(body),
     failureText: ROUTE_LOAD_FAILURE_TEXT,
   })

@@ -1,11 +1,11 @@
 // The event page loader: the list's copy of the event at once, then the full card through the
 // offline cache, then the participant count, the participants and the rider's participation.
-import { scopedCacheKey, withOptionalIdentity } from '../../core/cache'
+import { scopedCacheKey } from '../../core/cache'
 import { EVENT_DETAIL_CACHE_KEY } from '../../core/cacheKeys'
-import { syncServerClockFromResponse } from '../../core/clock'
-import { apiFailure, isExplicitRefusal, postJson } from '../../core/http'
+import { isExplicitRefusal } from '../../core/http'
 import { createResource, takeTicket, userFailureText, type LoadTicket } from '../../core/resource'
 import { isBrevetRidePage, isEventPage } from '../../core/routes'
+import { EVENT_LOAD_FAILED_TEXT, EVENT_NOT_FOUND_TEXT, requestEventRecord } from '../eventRequest'
 import { withSafeEventAddresses } from '../safeEventAddresses'
 import type { EventRecord, RawEventItem } from '../types'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
@@ -27,8 +27,7 @@ import { loadParticipationCount, syncEventParticipantsForRegistration } from './
 import { checkCurrentEventParticipation } from './participation'
 import { handlePaymentReturn } from './paymentReturn'
 
-export const EVENT_NOT_FOUND_TEXT = 'Мероприятие не найдено.'
-export const EVENT_LOAD_FAILED_TEXT = 'Не удалось загрузить страницу мероприятия.'
+export { EVENT_LOAD_FAILED_TEXT, EVENT_NOT_FOUND_TEXT }
 export const EVENT_OFFLINE_NO_CARD_TEXT =
   'Нет интернета и нет сохранённой карточки мероприятия. Подключитесь к сети или откройте это мероприятие онлайн хотя бы раз.'
 export const EVENT_LIST_COPY_ONLY_NOTICE =
@@ -49,21 +48,8 @@ async function fillOrganizer(eventId: number, ticket: LoadTicket): Promise<void>
   if (open && !textOf(open.club) && organizer?.name) currentEvent.value = { ...open, club: organizer.name }
 }
 
-/**
- * POST event/get. An explicit "no" of the server is a refusal (no stored copy stands in for
- * it); a failed status without one carries no status, so the cache retries and may fall back.
- */
-async function fetchEventItem(eventId: number): Promise<RawEventItem> {
-  const answer = await postJson('event/get', withOptionalIdentity({ ID: eventId }))
-  const body = asItem(answer.body)
-  if (body?.success === false) throw apiFailure(textOf(body.message) || EVENT_NOT_FOUND_TEXT, answer.status, { refusal: true })
-  if (!answer.ok || !body) throw apiFailure(EVENT_LOAD_FAILED_TEXT)
-  syncServerClockFromResponse(answer.response, body)
-  const record = asItem(body.item) ?? body
-  if (record.id === undefined || record.id === null || record.id === '') {
-    throw apiFailure(EVENT_NOT_FOUND_TEXT, answer.status, { refusal: true })
-  }
-  return record
+function fetchEventItem(eventId: number): Promise<RawEventItem> {
+  return requestEventRecord(eventId)
 }
 
 // The card is fetched with the rider's identity (a private club event), so its stored copy

@@ -1,9 +1,11 @@
 // The route of the distance chosen in the online tab: its GPX address (Routes/get) and, when
-// the live answer gave no points for it, its control points (event/get). Newest wins.
+// the live answer gave no points for it, its control points (event/get). Newest wins. The
+// requests are the route screen's and the event page's own; the resources are this tab's,
+// since it shows another record than the page beside it.
 import { ref, shallowRef } from 'vue'
-import { apiFailure, getJson, postJson } from '../../core/http'
 import { createResource } from '../../core/resource'
-import { readRouteData, ROUTE_LOAD_FAILURE_TEXT } from '../useMobileEventRoute'
+import { requestEventRecord } from '../../events'
+import { readRouteData, requestRouteRecord, ROUTE_LOAD_FAILURE_TEXT } from '../useMobileEventRoute'
 import { createSequenceGuard } from '../mapShared'
 
 export interface DistanceRouteRequest {
@@ -30,33 +32,18 @@ export function useDistanceRoute() {
     scope: 'app',
     initial: '',
     keyOf: (key) => `${key.base}|${key.id}`,
-    request: async (key) => {
-      const answer = await getJson('Routes/get', { id: key.id }, { base: key.base })
-      if (!answer.ok) throw apiFailure(ROUTE_LOAD_FAILURE_TEXT, answer.status)
-      return answer.body
-    },
+    request: (key) => requestRouteRecord(key.id, key.base),
     select: (body) => String(readRouteData(body)?.map_file_url ?? '').trim(),
     failureText: ROUTE_LOAD_FAILURE_TEXT,
   })
 
-  const eventPoints = createResource<{ id: number; base: string; userId: number; token: string }, unknown, unknown[]>({
+  const eventPoints = createResource<{ id: number; base: string; userId: number; token: string }, Record<string, unknown>, unknown[]>({
     name: 'event:get:distance',
     scope: 'app',
     initial: [],
     keyOf: (key) => `${key.base}|${key.id}|${key.userId}`,
-    request: async (key) => {
-      const body: Record<string, unknown> = { ID: key.id }
-      if (key.userId > 0 && key.token) Object.assign(body, { USER_ID: key.userId, TOKEN: key.token })
-      const answer = await postJson('event/get', body, { base: key.base })
-      const record = answer.body as Record<string, unknown> | null
-      if (!answer.ok || !record || record.success === false) throw apiFailure('', answer.status)
-      return record
-    },
-    select: (body) => {
-      const record = body as Record<string, unknown>
-      const item = record.item && typeof record.item === 'object' && !Array.isArray(record.item) ? (record.item as Record<string, unknown>) : record
-      return item.id !== undefined && item.id !== null && Array.isArray(item.points) ? item.points : []
-    },
+    request: (key) => requestEventRecord(key.id, { base: key.base, identity: { userId: key.userId, token: key.token } }),
+    select: (record) => (Array.isArray(record.points) ? record.points : []),
     failureText: '',
   })
 
