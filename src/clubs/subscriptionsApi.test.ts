@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { token } from '../core/auth/cells'
 import { resetScope } from '../core/scope'
-import { deferred, serve } from './testServer'
+import { deferred, serveFakeApi as serve } from '../core/testing/fakeApi'
 import { resetSubscriptionsClient, useSubscriptionsApi } from './subscriptionsApi'
 
 beforeEach(() => {

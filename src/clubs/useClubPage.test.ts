@@ -6,7 +6,7 @@ import { resetScope } from '../core/scope'
 import { useMobileAppState } from '../core/store'
 import { mapClubToUi } from './records'
 import { currentClub } from './store/clubPage'
-import { serve } from './testServer'
+import { serveFakeApi as serve } from '../core/testing/fakeApi'
 import { useClubPage } from './useClubPage'
 // the app's slices, installed as main.ts installs them
 import '../app/store'

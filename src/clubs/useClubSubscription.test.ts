@@ -9,7 +9,7 @@ import { toastMessage, toastTone } from '../core/toast'
 import { mapClubToUi } from './records'
 import { currentClub } from './store/clubPage'
 import { resetSubscriptionsClient } from './subscriptionsApi'
-import { deferred, serve } from './testServer'
+import { deferred, serveFakeApi as serve } from '../core/testing/fakeApi'
 import { useClubSubscription } from './useClubSubscription'
 // the app's slices, installed as main.ts installs them
 import '../app/store'

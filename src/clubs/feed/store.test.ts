@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authState, token, userId } from '../../core/auth/cells'
 import { runAuthClearedHooks } from '../../core/registry'
 import { installSlices } from '../../core/slice'
-import { createTestServer } from '../community/testServer'
+import { serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
 import {
   addClubFeedPost,
   clubFeedDataNotice,
@@ -24,10 +24,9 @@ function signIn(id = 101) {
   authState.value = 'authenticated'
 }
 
-let server: ReturnType<typeof createTestServer>
-function serve(routes: Parameters<typeof createTestServer>[0]) {
-  server = createTestServer(routes)
-  vi.stubGlobal('fetch', server.fetch)
+let server: FakeApi
+function serve(routes: Record<string, FakeRoute>) {
+  server = serveFakeApi(routes)
 }
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { isOnline } from '../../core/connectivity'
 import { writeCacheEntry } from '../../core/cache'
 import { installSlices } from '../../core/slice'
 import { KNOWLEDGE_LIST_CACHE_KEY } from '../../core/cacheKeys'
-import { NOT_AN_ENVELOPE, createTestServer } from '../community/testServer'
+import { NOT_AN_ENVELOPE, serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
 import {
   currentKnowledgeTopic,
   knowledgeListItems,
@@ -21,10 +21,9 @@ const item = (id: number) => ({ id, slug: `a${id}`, title: `Статья ${id}`,
 const raw = (id: number) => ({ id, code: `a${id}`, name: `Статья ${id}`, section_code: 'pravila', section_name: 'Правила' })
 const ARTICLE = { success: true, id: 1, code: 'a1', name: 'Статья 1', section_name: 'Правила', detail_text: '<p>текст</p>' }
 
-let server: ReturnType<typeof createTestServer>
-function serve(routes: Parameters<typeof createTestServer>[0]) {
-  server = createTestServer(routes)
-  vi.stubGlobal('fetch', server.fetch)
+let server: FakeApi
+function serve(routes: Record<string, FakeRoute>) {
+  server = serveFakeApi(routes)
 }
 
 beforeEach(() => {
@@ -88,7 +87,7 @@ describe('the article list', () => {
 
   it.each(NOT_AN_ENVELOPE)('%s after a good answer keeps the stored list and says it is a stored copy', async (_name, body) => {
     serve({
-      'Knowledge/popular': (_fields, call) => (call === 1 ? { body: { items: [raw(1), raw(2)] } } : { raw: body }),
+      'Knowledge/popular': (_fields, call) => (call === 1 ? { body: { items: [raw(1), raw(2)] } } : { text: body }),
       'statistics/getViews': { body: views },
     })
     await loadKnowledgeList()

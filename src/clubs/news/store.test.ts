@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerStoreHook } from '../../core/registry'
 import { resetScope } from '../../core/scope'
 import { installSlices } from '../../core/slice'
-import { NOT_AN_ENVELOPE, createTestServer } from '../community/testServer'
+import { NOT_AN_ENVELOPE, serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
 import { NEWS_LIST_CACHE_KEY } from '../../core/cacheKeys'
 import { currentNewsPost, isLoadingNewsPost, loadNewsList, loadNewsPost, newsListItems, newsPostErrorMessage, newsSlice, resetNewsForTests } from './store'
 
 installSlices([newsSlice])
 
-let server: ReturnType<typeof createTestServer>
-function serve(routes: Parameters<typeof createTestServer>[0]) {
-  server = createTestServer(routes)
-  vi.stubGlobal('fetch', server.fetch)
+let server: FakeApi
+function serve(routes: Record<string, FakeRoute>) {
+  server = serveFakeApi(routes)
 }
 
 const post = (code: string, extra: Record<string, unknown> = {}) => ({
@@ -86,7 +85,7 @@ describe('the news list', () => {
   const news = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, code: `n${i + 1}`, title: `Новость ${i + 1}` }))
 
   it.each(NOT_AN_ENVELOPE)('%s after a good answer keeps the stored list and says it is a stored copy', async (_name, raw) => {
-    serve({ 'news/list': (_fields, call) => (call === 1 ? { body: { items: news(2) } } : { raw }) })
+    serve({ 'news/list': (_fields, call) => (call === 1 ? { body: { items: news(2) } } : { text: raw }) })
     await loadNewsList()
     expect(newsListItems.value.map((item) => item.code)).toEqual(['n1', 'n2'])
     const stored = localStorage.getItem(NEWS_LIST_CACHE_KEY)
@@ -98,7 +97,7 @@ describe('the news list', () => {
   })
 
   it('with nothing stored, an answer that is not the envelope is a failure, not an empty list', async () => {
-    serve({ 'news/list': { raw: '<html>portal</html>' } })
+    serve({ 'news/list': { text: '<html>portal</html>' } })
     await loadNewsList()
     expect(newsListItems.value).toEqual([])
     expect(newsSlice.state.newsListErrorMessage.value).toBe('Не удалось загрузить список публикаций. Попробуйте позже.')

@@ -3,7 +3,7 @@ import { authState, token, userClubId, userId } from '../../core/auth/cells'
 import { writeCacheEntry } from '../../core/cache'
 import { isOnline } from '../../core/connectivity'
 import { resetScope } from '../../core/scope'
-import { deferred, serve } from '../testServer'
+import { deferred, serveFakeApi as serve } from '../../core/testing/fakeApi'
 import {
   clubsDataNotice,
   clubsErrorMessage,

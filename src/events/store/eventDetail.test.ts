@@ -15,7 +15,7 @@ import { eventsFeed } from './feed'
 import { mapEventForUi } from '../eventRecord'
 import { eventParticipants, participationCount, resetParticipantsState } from './participants'
 import { isCurrentEventParticipating, resetParticipationState } from './participation'
-import { createTestApi, type TestApi } from './testApi'
+import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 // The organising club comes from the clubs slice, installed with the store.
 import '../../app/store'
 
@@ -34,12 +34,12 @@ const fullItem = {
 }
 const listItem = { id: 57, title: 'Бревет 200 «Белые ночи»', datetime: '2026-06-01 07:00', club: '', club_id: 1 }
 
-let api: TestApi
+let api: FakeApi
 /** The rider's own stored copy of event 57. */
 const STORED_CARD_KEY = 'event-detail-v2:57:u101'
 
 function serve(eventAnswer: unknown) {
-  api = createTestApi({
+  api = createFakeApi({
     'event/get': { body: eventAnswer },
     'EventParticipations/count': { body: { success: true, count: 3 } },
     'EventParticipations/list': { body: { success: true, items: [{ id: 1, user_id: 5, full_name: 'Анна' }] } },
@@ -90,7 +90,7 @@ describe('loadEventDetail', () => {
       'EventParticipations/list',
       'EventParticipations/check',
     ])
-    expect(api.callsTo('event/get')[0].body).toEqual({ ID: 57, USER_ID: 101, TOKEN: 'secret-token' })
+    expect(api.callsTo('event/get')[0].fields).toEqual({ ID: 57, USER_ID: 101, TOKEN: 'secret-token' })
     expect(currentEvent.value?.points).toHaveLength(1)
     expect(eventDetailDataNotice.value).toBe('')
     expect(participationCount.value).toBe(3)
@@ -112,7 +112,7 @@ describe('loadEventDetail', () => {
     token.value = ''
     serve({ success: true, item: fullItem })
     await loadEventDetail(57)
-    expect(api.callsTo('event/get')[0].body).toEqual({ ID: 57 })
+    expect(api.callsTo('event/get')[0].fields).toEqual({ ID: 57 })
     expect(api.callsTo('EventParticipations/check')).toEqual([])
   })
 
@@ -313,7 +313,7 @@ describe('the event route', () => {
     async function openAThenB(release: () => void, waitForPath: string) {
       await router.replace('/event/57')
       const loadA = loadRouteData()
-      await vi.waitFor(() => expect(api.callsTo(waitForPath).some((call) => Number(call.body.ID ?? call.body.EVENT_ID) === 57)).toBe(true))
+      await vi.waitFor(() => expect(api.callsTo(waitForPath).some((call) => Number(call.fields.ID ?? call.fields.EVENT_ID) === 57)).toBe(true))
       await router.replace('/event/58')
       await loadRouteData()
       release()
@@ -332,7 +332,7 @@ describe('the event route', () => {
       const release = gatedServe(new Set(['event/get']))
       await openAThenB(release, 'event/get')
       expectPageOfB()
-      expect(api.callsTo('EventParticipations/check').map((call) => call.body.EVENT_ID)).toEqual([58])
+      expect(api.callsTo('EventParticipations/check').map((call) => call.fields.EVENT_ID)).toEqual([58])
     })
 
     it.each(['EventParticipations/count', 'EventParticipations/list', 'EventParticipations/check'])(

@@ -25,9 +25,9 @@ import {
   removeFavoriteEvent,
   removeFavoriteNewsPublication,
 } from './favorites'
-import { createTestApi, type TestApi } from './testApi'
+import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
-let api: TestApi
+let api: FakeApi
 let router: Router
 let openPost: Record<string, unknown> | null = null
 
@@ -67,8 +67,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-function serve(routes: Parameters<typeof createTestApi>[0] = {}) {
-  api = createTestApi({
+function serve(routes: Parameters<typeof createFakeApi>[0] = {}) {
+  api = createFakeApi({
     'Favorites/add': { body: { success: true } },
     'Favorites/remove': { body: { success: true } },
     ...routes,
@@ -93,7 +93,7 @@ describe('loading the favorites', () => {
             },
     })
     await Promise.all([loadFavoriteEvents(), loadFavoritePublications()])
-    expect(api.callsTo('Favorites/list').map((call) => call.body)).toEqual([
+    expect(api.callsTo('Favorites/list').map((call) => call.fields)).toEqual([
       { TYPE: 'event', USER_ID: 101, TOKEN: 'secret-token' },
       { TYPE: 'news', USER_ID: 101, TOKEN: 'secret-token' },
     ])
@@ -130,7 +130,7 @@ describe('the heart of the open event', () => {
     favoriteEvents.value = [mapEventForUi({ id: 9 })]
     favoriteEventsIds.value = [9]
     await onCurrentEventFavoriteToggle()
-    expect(api.callsTo('Favorites/add')[0].body).toEqual({ TYPE: 'event', ELEMENT_ID: 57, USER_ID: 101, TOKEN: 'secret-token' })
+    expect(api.callsTo('Favorites/add')[0].fields).toEqual({ TYPE: 'event', ELEMENT_ID: 57, USER_ID: 101, TOKEN: 'secret-token' })
     expect(favoriteEvents.value.map((record) => record.id)).toEqual([57, 9])
     expect(currentEventIsFavorite.value).toBe(true)
     await onCurrentEventFavoriteToggle()
@@ -211,7 +211,7 @@ describe('removal from the favorites pages', () => {
     currentNewsPostIsFavorite.value = true
     favoritePublications.value = [{ ...post, viewsCount: null }]
     await removeFavoriteNewsPublication(31)
-    expect(api.callsTo('Favorites/remove')[0].body).toMatchObject({ TYPE: 'news', ELEMENT_ID: 31 })
+    expect(api.callsTo('Favorites/remove')[0].fields).toMatchObject({ TYPE: 'news', ELEMENT_ID: 31 })
     expect(favoritePublications.value).toEqual([])
     expect(currentNewsPostIsFavorite.value).toBe(false)
     expect(toastMessage.value).toBe('Публикация удалена из избранного')

@@ -12,7 +12,7 @@ import {
   participationCounterText,
   resetParticipantsState,
 } from './participants'
-import { createTestApi, type TestApi } from './testApi'
+import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
 const multiDistance = mapEventForUi({
   id: 10,
@@ -26,7 +26,7 @@ const multiDistance = mapEventForUi({
 
 const rider = (id: number, extra: Record<string, unknown> = {}) => ({ id, user_id: 100 + id, full_name: `Райдер ${id}`, ...extra })
 
-let api: TestApi
+let api: FakeApi
 
 beforeEach(() => {
   isOnline.value = true
@@ -38,8 +38,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function serve(routes: Parameters<typeof createTestApi>[0]) {
-  api = createTestApi(routes)
+function serve(routes: Parameters<typeof createFakeApi>[0]) {
+  api = createFakeApi(routes)
   vi.stubGlobal('fetch', api.fetch)
 }
 
@@ -65,7 +65,7 @@ describe('a multi-distance event', () => {
 
   it('merges the lists by registration number, each row labelled with its distance', async () => {
     await loadEventParticipants(10, multiDistance)
-    expect(api.callsTo('EventParticipations/list').map((call) => call.body.EVENT_ID)).toEqual([10, 11, 12])
+    expect(api.callsTo('EventParticipations/list').map((call) => call.fields.EVENT_ID)).toEqual([10, 11, 12])
     expect(eventParticipants.value.map((row) => [row.userId, row.distance_key, row.distance_label])).toEqual([
       [102, '11', '200 км'],
       [103, '12', '300 км'],
@@ -121,7 +121,7 @@ describe('the participant count', () => {
     await loadParticipationCount(57)
     expect(participationCount.value).toBe(shown)
     expect(participationCounterText.value).toBe(text)
-    expect(api.callsTo('EventParticipations/count')[0].body).toEqual({ EVENT_ID: 57 })
+    expect(api.callsTo('EventParticipations/count')[0].fields).toEqual({ EVENT_ID: 57 })
   })
 
   it('offline the count is 0 and the list says so, without requests', async () => {

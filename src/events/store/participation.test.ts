@@ -25,15 +25,15 @@ import {
   showCurrentEventPayButton,
 } from './participation'
 import { paymentNavigation } from './paymentFlow'
-import { createTestApi, type TestApi } from './testApi'
+import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
 const NBSP = '\u00a0'
 const clubEvent = { id: 57, reg_open: 1, price: 1500, price_club: 1000, club_id: 7, online_payment: true }
 
-let api: TestApi
+let api: FakeApi
 
-function serve(routes: Parameters<typeof createTestApi>[0] = {}) {
-  api = createTestApi({
+function serve(routes: Parameters<typeof createFakeApi>[0] = {}) {
+  api = createFakeApi({
     'EventParticipations/check': { body: { success: true, is_participating: false } },
     'EventParticipations/count': { body: { success: true, count: 1 } },
     'EventParticipations/list': { body: { success: true, items: [] } },
@@ -62,7 +62,7 @@ describe('the participation check', () => {
   it('a club member, registered and unpaid, sees the club price, the general one crossed out and the pay button', async () => {
     serve({ 'EventParticipations/check': { body: { success: true, is_participating: 1, paid: 0, amount_rub: 0 } } })
     const result = await checkCurrentEventParticipation(57)
-    expect(api.callsTo('EventParticipations/check')[0].body).toEqual({ USER_ID: 101, TOKEN: 'secret-token', EVENT_ID: 57 })
+    expect(api.callsTo('EventParticipations/check')[0].fields).toEqual({ USER_ID: 101, TOKEN: 'secret-token', EVENT_ID: 57 })
     expect(result?.amountRub).toBe(1000)
     expect(currentEventPriceLabel.value).toBe(`1${NBSP}000 ₽`)
     expect(currentEventCompareAtPriceLabel.value).toBe(`1${NBSP}500 ₽`)
@@ -146,7 +146,7 @@ describe('registration', () => {
       'EventParticipations/check': { body: { success: true, is_participating: true } },
     })
     await onCurrentEventParticipationAdd()
-    expect(api.callsTo('EventParticipations/add')[0].body).toEqual({ USER_ID: 101, TOKEN: 'secret-token', EVENT_ID: 57 })
+    expect(api.callsTo('EventParticipations/add')[0].fields).toEqual({ USER_ID: 101, TOKEN: 'secret-token', EVENT_ID: 57 })
     expect(new Set(api.calls.map((call) => call.path))).toEqual(
       new Set([
         'EventParticipations/add',
@@ -228,7 +228,7 @@ describe('the payment start', () => {
       },
     })
     await onCurrentEventParticipationPay(new MouseEvent('click'))
-    const sent = api.callsTo('EventParticipations/initPayment')[0].body
+    const sent = api.callsTo('EventParticipations/initPayment')[0].fields
     expect(sent).toMatchObject({ USER_ID: 101, TOKEN: 'secret-token', EVENT_ID: 57, RETURN_ORIGIN: window.location.origin })
     expect(readPendingPayment()).toEqual({ paymentId: 'pay-1', orderId: 'ord-1', eventId: 57 })
     expect(opened).toEqual(['https://pay.example.ru/form?id=1'])

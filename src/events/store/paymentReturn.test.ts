@@ -10,10 +10,10 @@ import { readPendingPayment, savePendingPayment } from '../payment'
 import { currentEvent } from './eventCells'
 import { resetParticipationState } from './participation'
 import { handlePaymentReturn } from './paymentReturn'
-import { createTestApi, type TestApi } from './testApi'
+import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
 let router: Router
-let api: TestApi
+let api: FakeApi
 
 beforeAll(() => {
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
@@ -36,7 +36,7 @@ afterEach(() => {
 })
 
 function serve(paidOnCheck: number | null, mine: unknown[] = []) {
-  api = createTestApi({
+  api = createFakeApi({
     'EventParticipations/confirmPayment': { body: { success: true } },
     'EventParticipations/check': (_body, call) => ({
       body: { success: true, is_participating: true, paid: paidOnCheck !== null && call >= paidOnCheck },
@@ -88,7 +88,7 @@ describe('the return from the payment page', () => {
     await done
     const confirms = api.callsTo('EventParticipations/confirmPayment')
     expect(confirms).toHaveLength(2)
-    expect(confirms[0].body).toEqual({ USER_ID: 101, TOKEN: 'secret-token', EVENT_ID: 57, PAYMENT_ID: 'pay-9', ORDER_ID: 'ord-9' })
+    expect(confirms[0].fields).toEqual({ USER_ID: 101, TOKEN: 'secret-token', EVENT_ID: 57, PAYMENT_ID: 'pay-9', ORDER_ID: 'ord-9' })
     expect(toastMessage.value).toBe('Оплата подтверждена. Спасибо!')
     expect(readPendingPayment().eventId).toBe(0)
   })
@@ -99,7 +99,7 @@ describe('the return from the payment page', () => {
     await openReturn('/profile?payment=1')
     await handlePaymentReturn()
     expect(api.callsTo('EventParticipations/check')).toEqual([])
-    expect(api.callsTo('EventParticipations/confirmPayment')[0].body).toMatchObject({ PAYMENT_ID: 'pay-1', ORDER_ID: 'ord-1' })
+    expect(api.callsTo('EventParticipations/confirmPayment')[0].fields).toMatchObject({ PAYMENT_ID: 'pay-1', ORDER_ID: 'ord-1' })
     expect(toastMessage.value).toBe('Оплата подтверждена. Спасибо!')
   })
 
