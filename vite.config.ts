@@ -7,6 +7,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+/** Chunks stay below this (kB), except maplibre's: see `chunkSizeWarningLimit`. */
+const CHUNK_WARNING_KB = 500
+const isMapLibreChunk = (moduleIds: readonly string[]) => moduleIds.some((id) => id.includes('/node_modules/maplibre-gl/'))
+
 // Lists the modules of every chunk, so the bundle budget can tell exactly which
 // libraries the first screen carries (the manifest names only app sources).
 function chunkModulesReport(): Plugin {
@@ -16,7 +20,10 @@ function chunkModulesReport(): Plugin {
     generateBundle(_options, bundle) {
       const report: Record<string, string[]> = {}
       for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk') report[item.fileName] = item.moduleIds.map((id) => id.replace(root, ''))
+        if (item.type !== 'chunk') continue
+        report[item.fileName] = item.moduleIds.map((id) => id.replace(root, ''))
+        const kb = Buffer.byteLength(item.code) / 1000
+        if (kb > CHUNK_WARNING_KB && !isMapLibreChunk(item.moduleIds)) this.warn(`${item.fileName} is ${kb.toFixed(0)} kB: split it or load it on the screen that needs it`)
       }
       this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(report, null, 1) })
     },
@@ -122,6 +129,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // The files above 500 kB are maplibre's: the library (about 1 MB) and its prebuilt worker,
+    // one piece each, loaded only when a tile map opens (`npm run budget` keeps them off the
+    // first screen). Every other chunk is still held to CHUNK_WARNING_KB by chunkModulesReport.
+    chunkSizeWarningLimit: 1100,
     sourcemap: false,
     manifest: true,
     rolldownOptions: {
