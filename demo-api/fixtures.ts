@@ -1,4 +1,4 @@
-// Named fixtures with fixed ids, for tests and for the README. Tests name these, never raw ids,
+// Named fixtures with fixed ids, for tests and for demo-api/README.md. Tests name these, never raw ids,
 // and read expected figures from here rather than working them out with the app's rules.
 // fixtures.test.ts proves every entry against the demo data, so a change of the sample data
 // that moves an id or a figure fails there, with the name of the fixture to update.
