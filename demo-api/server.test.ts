@@ -115,6 +115,39 @@ describe('demo server API answers', () => {
     expect(seen[2].files).toEqual([{ field: 'PHOTO', filename: 'kp1.jpg', mimetype: 'image/jpeg', size: 5 }])
   })
 
+  it('hostile requests: own-property lookups, a part-count limit, and every answer marked nosniff', async () => {
+    seen.length = 0
+    const { endpoints: feed } = await import('./endpoints/clubFeed')
+    const call = await start({ endpoints: [...endpoints, ...feed] })
+    // [path, status]: names that are properties of every object are not pictures
+    for (const [target, status] of [
+      ['/api/ClubFeed/media?name=constructor', 404],
+      ['/api/ClubFeed/media?name=__proto__', 404],
+      ['/api/ClubFeed/media?name=toString', 404],
+      ['/api/ClubFeed/media?name=hasOwnProperty', 404],
+      ['/api/ClubFeed/media?name=feed-upload', 200],
+    ] as const) {
+      const answer = await call('GET', target)
+      expect([target, answer.status]).toEqual([target, status])
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    }
+    expect((await call('GET', '/upload/events/7/photo-1.svg')).headers['x-content-type-options']).toBe('nosniff')
+
+    await call('POST', '/api/Echo/fields?constructor=x&__proto__=y&toString=z', {})
+    expect(Object.entries(seen[0].query)).toEqual([['constructor', 'x'], ['__proto__', 'y'], ['toString', 'z']])
+
+    const boundary = 'b'
+    const part = (name: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n1\r\n`
+    const form = (names: string[]) => [...names.map(part), `--${boundary}--\r\n`].join('')
+    const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+    seen.length = 0
+    await call('POST', '/api/Echo/fields', form(['__proto__', 'constructor', 'A']), headers)
+    expect(Object.keys(seen[0].fields)).toEqual(['__proto__', 'constructor', 'A'])
+    const flood = await call('POST', '/api/Echo/fields', form(Array.from({ length: 5000 }, (_, i) => `F${i}`)), headers)
+    expect(flood.status).toBe(413)
+    expect(seen).toHaveLength(1)
+  })
+
   it('serves /app-config.js with every key of public/app-config.js, the same origin and the debug switch on', async () => {
     const call = await start()
     const readConfig = (source: string) => {

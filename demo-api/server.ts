@@ -91,7 +91,9 @@ function flatten(values: Record<string, string | string[] | undefined>): Record<
 async function readRequest(req: Request): Promise<DemoRequest> {
   const url = new URL(req.originalUrl, 'http://demo.local')
   const query: Record<string, string> = {}
-  for (const [key, value] of url.searchParams) if (!(key in query)) query[key] = value
+  for (const [key, value] of url.searchParams) {
+    if (!Object.hasOwn(query, key)) Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true })
+  }
   let fields: Record<string, unknown> = {}
   let files: DemoRequest['files'] = []
   if (req.is('multipart/form-data')) {
@@ -227,6 +229,9 @@ export function createDemoServer(options: DemoServerOptions = {}): http.Server {
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization')
     // the server clock falls back to the Date header, which a cross-origin page reads only when exposed
     res.setHeader('Access-Control-Expose-Headers', 'Date')
+    // Every answer, uploads above all, is taken as the type it is sent with, never guessed from
+    // its bytes: a stored file can never be run as a page.
+    res.setHeader('X-Content-Type-Options', 'nosniff')
     if (req.method === 'OPTIONS') {
       res.status(204).end()
       return

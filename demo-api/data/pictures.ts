@@ -30,7 +30,8 @@ function escapeXml(text: string): string {
 }
 
 export function demoPictureSvg(name: string): string | null {
-  const picture = DEMO_PICTURES[name]
+  // Own names only: "constructor" or "__proto__" is no picture.
+  const picture = Object.hasOwn(DEMO_PICTURES, name) ? DEMO_PICTURES[name] : undefined
   if (!picture) return null
   const [top, bottom] = picture.sky
   return `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="540" viewBox="0 0 960 540">

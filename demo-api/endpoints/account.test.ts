@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { DemoEndpoint, DemoRequest } from '../types'
 import { resetDemoTables } from '../tables'
 import { endpoints as accountEndpoints } from './account'
+import { SAMPLE_BYTES, sampleUpload, type SampleKind } from '../uploadSamples'
 
 async function call(action: string, fields: Record<string, unknown>) {
   const endpoint = accountEndpoints.find((e: DemoEndpoint) => e.path === `/api/Account/${action}`)!
@@ -69,7 +70,7 @@ describe('demo profile calls', () => {
   async function send(path: string, request: Partial<DemoRequest>) {
     const endpoint = accountEndpoints.find((e) => e.path === `/api/Account/${path}`)!
     const reply = await endpoint.handle({ method: endpoint.method, path: endpoint.path, fields: {}, query: {}, headers: {}, files: [], ...request })
-    return { status: reply.status ?? 200, body: reply.body as Record<string, unknown>, bytes: reply.bytes }
+    return { status: reply.status ?? 200, body: reply.body as Record<string, unknown>, bytes: reply.bytes, contentType: reply.contentType }
   }
 
   const profileFields = {
@@ -98,15 +99,28 @@ describe('demo profile calls', () => {
 
   it('stores an update with its avatar, serves the avatar back and fixes the first club choice', async () => {
     const headers = await bearer()
-    const avatar = { field: 'avatar', filename: 'avatar.jpg', mimetype: 'image/jpeg', size: 3 }
-    Object.defineProperty(avatar, 'data', { value: Buffer.from([0xff, 0xd8, 0xff]), enumerable: false })
+    const avatar = sampleUpload('avatar', 'jpeg', 'application/octet-stream')
     expect((await send('update', { headers, fields: profileFields, files: [avatar] })).body.success).toBe(true)
     const { user } = (await send('get', { headers, query: { id: '101' } })).body as { user: Record<string, unknown> }
     expect(user).toMatchObject({ city: 'Кронштадт', name_acp: 'Anya', personal_phone: '+79125551200', club_id: 1, club_self_locked: true })
     expect(user.avatar).toBe('http://127.0.0.1:5000/api/Account/avatar?id=101&v=1')
     const served = await send('avatar', { query: { id: '101' } })
-    expect([...(served.bytes as Uint8Array)]).toEqual([0xff, 0xd8, 0xff])
+    expect([...(served.bytes as Uint8Array)]).toEqual([...SAMPLE_BYTES.jpeg])
+    // served as what the bytes are, not as the form declared them
+    expect(served.contentType).toBe('image/jpeg')
     expect((await send('update', { headers, fields: profileFields })).body.message).toMatch(/^Клуб уже выбран/)
+  })
+
+  it.each<[SampleKind, string]>([
+    ['html', 'image/png'],
+    ['svg', 'image/svg+xml'],
+    ['svg', 'image/jpeg'],
+    ['pdf', 'image/webp'],
+    ['heic', 'image/heic'],
+  ])('refuses an avatar of %s bytes declared as %s', async (kind, mimetype) => {
+    const headers = await bearer()
+    const reply = await send('update', { headers, fields: profileFields, files: [sampleUpload('avatar', kind, mimetype)] })
+    expect(reply.body).toMatchObject({ success: false, message: 'Аватар должен быть изображением JPEG, PNG или WebP.' })
   })
 
   it.each([

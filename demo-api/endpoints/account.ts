@@ -5,7 +5,8 @@ import type { DemoEndpoint, DemoReply, DemoRequest } from '../types'
 import { fail, ok, positiveInt, textField } from '../answer'
 import { DEMO_CLUBS } from '../data/clubs'
 import { findDemoRegion } from '../data/regions'
-import { uploadBytes } from '../multipart'
+import { uploadBytes, uploadHead } from '../multipart'
+import { sniffPhotoType } from '../sniff'
 import {
   addAccount,
   findAccountByEmail,
@@ -110,9 +111,13 @@ function updateProfile(request: DemoRequest): DemoReply {
   if (avatarFile) {
     const bytes = uploadBytes(avatarFile)
     if (!bytes || avatarFile.size > AVATAR_MAX_BYTES) return { status: 400, body: { success: false, message: 'Файл аватара больше 2 МБ.' } }
-    if (!/^image\/(jpeg|png|webp)$/.test(avatarFile.mimetype)) return { status: 400, body: { success: false, message: 'Аватар должен быть изображением JPEG, PNG или WebP.' } }
+    // The type is the one the bytes show, whatever the form declared.
+    const type = sniffPhotoType(uploadHead(avatarFile))
+    if (type !== 'image/jpeg' && type !== 'image/png' && type !== 'image/webp') {
+      return { status: 400, body: { success: false, message: 'Аватар должен быть изображением JPEG, PNG или WebP.' } }
+    }
     const version = (avatarsTable.get(owner.id)?.version ?? 0) + 1
-    avatarsTable.set(owner.id, { bytes, type: avatarFile.mimetype, version })
+    avatarsTable.set(owner.id, { bytes, type, version })
     avatar = `${requestOrigin(headers)}/api/Account/avatar?id=${owner.id}&v=${version}`
   }
 

@@ -7,6 +7,7 @@ import { resetDemoTables } from '../tables'
 import { endpoints as accountEndpoints } from './account'
 import { endpoints as passageEndpoints } from './brevetPassage'
 import { endpoints as pageEndpoints } from './eventPage'
+import { sampleUpload, type SampleKind } from '../uploadSamples'
 
 type Item = Record<string, unknown>
 type Body = Item & { success: boolean; items: Item[]; message?: string }
@@ -105,10 +106,14 @@ describe('demo passage records', () => {
 
   it('takes a proof photo of the rider, within its limits', async () => {
     const auth = await rider()
-    const upload = (type: string, size: number) =>
-      call('/api/BrevetPassage/uploadcpphoto', auth, [{ field: 'PHOTO', filename: 'photo.jpg', mimetype: type, size }])
-    expect((await upload('image/jpeg', 200_000)).body).toMatchObject({ success: true, file_id: 70_001 })
-    expect((await upload('application/pdf', 100)).body.success).toBe(false)
+    const upload = (type: string, size: number, kind: SampleKind = 'jpeg') =>
+      call('/api/BrevetPassage/uploadcpphoto', auth, [sampleUpload('PHOTO', kind, type, size)])
+    expect((await upload('image/jpeg', 200_000)).body).toMatchObject({ success: true, file_id: 70_001, type: 'image/jpeg' })
+    expect((await upload('', 200_000, 'heic')).body).toMatchObject({ success: true, type: 'image/heic' })
+    expect((await upload('application/pdf', 100, 'pdf')).body.success).toBe(false)
     expect((await upload('image/jpeg', 11 * 1024 * 1024)).body.message).toBe('Фото больше 10 МБ. Выберите снимок меньшего размера.')
+    for (const [kind, type] of [['svg', 'image/svg+xml'], ['html', 'image/jpeg'], ['webm', 'image/png']] as const) {
+      expect((await upload(type, 100, kind)).body.message).toBe('Можно загрузить только изображение.')
+    }
   })
 })

@@ -5,6 +5,8 @@
 // point's place in the event, the time window, the order of the points, the distance to
 // the point, the photo and the phone's clock; one client id is recorded once. In test mode
 // `/__demo/passage-script` scripts the answer for one point.
+import { uploadHead } from '../multipart'
+import { sniffPhotoType } from '../sniff'
 import type { DemoEndpoint } from '../types'
 import { fail, isReply, ok, positiveInt, requireSignedIn } from '../answer'
 import { DEMO_RIDER } from '../fixtures'
@@ -303,12 +305,14 @@ export const endpoints: DemoEndpoint[] = [
       if (isReply(account)) return account
       const file = request.files.find((entry) => entry.field === 'PHOTO')
       if (!file) return fail('Файл фото не получен.')
-      if (!/^image\//i.test(file.mimetype)) return fail('Можно загрузить только изображение.')
       if (file.size <= 0) return fail('Файл фото пустой.')
+      // JPEG, PNG, WebP or HEIC by the bytes; the declared type is not trusted (nor SVG).
+      const type = sniffPhotoType(uploadHead(file))
+      if (!type) return fail('Можно загрузить только изображение.')
       if (file.size > MAX_PROOF_PHOTO_BYTES) return fail('Фото больше 10 МБ. Выберите снимок меньшего размера.')
       const fileId = nextPhotoId()
-      photosTable.set(fileId, { userId: account.id, name: file.filename, size: file.size, type: file.mimetype })
-      return ok({ file_id: fileId, size: file.size, type: file.mimetype })
+      photosTable.set(fileId, { userId: account.id, name: file.filename, size: file.size, type })
+      return ok({ file_id: fileId, size: file.size, type })
     },
   },
   {

@@ -3,6 +3,7 @@ import type { DemoRequest, DemoUpload } from '../types'
 import { resetDemoTables } from '../tables'
 import { endpoints as accountEndpoints } from './account'
 import { endpoints, FEED_PHOTO_MAX_BYTES } from './clubFeed'
+import { sampleUpload, type SampleKind } from '../uploadSamples'
 
 type Body = Record<string, unknown> & { items: Array<Record<string, unknown>> }
 
@@ -18,7 +19,8 @@ async function signIn(login: string, password: string) {
   return { USER_ID: String(body.user_id), TOKEN: String(body.token) }
 }
 
-const media = (mimetype: string, size: number): DemoUpload => ({ field: 'MEDIA', filename: 'm', mimetype, size })
+const kindOf = (mimetype: string): SampleKind => (mimetype === 'image/png' ? 'png' : mimetype.startsWith('video/') ? 'webm' : mimetype === 'application/pdf' ? 'pdf' : 'jpeg')
+const media = (mimetype: string, size: number, kind: SampleKind = kindOf(mimetype)): DemoUpload => sampleUpload('MEDIA', kind, mimetype, size)
 
 beforeEach(() => {
   resetDemoTables()
@@ -43,6 +45,11 @@ describe('the demo club feed', () => {
     [[], 'Добавьте фото или видео.'],
     [[media('application/pdf', 100)], 'Можно опубликовать только фото или видео.'],
     [[media('image/jpeg', FEED_PHOTO_MAX_BYTES + 1)], 'Фото больше 8 МБ: уменьшите его и попробуйте снова.'],
+    // declared as a photo, but the bytes are not one
+    [[media('image/svg+xml', 60, 'svg')], 'Можно опубликовать только фото или видео.'],
+    [[media('image/jpeg', 60, 'svg')], 'Можно опубликовать только фото или видео.'],
+    [[media('image/png', 60, 'html')], 'Можно опубликовать только фото или видео.'],
+    [[media('video/mp4', 60, 'html')], 'Можно опубликовать только фото или видео.'],
   ])('refuses %j with %j', async (files, message) => {
     const rider = await signIn('rider@torvela.demo', 'brevet200')
     expect((await call('/api/ClubFeed/add', rider, files)).body).toMatchObject({ success: false, message })

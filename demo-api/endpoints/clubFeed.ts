@@ -4,6 +4,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { uploadHead } from '../multipart'
+import { sniffUploadType } from '../sniff'
 import type { DemoEndpoint, DemoUpload } from '../types'
 import { demoNow } from '../clock'
 import { DEMO_CLUBS } from '../data/clubs'
@@ -128,7 +130,8 @@ const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} МБ`
 
 function uploadProblem(file: DemoUpload | undefined): string | null {
   if (!file || file.size === 0) return 'Добавьте фото или видео.'
-  const type = file.mimetype.toLowerCase()
+  // What the bytes are, not what the form says: no SVG, no page sent as an image.
+  const type = sniffUploadType(uploadHead(file)) ?? ''
   if (type.startsWith('image/')) {
     return file.size > FEED_PHOTO_MAX_BYTES ? `Фото больше ${megabytes(FEED_PHOTO_MAX_BYTES)}: уменьшите его и попробуйте снова.` : null
   }
@@ -178,7 +181,7 @@ export const endpoints: DemoEndpoint[] = [
       const text = typeof request.fields.TEXT === 'string' ? request.fields.TEXT.trim() : ''
       if (text.length > FEED_TEXT_MAX) return fail(`Подпись длиннее ${FEED_TEXT_MAX} символов.`)
       const profile = account.profile
-      const isVideo = file!.mimetype.toLowerCase().startsWith('video/')
+      const isVideo = (sniffUploadType(uploadHead(file!)) ?? '').startsWith('video/')
       const first = String(profile.name ?? '').trim()
       const last = String(profile.last_name ?? '').trim()
       const post = addFeedPost({
