@@ -41,3 +41,10 @@ export const RIDE_DNF_KEY_PREFIX = 'brevet-ride-dnf-v1:'
  * server accepts, as its last clock refusal said. Device-wide; written on such a refusal.
  */
 export const CLOCK_TOLERANCE_KEY = 'brevet-clock-tolerance-sec-v1'
+
+/**
+ * Local storage: JSON list of the client ids of the last passages the server accepted from
+ * this device (newest last, at most 200). A tab whose marks still read "pending" does not
+ * queue such a passage again. Written by the flush; device-wide.
+ */
+export const SENT_PASSAGES_KEY = 'brevet-passage-sent-v1'

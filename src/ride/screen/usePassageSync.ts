@@ -11,6 +11,7 @@ import { nativeSetInterval } from '../../core/config'
 import { postJson } from '../../core/http'
 import { createLatestGuard } from '../../core/resource'
 import { withDeviceLock } from '../queue/deviceLock'
+import { rememberSentPassages, wasPassageSent } from '../queue/sentPassages'
 import { getBrevetPassageQueue, updateBrevetPassageQueue, type PassageQueueItem } from '../queue/passageQueue'
 import {
   SKIPPED_CP_LABEL,
@@ -249,6 +250,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
         const kept = items.filter((entry) => entry.clientId !== item.clientId)
         return kept.length === items.length ? null : kept
       })
+      rememberSentPassages([item.clientId])
       if (!current || !ctx.rideTicket().isCurrent()) return
       unreachablePoints.delete(item.pointId)
       noteRefusal(item, null)
@@ -305,6 +307,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
         if (!/^\d+$/.test(key)) continue
         const mark = normalizePassageMark(raw)
         if (!mark.passed || mark.syncState === 'synced' || !mark.clientId || known.has(mark.clientId)) continue
+        if (wasPassageSent(mark.clientId)) continue
         const item = rebuiltItem(key, mark)
         if (!item) continue
         additions.push(item)
@@ -434,6 +437,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     // Only the delta of this flush: the sent items go, duplicates collapse; anything queued
     // meanwhile stays as it is.
     const sentIds = new Set(sent.map((item) => item.clientId))
+    rememberSentPassages([...sentIds])
     await updateBrevetPassageQueue((items) => {
       const seen = new Set<string>()
       const kept: PassageQueueItem[] = []
@@ -446,7 +450,9 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
       }
       return kept.length === items.length ? null : kept
     })
-    if (ticket.isCurrent()) markPassagesSynced(sent)
+    // The server has them whatever changed meanwhile (a sign-in check finishing, say): the
+    // marks of the ride still shown learn it now, or the next flush would rebuild and resend them.
+    if (ctx.alive.value) markPassagesSynced(sent)
   }
 
   /** Sends the queued passages; one run at a time, a call meanwhile joins it. */
