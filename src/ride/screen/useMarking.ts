@@ -71,12 +71,9 @@ export function useMarking(
     const { startAtMs, finishAtMs } = view.timeline.value
     if (finishAtMs !== null && passage.nowMs > finishAtMs) return 'Контрольное время истекло.'
     if (startAtMs !== null && passage.nowMs < startAtMs) return 'Старт ещё не начался.'
-    for (const [pointId, reason] of sync.refusedQueuedPoints.value) {
-      if (pointId === row.id) continue
-      const earlier = view.cpItems.value.find((each) => each.id === pointId)
-      return `Сервер не принял отметку КП «${earlier?.name.trim() || pointId}»: ${reason}`
-    }
-    return ''
+    const refused = sync.refusedQueuedPoints.value
+    const earlier = view.cpItems.value.find((each) => each.id !== row.id && refused.has(each.id))
+    return earlier ? `Сервер не принял отметку КП «${earlier.name.trim() || earlier.id}»: ${refused.get(earlier.id)}` : ''
   }
 
   function displayZone(): string {
