@@ -80,7 +80,8 @@ describe('demo passage records', () => {
     expect((await record(point, { CLIENT_ID: 'other' })).body).toMatchObject({ success: true, duplicate: true })
     const auth = await rider()
     const held = (await call('/api/BrevetPassage/mine', { ...auth, EVENT_ID: ride.id })).body.items
-    expect(held.filter((item) => item.point_id === points[point].id)).toHaveLength(1)
+    // A second client id for the point is answered as a duplicate: the first passage stays.
+    expect(held.filter((item) => item.point_id === points[point].id).map((item) => item.client_id)).toEqual([`c-${point}`])
   })
 
   it('the last point recorded completes the registration', async () => {
