@@ -149,6 +149,18 @@ describe('two tabs of one rider', () => {
     for (const tab of [first, second]) expect(tab.ctx.resultDialog.value.title).toBe('Контроль пройден')
   })
 
+  it('a point that turns passed while its dialog is open in the other tab: confirming says so and sends nothing', async () => {
+    const first = await openTab(inputs({ isOnline: false }))
+    const second = await openTab(inputs({ isOnline: false }))
+    second.dialogs.openControlDialog(1)
+    await first.marking.markControlPoint(1, '', AT_CP)
+    await vi.waitFor(() => expect(second.view.cpItems.value[1].passed).toBe(true))
+    await second.marking.markControlPoint(1, '', AT_CP)
+    expect(second.ctx.controlDialog.value.open).toBe(false)
+    expect(second.ctx.resultDialog.value.title).toBe('Контроль пройден')
+    expect((await queued()).map((item) => item.clientId)).toEqual([first.ctx.passageMarks.value['12'].clientId])
+  })
+
   it('a flush in one tab is not repeated by the other', async () => {
     const first = await openTab(inputs({ isOnline: false }))
     const second = await openTab(inputs({ isOnline: false }))

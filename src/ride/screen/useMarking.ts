@@ -200,11 +200,26 @@ export function useMarking(
     return 'block'
   }
 
+  /** The point turned passed while its dialog was open (marked in another tab): said so, nothing sent. */
+  function passedMeanwhile(row: RideCpItem | undefined, skip: boolean): boolean {
+    if (!row?.passed || !view.timeline.value.hasStarted) return false
+    if (skip) {
+      dialogs.closeSkipConfirm()
+      dialogs.showSkipSuccess(row, { finishingBrevet: false })
+    } else {
+      dialogs.closeControlDialog()
+      if (row.skipped) dialogs.showSkipSuccess(row, { finishingBrevet: false })
+      else dialogs.showMarkSuccess(row, { finishingBrevet: false })
+    }
+    return true
+  }
+
   async function markControlPoint(index: number, greetingText: string, geoText: string): Promise<void> {
     if (ctx.isWithdrawn.value) return
     const greeting = String(greetingText ?? '').trim().slice(0, 500)
     const dialogGeo = String(geoText ?? '').trim()
     const row = view.cpItems.value[index]
+    if (ctx.controlDialog.value.open && passedMeanwhile(row, false)) return
     if (!passGates(row, index)) return
     const key = getCpKey(row, index)
     if (!acquireCpActionLock(ctx, key)) return
@@ -224,8 +239,7 @@ export function useMarking(
   /** The mark itself, while this tab holds the point's device lock. */
   async function markHeld(row: RideCpItem, index: number, key: string, greeting: string, dialogGeo: string, ticket: LoadTicket): Promise<void> {
     if (await passedElsewhere(index)) {
-      dialogs.closeControlDialog()
-      dialogs.showMarkSuccess(row, { finishingBrevet: false })
+      passedMeanwhile(view.cpItems.value[index], false)
       return
     }
     const geo = dialogGeo || (await position())
@@ -300,6 +314,7 @@ export function useMarking(
   async function skipControlPoint(index: number): Promise<void> {
     if (ctx.isWithdrawn.value) return
     const row = view.cpItems.value[index]
+    if (ctx.skipConfirm.value.show && passedMeanwhile(row, true)) return
     if (!passGates(row, index)) return
     const key = getCpKey(row, index)
     if (!acquireCpActionLock(ctx, key)) return
@@ -316,8 +331,7 @@ export function useMarking(
 
   async function skipHeld(row: RideCpItem, index: number, ticket: LoadTicket): Promise<void> {
     if (await passedElsewhere(index)) {
-      dialogs.closeSkipConfirm()
-      dialogs.showSkipSuccess(row, { finishingBrevet: false })
+      passedMeanwhile(view.cpItems.value[index], true)
       return
     }
     const passage = compose(row, index, { skip: true, greeting: '', geo: '' })
