@@ -36,7 +36,8 @@ export function rememberClockTolerance(body: Record<string, unknown>): void {
 export function formatClockGap(seconds: number): string {
   const s = Math.max(0, Math.round(seconds))
   if (s < 60) return `${s} сек`
-  const minutes = Math.floor(s / 60)
+  // Whole minutes, rounded: the gap is learnt from answers a moment in flight.
+  const minutes = Math.round(s / 60)
   const hours = Math.floor(minutes / 60)
   const rest = minutes % 60
   if (hours === 0) return `${minutes} мин`
