@@ -66,7 +66,7 @@ test('the rider unsubscribes from her clubs on /profile/clubs down to the empty 
   await expect(page.locator('.system-toast').getByText('Вы успешно отписались от клуба')).toBeVisible()
   await expect(plates).toHaveCount(1)
   await expect(page.getByTestId('my-clubs-subtitle')).toHaveText('Вы подписаны на 1 клуб')
-  await plates.getByRole('button', { name: /^Отписаться от клуба/ }).click()
+  await plates.getByRole('button', { name: /^Отписаться от этого клуба/ }).click()
   await expect(page.getByTestId('my-clubs-empty')).toContainText('Вы пока не подписаны ни на один клуб')
   await expect(page.getByTestId('my-clubs-subtitle')).toHaveCount(0)
   await page.getByRole('link', { name: 'Посмотреть все клубы' }).click()
