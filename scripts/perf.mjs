@@ -3,6 +3,8 @@
 // measurement, not a test: it prints a table of medians and never fails on a number.
 //   --runs N (default 5), --no-build, --only TEXT (the measures whose label holds it),
 //   --dist DIR (serve another build, e.g. an earlier one to compare; implies --no-build),
+//   --compare DIR (measure a second build too, run for run in turn with the first, so that
+//   both see the same load of the machine; it is served on PERF_PORT + 1),
 //   PERF_PORT (default 4990)
 import { spawn, spawnSync } from 'node:child_process'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -16,8 +18,12 @@ const onlyIndex = args.indexOf('--only')
 const ONLY = onlyIndex >= 0 ? String(args[onlyIndex + 1] ?? '') : ''
 const distIndex = args.indexOf('--dist')
 const DIST = distIndex >= 0 ? String(args[distIndex + 1] ?? 'dist') : 'dist'
+const compareIndex = args.indexOf('--compare')
+const COMPARE = compareIndex >= 0 ? String(args[compareIndex + 1] ?? '') : ''
 const PORT = Number(process.env.PERF_PORT || 4990)
-const ORIGIN = `http://127.0.0.1:${PORT}`
+// the builds measured, each on its own server; ORIGIN is the one the current run measures
+const BUILDS = [DIST, ...(COMPARE ? [COMPARE] : [])].map((dir, index) => ({ dir, origin: `http://127.0.0.1:${PORT + index}` }))
+let ORIGIN = BUILDS[0].origin
 const CPU_RATES = [1, 4]
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const CARD = '[data-testid="event-card"]'
@@ -33,16 +39,18 @@ if (!executablePath) {
   process.exit(1)
 }
 
-const server = spawn('node', ['--import', 'tsx', 'demo-api/main.ts', '--static', DIST], {
-  // the app as shipped: the demo turns the debug lines on
-  env: { ...process.env, PORT: String(PORT), DEMO_DEBUG_API: '0' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+const servers = BUILDS.map(({ dir }, index) =>
+  spawn('node', ['--import', 'tsx', 'demo-api/main.ts', '--static', dir], {
+    // the app as shipped: the demo turns the debug lines on
+    env: { ...process.env, PORT: String(PORT + index), DEMO_DEBUG_API: '0' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  }),
+)
 
-async function waitForServer() {
+async function waitForServer(origin) {
   for (let i = 0; i < 100; i += 1) {
     try {
-      const response = await fetch(`${ORIGIN}/api/About/ping`)
+      const response = await fetch(`${origin}/api/About/ping`)
       if (response.ok) return
     } catch {
       // not listening yet
@@ -252,23 +260,25 @@ const METRICS = [
 ]
 
 async function main() {
-  await waitForServer()
+  for (const build of BUILDS) await waitForServer(build.origin)
   const browser = await chromium.launch({ executablePath, args: FLAGS })
   const rows = []
   try {
     for (const [label, measure] of METRICS.filter(([label]) => label.includes(ONLY))) {
-      const row = { label }
+      const row = { label, cells: [] }
       for (const rate of CPU_RATES) {
-        const values = []
+        const values = BUILDS.map(() => [])
         for (let run = 0; run < RUNS; run += 1) {
-          try {
-            values.push(await measure(browser, rate, run))
-          } catch (error) {
-            console.warn(`${label} ×${rate}: run ${run + 1} failed: ${error instanceof Error ? error.message : error}`)
+          for (const [index, build] of BUILDS.entries()) {
+            ORIGIN = build.origin
+            try {
+              values[index].push(await measure(browser, rate, `${index}:${run}`))
+            } catch (error) {
+              console.warn(`${label} ×${rate} (${build.dir}): run ${run + 1} failed: ${error instanceof Error ? error.message : error}`)
+            }
           }
         }
-        row[`×${rate}`] = values.length ? median(values) : NaN
-        row[`×${rate} runs`] = values.map((v) => Math.round(v * 10) / 10).join(' ')
+        for (const [index] of BUILDS.entries()) row.cells.push({ rate, index, median: values[index].length ? median(values[index]) : NaN, runs: values[index] })
         process.stderr.write('.')
       }
       rows.push(row)
@@ -278,16 +288,19 @@ async function main() {
   }
   process.stderr.write('\n')
   const fmt = (n) => (Number.isFinite(n) ? (Math.round(n * 10) / 10).toString() : '—')
-  console.log(`\nMedians of ${RUNS} runs (production build, demo API on ${ORIGIN}, 390×844)\n`)
-  console.log('| measure | CPU ×1 | CPU ×4 | runs ×1 | runs ×4 |')
-  console.log('| --- | --- | --- | --- | --- |')
+  const heads = CPU_RATES.flatMap((rate) => BUILDS.map(({ dir }) => (BUILDS.length > 1 ? `CPU ×${rate} ${dir}` : `CPU ×${rate}`)))
+  console.log(`\nMedians of ${RUNS} runs (production build, demo API on ${BUILDS.map((b) => b.origin).join(', ')}, 390×844)\n`)
+  console.log(`| measure | ${heads.join(' | ')} | ${heads.map((head) => `runs ${head.replace('CPU ', '')}`).join(' | ')} |`)
+  console.log(`| --- |${' --- |'.repeat(heads.length * 2)}`)
   for (const row of rows) {
-    console.log(`| ${row.label} | ${fmt(row['×1'])} | ${fmt(row['×4'])} | ${row['×1 runs']} | ${row['×4 runs']} |`)
+    const medians = row.cells.map((cell) => fmt(cell.median))
+    const runs = row.cells.map((cell) => cell.runs.map((v) => Math.round(v * 10) / 10).join(' '))
+    console.log(`| ${row.label} | ${medians.join(' | ')} | ${runs.join(' | ')} |`)
   }
 }
 
 try {
   await main()
 } finally {
-  server.kill('SIGTERM')
+  for (const server of servers) server.kill('SIGTERM')
 }
