@@ -64,9 +64,12 @@ async function waitForServer(origin) {
 // while a path and a page are asked for, only the cards of that page at that path), the last
 // tap, the frame an element asked for first shows, and every long task.
 const PROBE = `
-  window.__perf = { threeCardsAt: null, firstCardAt: null, clickAt: null, shownAt: null, longTasks: [] };
+  window.__perf = { threeCardsAt: null, firstCardAt: null, clickAt: null, shownAt: null, longTasks: [], longTaskStarts: [] };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__perf.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      window.__perf.longTasks.push(entry.duration);
+      window.__perf.longTaskStarts.push(entry.startTime);
+    }
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('click', (event) => { window.__perf.clickAt = event.timeStamp; }, true);
   // Cards under the start-up cover are not seen: they count only once it is gone.
@@ -143,6 +146,22 @@ async function coldEvents(browser, rate) {
   const { threeCardsAt } = await readPerf(page)
   await context.close()
   return threeCardsAt
+}
+
+/**
+ * Blocking time of a cold "/": every long task's time past 50 ms, from the first paint to 5 s
+ * after it (Lighthouse counts to the page's interactive moment, which falls inside that).
+ */
+async function homeBlockingTime(browser, rate) {
+  const { context, page } = await newPage(browser, rate)
+  await page.goto(`${ORIGIN}/`)
+  await waitForStart(page)
+  const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)
+  const wait = painted + 5000 - (await page.evaluate(() => performance.now()))
+  if (wait > 0) await sleep(wait)
+  const { longTasks, longTaskStarts } = await readPerf(page)
+  await context.close()
+  return longTasks.reduce((sum, ms, i) => (longTaskStarts[i] >= painted && longTaskStarts[i] <= painted + 5000 ? sum + Math.max(0, ms - 50) : sum), 0)
 }
 
 /** From the tap on "Мероприятия" on the home page to three of the calendar's own cards on screen. */
@@ -251,6 +270,7 @@ function sharedRun(measure, key) {
 
 const METRICS = [
   ['cold "/events" → three cards (ms)', coldEvents],
+  ['cold "/": blocking time, first paint + 5 s (ms)', homeBlockingTime],
   ['"/" → "Мероприятия" → three calendar cards (ms)', homeToEvents],
   ['event page from the list (ms)', eventFromList],
   ['archive scroll: longest task (ms)', sharedRun(archiveScroll, 'max')],
