@@ -192,7 +192,8 @@ async function eventFromList(browser, rate) {
   )
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => window.__perfLookAgain(null, '', '[data-testid="event-page"] h1'))
-  await page.locator(`${CARD} [data-testid="event-card-body"]`).first().click()
+  // the title, not the card's middle: a card still settling can put its details toggle there
+  await page.locator(`${CARD} [data-testid="event-card-title"]`).first().click()
   await waitForMark(cdp, 'shownAt')
   const { shownAt, clickAt } = await readPerf(page)
   await context.close()
@@ -239,7 +240,7 @@ async function heapAfterFiveScreens(browser, rate) {
   const menu = page.getByRole('navigation', { name: 'Основное меню' })
   await menu.getByText('Мероприятия').click()
   await page.waitForSelector(CARD)
-  await page.locator(`${CARD} [data-testid="event-card-body"]`).first().click()
+  await page.locator(`${CARD} [data-testid="event-card-title"]`).first().click()
   await page.waitForSelector('[data-testid="event-page"]')
   await menu.getByText('Клубы').click()
   await page.waitForLoadState('networkidle')
