@@ -12,7 +12,6 @@ describe('the route table', () => {
     '/events/archive',
     '/event/12',
     '/brevet-ride/12',
-    '/brevet-ride/12/map/extra',
     '/clubs',
     '/club/%D0%BA%D0%BB%D1%83%D0%B1',
     '/club/abc/archive-events',
@@ -20,7 +19,6 @@ describe('the route table', () => {
     '/club/abc/statistics',
     '/feed',
     '/feed/new',
-    '/feed/some/thing',
     '/news',
     '/post/spring',
     '/knowledge',
@@ -28,7 +26,6 @@ describe('the route table', () => {
     '/knowledge/section',
     '/favorites/events',
     '/favorites/publications',
-    '/favorites/other',
     '/notifications',
     '/menu',
     '/settings',
@@ -69,6 +66,18 @@ describe('the route table', () => {
     router.back()
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(router.currentRoute.value.path).toBe('/events')
+  })
+
+  it.each([
+    ['/feed/123', '/feed'],
+    ['/feed/some/thing', '/feed'],
+    ['/favorites/xyz', '/favorites/events'],
+    ['/brevet-ride/1179/foo', '/brevet-ride/1179'],
+    ['/brevet-ride/12/map/extra', '/brevet-ride/12'],
+    ['/brevet-ride/abc/foo', '/'],
+  ])('a deeper path with no screen, %s, goes to %s', async (deep, nearest) => {
+    await router.push(deep)
+    expect(router.currentRoute.value.path).toBe(nearest)
   })
 
   it.each(['/nowhere', '/event', '/admin/x?y=1'])('sends %s home', async (path) => {

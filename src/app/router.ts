@@ -1,13 +1,19 @@
 // The router's table. Every screen renders inside the default layout; each is a lazy
-// `() => import('../<feature>/<Screen>.vue')`, so it stays out of the first bundle.
+// `() => import('../<feature>/<Screen>.vue')`, so it stays out of the first bundle. A deeper
+// path under a screen with no page of its own goes to the nearest screen, never to a blank one.
 import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { reportChunkLoadFailures } from '../core/chunkLoad'
 
-const emptyPage = (): Promise<RouteComponent> => import('../shell/EmptyRoutePage.vue')
 const eventPage = (): Promise<RouteComponent> => import('../events/page/EventDetailPage.vue')
 const newsPostPage = (): Promise<RouteComponent> => import('../clubs/news/NewsPostPage.vue')
 const userPage = (): Promise<RouteComponent> => import('../account/user/UserProfilePage.vue')
 const clubPage = (): Promise<RouteComponent> => import('../clubs/page/ClubPage.vue')
+
+/** "/brevet-ride/1179/foo" → the ride "/brevet-ride/1179"; without an id, home. */
+function rideRedirect(path: string): string {
+  const id = path.split('/')[2] ?? ''
+  return /^[1-9]\d*$/.test(id) ? `/brevet-ride/${id}` : '/'
+}
 
 export const appRoutes: RouteRecordRaw[] = [
   { path: '/', component: () => import('../events/home/HomePage.vue') },
@@ -20,7 +26,7 @@ export const appRoutes: RouteRecordRaw[] = [
   // The ride screen and its route screens accept further segments.
   { path: '/brevet-ride/:id', component: () => import('../ride/page/BrevetRideRoutePage.vue') },
   { path: '/brevet-ride/:id/settings', component: () => import('../ride/page/BrevetRideSettingsRedirectPage.vue') },
-  { path: '/brevet-ride/:rest(.*)*', component: emptyPage },
+  { path: '/brevet-ride/:rest(.*)*', redirect: (to) => rideRedirect(to.path) },
   // Old route-map addresses forward to the ride screen's map tab.
   { path: '/map', component: () => import('../maps/MapsForwardPage.vue') },
   { path: '/map/:id', component: () => import('../maps/MapsForwardPage.vue') },
@@ -34,7 +40,7 @@ export const appRoutes: RouteRecordRaw[] = [
 
   { path: '/feed', component: () => import('../clubs/feed/ClubFeedPage.vue') },
   { path: '/feed/new', component: () => import('../clubs/feed/ClubFeedNewPostPage.vue') },
-  { path: '/feed/:rest(.*)*', component: emptyPage },
+  { path: '/feed/:rest(.*)*', redirect: '/feed' },
   { path: '/news', component: () => import('../clubs/news/NewsPage.vue') },
   { path: '/post/:code', component: newsPostPage },
   { path: '/post/:code/:rest(.*)*', component: newsPostPage },
@@ -46,7 +52,7 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/favorites', redirect: (to) => ({ path: '/favorites/events', query: to.query, hash: to.hash }) },
   { path: '/favorites/events', component: () => import('../events/favorites/FavoriteEventsPage.vue') },
   { path: '/favorites/publications', component: () => import('../events/favorites/publications.vue') },
-  { path: '/favorites/:rest(.*)*', component: emptyPage },
+  { path: '/favorites/:rest(.*)*', redirect: '/favorites/events' },
 
   { path: '/notifications', component: () => import('../account/notifications/NotificationsPage.vue') },
   { path: '/menu', component: () => import('../account/menu/MenuPage.vue') },
