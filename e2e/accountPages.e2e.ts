@@ -119,6 +119,30 @@ test('notifications: a guest sees the sign-in notice and nothing is asked', asyn
   await expect(page.getByText('Требуется авторизация.')).toBeVisible()
   await expectNoA11yViolations(page, { label: 'notifications, guest' })
   expect(await demo.log('/api/Notifications/list')).toHaveLength(0)
+  await page.getByRole('link', { name: 'Войти' }).click()
+  await expect(page).toHaveURL(/\/login$/)
+})
+
+test('notifications: a link to a page the app does not know opens the home page', async ({ page, demo }) => {
+  await signIn(page)
+  await demo.script({
+    path: '/api/Notifications/list',
+    times: 0,
+    body: {
+      success: true,
+      unread_count: 0,
+      read_count: 1,
+      items: [{ id: 9001, type: 'Старая ссылка', text: 'Страница переехала', date_time: '27.12.2026 10:00', is_unread: false, link: '/no-such-page/7' }],
+    },
+  })
+  await page.goto('/notifications')
+  await waitForShell(page)
+  await page.getByRole('tab', { name: 'Прочитанные' }).click()
+  const card = cards(page).filter({ hasText: 'Старая ссылка' })
+  await expect(card.getByText('Нажмите, чтобы открыть ссылку')).toBeVisible()
+  await card.click()
+  await expect(page).toHaveURL(/\/$/)
+  await expect(page.getByTestId('home-nearest')).toBeVisible()
 })
 
 test('menu: every tile leads to its page', async ({ page }) => {

@@ -13,20 +13,21 @@ describe('openNotificationLink', () => {
     ['HTTPS://torvela.ru/news/1', 'outside', 'https://torvela.ru/news/1'],
     ['http://example.org/a', 'outside', 'http://example.org/a'],
     [`${window.location.origin}/notifications`, 'app', '/notifications'],
-    ['/wp-admin', 'none', ''],
+    ['/wp-admin', 'app', '/'],
     ['javascript:alert(1)', 'none', ''],
     ['//evil.example/x', 'none', ''],
     ['intent://scan', 'none', ''],
     ['', 'none', ''],
-    [' /event/1179/../../api/x', 'none', ''],
-    ['/event/1179/%2e%2e/%2E%2E/api/x', 'none', ''],
-    ['/event/1/..\\..\\api', 'none', ''],
+    [' /event/1179/../../api/x', 'app', '/'],
+    ['/event/1179/%2e%2e/%2E%2E/api/x', 'app', '/'],
+    ['/event/1/..\\..\\api', 'app', '/'],
     ['/news/../event/3', 'app', '/event/3'],
     ['\\\\evil.example', 'none', ''],
     ['/\\evil.example', 'none', ''],
     ['\u0001 javascript:alert(1)', 'none', ''],
     ['java\tscript:alert(1)', 'none', ''],
-    [`${window.location.origin}/event/1/../../api/x`, 'none', ''],
+    [`${window.location.origin}/event/1/../../api/x`, 'app', '/'],
+    // (a path that climbs out of the routes, to the API or elsewhere, lands on home)
   ])('%s → %s', (link, where, target) => {
     const openers = { openInApp: vi.fn(), openOutside: vi.fn() }
     const followed = openNotificationLink(link, openers)

@@ -109,9 +109,9 @@ const defaultOpeners: OpenLinkServices = {
 }
 
 /**
- * A notification's link: a web address opens outside the app (our own origin's app paths
- * stay inside); a path opens in the app only when it is one of the app's routes; anything
- * else (other schemes, unknown paths) is not followed.
+ * A notification's link: a web address opens outside the app (our own origin's paths stay
+ * inside); a path opens in the app when it is one of the app's routes, else the app opens "/";
+ * other schemes and paths that cannot be read are not followed.
  */
 export function openNotificationLink(link: unknown, services: OpenLinkServices = defaultOpeners): boolean {
   // Read as the browser would: controls and blanks around it and line breaks in it are dropped.
@@ -126,9 +126,8 @@ export function openNotificationLink(link: unknown, services: OpenLinkServices =
       return false
     }
     if (url.origin === window.location.origin) {
-      // Our own origin outside the route table (the API, files) is not a page to show.
-      if (!isKnownAppPath(url.pathname)) return false
-      void services.openInApp(`${url.pathname}${url.search}`)
+      // Our own origin outside the route table (the API, files) is not a page to show: home instead.
+      void services.openInApp(isKnownAppPath(url.pathname) ? `${url.pathname}${url.search}` : '/')
     } else {
       void services.openOutside(url.href)
     }
@@ -139,8 +138,8 @@ export function openNotificationLink(link: unknown, services: OpenLinkServices =
   const path = resolveAppPathForm(text.startsWith('/') || text.startsWith('\\') ? text : `/${text}`)
   if (!path) return false
   const bare = path.split(/[?#]/)[0]
-  if (!isKnownAppPath(bare)) return false
-  void services.openInApp(path)
+  // A path the app does not know leads home, as every navigation does; the card promised a link.
+  void services.openInApp(isKnownAppPath(bare) ? path : '/')
   return true
 }
 
