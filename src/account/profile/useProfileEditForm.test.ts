@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { authState, token, userClubId, userId } from '../../core/auth/cells'
+import { authState, loginReturnPath, token, userClubId, userId } from '../../core/auth/cells'
 import { clearAuthLocal } from '../../core/auth/session'
 import { verifyToken } from '../../core/auth/verify'
 import { isOnline } from '../../core/connectivity'
 import { toastMessage, toastTone } from '../../core/toast'
 import { usePasswordChangeForm } from '../password/usePasswordChangeForm'
 import { profileAccountCacheKey } from '../store'
-import { useProfileEditForm } from './useProfileEditForm'
+import { forgetProfileDraft, useProfileEditForm } from './useProfileEditForm'
 
 interface Sent {
   method: string
@@ -87,6 +87,8 @@ beforeEach(() => {
 afterEach(() => {
   for (const scope of scopes.splice(0)) scope.stop()
   clearAuthLocal()
+  forgetProfileDraft()
+  loginReturnPath.value = ''
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -118,13 +120,13 @@ function goOffline(): void {
 }
 
 describe('loading the account', () => {
-  it('right after a verification it sends no account request and writes no copy', async () => {
+  it('right after a verification it sends no account request and still keeps its offline copy', async () => {
     await verifyToken()
     sent = []
     const { form } = await openForm()
     expect(requests('Account/get')).toHaveLength(0)
     expect(requests('Account/verifyToken')).toHaveLength(0)
-    expect(localStorage.getItem(profileAccountCacheKey(101))).toBeNull()
+    expect(JSON.parse(localStorage.getItem(profileAccountCacheKey(101))!).payload).toMatchObject({ id: 101, last_name: 'Соколова' })
     expect(form.userData.value).toMatchObject({ last_name: 'Соколова', birthday: '1988-05-14', city: 'Кронштадт' })
     expect(form.citiesOptions.value[0]).toEqual({ value: 'Кронштадт', label: 'Кронштадт' })
     expect(form.clubsListOptions.value.map((option) => option.label)).toEqual(['Белые ночи', 'Рандоннёры Москвы'])
@@ -302,6 +304,46 @@ describe('saving', () => {
     expect([toastMessage.value, toastTone.value]).toEqual(['Данные профиля сохранены', 'success'])
     expect(form.userData.value.city).toBe('Пушкин')
     expect(form.isSaving.value).toBe(false)
+  })
+
+  it('a 401 signs the rider out and gives the typed values back after the next sign-in', async () => {
+    const { form, close } = await openForm()
+    form.userData.value.telegram = 'new_nick'
+    form.userData.value.city = 'Пушкин'
+    form.selectedClubId.value = '2'
+    serve({ 'Account/update': () => ({ status: 401, body: { success: false, message: 'Требуется авторизация' } }) })
+    await form.saveProfile()
+    expect([authState.value, userId.value, token.value]).toEqual(['guest', null, ''])
+    expect(localStorage.getItem('auth_token')).toBeNull()
+    expect(loginReturnPath.value).toBe('/profile/edit')
+    expect([toastMessage.value, toastTone.value]).toEqual(['Сессия недействительна. Войдите снова.', 'error'])
+    close()
+
+    serve()
+    userId.value = 101
+    token.value = 'tok-101b'
+    authState.value = 'authenticated'
+    const again = (await openForm()).form
+    expect(again.userData.value).toMatchObject({ telegram: 'new_nick', city: 'Пушкин', last_name: 'Соколова' })
+    expect(again.selectedClubId.value).toBe('2')
+    // kept for one visit only
+    const third = (await openForm()).form
+    expect(third.userData.value.telegram).toBe('anna_brevet')
+  })
+
+  it('a draft kept for one rider is not given to another', async () => {
+    const { form } = await openForm()
+    form.userData.value.telegram = 'new_nick'
+    serve({ 'Account/update': () => ({ status: 401, body: { success: false } }) })
+    await form.saveProfile()
+    serve({
+      'Account/verifyToken': () => ({ body: { success: true, user: { ...RIDER, id: 202, telegram: 'other' } } }),
+      'Account/get': () => ({ body: { success: true, user: { ...RIDER, id: 202, telegram: 'other' } } }),
+    })
+    userId.value = 202
+    token.value = 'tok-202'
+    authState.value = 'authenticated'
+    expect((await openForm()).form.userData.value.telegram).toBe('other')
   })
 
   it('a refused update keeps the form and shows the server text', async () => {

@@ -1,12 +1,13 @@
 // State and loading behind "Мои данные": the form record, its choice lists, the club lock,
 // the avatar pick and the Latin names that follow the Cyrillic ones. One instance per visit.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
-import { isAuthGuest, token, userClubId, userId } from '../../core/auth/cells'
-import { getRecentVerifiedUserPayload } from '../../core/auth/session'
+import { isAuthGuest, loginReturnPath, token, userClubId, userId } from '../../core/auth/cells'
+import { clearAuthLocal, getRecentVerifiedUserPayload } from '../../core/auth/session'
 import type { AccountUserRecord } from '../../core/auth/userRecord'
 import { verifyToken } from '../../core/auth/verify'
 import { writeCacheEntry } from '../../core/cache'
 import { logMobileApi } from '../../core/config'
+import { openPath } from '../../core/routes'
 import { isOnline } from '../../core/connectivity'
 import { ApiError, createSingleFlight } from '../../core/http'
 import { createLatestGuard, userFailureText, type LoadTicket } from '../../core/resource'
@@ -46,6 +47,25 @@ export interface SaveProfileOptions {
 }
 
 const collator = new Intl.Collator('ru', { sensitivity: 'base' })
+
+/** What the rider had typed when the server refused the session, for the same rider's next visit. */
+interface ProfileDraft {
+  userId: number
+  userData: ProfileEditUserData
+  clubParticipation: ClubParticipation
+  selectedClubId: string | null
+  avatarNewFile: File | null
+  nameAcpManual: boolean
+  lastNameAcpManual: boolean
+}
+
+// In memory only: it lives until the rider signs in again, or the app is closed.
+let profileDraft: ProfileDraft | null = null
+
+/** Test seam: forgets a kept draft. */
+export function forgetProfileDraft(): void {
+  profileDraft = null
+}
 
 function objectUrlOf(file: Blob): string {
   try {
@@ -265,10 +285,26 @@ export function useProfileEditForm() {
       resetAvatarPick()
       nameAcpManual.value = first.manual
       lastNameAcpManual.value = last.manual
+      restoreDraft(Number(record.id))
       isProfileApplied.value = true
     } finally {
       applying = false
     }
+  }
+
+  // The club choice of a draft waits for the club list, which decides the loaded one.
+  let draftClub: Pick<ProfileDraft, 'clubParticipation' | 'selectedClubId'> | null = null
+
+  function restoreDraft(id: number): void {
+    const draft = profileDraft
+    if (!draft) return
+    profileDraft = null
+    if (draft.userId !== id) return
+    userData.value = { ...draft.userData }
+    nameAcpManual.value = draft.nameAcpManual
+    lastNameAcpManual.value = draft.lastNameAcpManual
+    if (draft.avatarNewFile) onAvatarCropApply(draft.avatarNewFile)
+    draftClub = { clubParticipation: draft.clubParticipation, selectedClubId: draft.selectedClubId }
   }
 
   // One load per identity at a time; only the newest one writes the form.
@@ -288,6 +324,8 @@ export function useProfileEditForm() {
       if (recent) {
         logSource('cached')
         applyAccountUserToForm(recent)
+        // the usual road is sign-in, then this page: its offline copy starts here
+        writeCacheEntry(profileAccountCacheKey(id), recent)
         return
       }
 
@@ -380,6 +418,15 @@ export function useProfileEditForm() {
 
   function deriveClubParticipation(): void {
     if (isLoadingProfile.value || clubsLoading.value || !clubLock.value) return
+    if (draftClub) {
+      if (!clubLock.value.locked) {
+        clubParticipation.value = draftClub.clubParticipation
+        selectedClubId.value = draftClub.selectedClubId
+        draftClub = null
+        return
+      }
+      draftClub = null
+    }
     const cid = clubLock.value.cid
     const listed = cid !== null && clubOptions.value.some((option) => option.value === String(cid))
     if (listed) {
@@ -448,10 +495,31 @@ export function useProfileEditForm() {
       await verifyToken()
       await loadProfile()
     } catch (failure) {
+      if (failure instanceof ApiError && failure.httpStatus === 401) return signOutKeepingDraft(id)
       error(userFailureText(failure, failure instanceof ApiError ? 'Не удалось сохранить профиль' : 'Ошибка сохранения'))
     } finally {
       isSaving.value = false
     }
+  }
+
+  /**
+   * The server no longer takes the token: signed out on the device, as a refused verification
+   * does, and back to this form after the next sign-in with what was typed.
+   */
+  function signOutKeepingDraft(id: number): void {
+    profileDraft = {
+      userId: id,
+      userData: { ...userData.value },
+      clubParticipation: clubParticipation.value,
+      selectedClubId: selectedClubId.value,
+      avatarNewFile: avatarNewFile.value,
+      nameAcpManual: nameAcpManual.value,
+      lastNameAcpManual: lastNameAcpManual.value,
+    }
+    clearAuthLocal()
+    loginReturnPath.value = '/profile/edit'
+    showToast(SESSION_INVALID_TEXT, { tone: 'error' })
+    void openPath('/login')
   }
 
   // ---- the sign-in trigger
