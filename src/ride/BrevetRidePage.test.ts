@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('../core/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/http')>()),
-  postJson: vi.fn(async () => {
-    throw new TypeError('Failed to fetch')
-  }),
-  postForm: vi.fn(async () => {
-    throw new TypeError('Failed to fetch')
-  }),
-}))
 vi.mock('./queue/passageQueue', () => ({
   getBrevetPassageQueue: vi.fn(async () => []),
   updateBrevetPassageQueue: vi.fn(async () => null),
@@ -20,6 +11,7 @@ vi.mock('../core/store', async (importOriginal) => ({
 }))
 
 import { serverClockSynced } from '../core/clock'
+import { serveFakeApi } from '../core/testing/fakeApi'
 import BrevetRidePage from './BrevetRidePage.vue'
 
 const NOW = Date.UTC(2026, 11, 28, 9, 0)
@@ -46,6 +38,8 @@ async function render(props: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
+  // the server is out of reach: every send fails as a lost connection
+  serveFakeApi({ '*': 'network-error' })
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   localStorage.clear()
   serverClockSynced.value = true
@@ -55,6 +49,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 

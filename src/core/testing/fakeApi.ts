@@ -1,6 +1,6 @@
 // A scripted API server for unit tests, in place of `fetch`: answers by path (after "/api/"),
 // records every call with its method and fields (the JSON body, form fields and query
-// together). Unknown paths answer 404. Not used by the app.
+// together). A path without a route takes the "*" route, else answers 404. Not used by the app.
 import { vi } from 'vitest'
 
 export type FakeReply = { status?: number; body?: unknown; /** Raw body instead of JSON. */ text?: string } | 'network-error'
@@ -40,7 +40,7 @@ export function createFakeApi(routes: Record<string, FakeRoute> = {}): FakeApi {
     calls.push({ path, method: init.method ?? 'GET', fields })
     const call = (counts.get(path) ?? 0) + 1
     counts.set(path, call)
-    const route = table.get(path)
+    const route = table.get(path) ?? table.get('*')
     const reply = typeof route === 'function' ? await route(fields, call) : (route ?? { status: 404, body: { success: false } })
     if (reply === 'network-error') throw new TypeError('Failed to fetch')
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body))

@@ -4,6 +4,7 @@ import EventsEventOnlineTab from './EventsEventOnlineTab.vue'
 import { participantColor, kmText } from './EventsEventOnlineTrackingMap.vue'
 import { fakeYmapsRecord, installFakeYmaps, removeFakeYmaps } from '../testing/fakeYmaps'
 import { forgetYandexMapsLoader } from '../yandex/ymaps'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
 type Host = { __TORVELA_CONFIG__?: { public: Record<string, unknown> } }
 
@@ -31,15 +32,10 @@ function liveAnswer(extra: Record<string, unknown> = {}) {
   }
 }
 
-let fetchMock: ReturnType<typeof vi.fn>
+let api: FakeApi
 
 function respond(live: Record<string, unknown>) {
-  fetchMock = vi.fn(async (url: string) => {
-    if (String(url).includes('eventLive')) return new Response(JSON.stringify(live), { status: 200 })
-    if (String(url).includes('Routes/get')) return new Response(JSON.stringify({ id: 7, map_file_url: '' }), { status: 200 })
-    return new Response('{}', { status: 404 })
-  })
-  vi.stubGlobal('fetch', fetchMock)
+  api = serveFakeApi({ 'BrevetPassage/eventLive': { body: live }, 'Routes/get': { body: { id: 7, map_file_url: '' } } })
 }
 
 async function settle(): Promise<void> {
@@ -104,7 +100,7 @@ describe('the online tab', () => {
     expect(wrapper.text()).toContain('Войдите в аккаунт, чтобы смотреть, кто где едет.')
     expect(wrapper.get('[data-testid="empty-state-cta"]').attributes('href')).toBe('/login')
     expect(wrapper.get('button[aria-label="Обновить"]').attributes('disabled')).toBeDefined()
-    expect(fetchMock.mock.calls.filter(([url]) => String(url).includes('eventLive'))).toHaveLength(0)
+    expect(api.callsTo('BrevetPassage/eventLive')).toHaveLength(0)
   })
 
   it('gives equal distance labels distinct tabs and a chosen distance keeps the search but resets the status', async () => {
@@ -127,7 +123,7 @@ describe('the online tab', () => {
     await settle()
     expect(wrapper.get('[aria-label="Фильтр по статусу"]').find('[aria-selected="true"]').text()).toContain('Все')
     expect((wrapper.get('input[type="search"]').element as HTMLInputElement).value).toBe('ив')
-    expect(fetchMock.mock.calls.some(([url]) => String(url).includes('Routes/get?id=32'))).toBe(true)
+    expect(api.callsTo('Routes/get').some((call) => call.fields.id === '32')).toBe(true)
   })
 
   it('escapes the names it puts on the map', async () => {
