@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { isAppPreloading } from '../../core/appState'
 import { authState, token, userId } from '../../core/auth/cells'
+import { resetScope } from '../../core/scope'
 import { publishSharedList } from '../../core/sharedLists'
 import BrevetReviewPromptModal from './BrevetReviewPromptModal.vue'
 import { completedBrevetsForScan, resetReviewPromptForTests, useReviewPrompt, useReviewPromptTriggers } from './reviewPrompt'
@@ -108,6 +109,18 @@ describe('asking the server', () => {
     prompt.onPassageResultModalClosed()
     await vi.waitFor(() => expect(prompt.modal.show).toBe(true))
     expect(prompt.modal).toMatchObject({ eventId: 7, celebrateFinish: true, eventTitle: 'Новогодний 200' })
+  })
+
+  it('a sign-out closes the question and drops a finish waiting for its result dialog', async () => {
+    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    await prompt.tryShowReviewPrompt(7, { eventTitle: 'Новогодний 200' })
+    prompt.scheduleReviewPromptAfterPassageModal(8)
+    resetScope('user')
+    expect(prompt.modal).toMatchObject({ show: false, eventId: 0, eventTitle: '' })
+    expect(prompt.pendingAfterPassageModal.value).toBe(false)
+    prompt.onPassageResultModalClosed()
+    await Promise.resolve()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 })
 

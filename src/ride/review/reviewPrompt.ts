@@ -8,6 +8,7 @@ import { syncServerClockFromResponse } from '../../core/clock'
 import { apiBaseUrl } from '../../core/config'
 import { ApiError, postJson, requireSuccess } from '../../core/http'
 import { createResource } from '../../core/resource'
+import { onScopeReset } from '../../core/scope'
 import { currentPath } from '../../core/routes'
 import { readSharedList } from '../../core/sharedLists'
 
@@ -209,6 +210,15 @@ export function cancelScheduledReviewScan(): void {
   if (scanTimer !== null) clearTimeout(scanTimer)
   scanTimer = null
 }
+
+// The question is the rider's: a sign-out closes it and forgets what waited for the result dialog.
+onScopeReset('user', () => {
+  closeModal()
+  Object.assign(modal, { stage: 'first', eventId: 0, eventTitle: '' })
+  pendingAfterPassageModal.value = false
+  pendingEvent = null
+  cancelScheduledReviewScan()
+})
 
 const api = {
   modal,
