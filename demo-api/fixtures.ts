@@ -95,7 +95,7 @@ export const DEMO_FIXTURES = {
     /** Years with figures, newest first. */
     years: ['2026', '2025', '2024'],
     allTime: { events: 11, km: 21400, participants: 67 },
-    year2026: { events: 3, km: 5500, participants: 19, fastest200: 'Михайлова Ольга', fastest300: 'Лебедева Юлия' },
+    year2026: { events: 3, km: 5500, participants: 19, fastest200: 'Киселёва Елена', fastest300: 'Кузьмин Николай' },
   },
   /** The demo rider's notifications at start (data/notifications.ts). */
   riderNotifications: {
@@ -127,7 +127,7 @@ export const DEMO_FIXTURES = {
   /** A publication with captioned images, an in-app link and an outside link. */
   newsWithImages: { id: 501, code: 'novogodnij-200-start', title: 'Новогодний 200: старт 28 декабря в 9:00', views: 1284 },
   /** The demo rider's seeded favorite publication. */
-  riderFavoriteNews: { id: 502, code: 'itogi-sezona-2026', title: 'Итоги сезона 2026: 1 846 финишей и 14 новых суперрандоннёров' },
+  riderFavoriteNews: { id: 502, code: 'itogi-sezona-2026', title: 'Итоги сезона 2026: 204 финиша и три суперрандоннёра' },
   /** A publication the server sends with `name` and no `title`. */
   newsListedByName: { id: 505, code: 'kalendar-2027', title: 'Календарь бреветов 2027 года утверждён' },
   /** An article with a table of time limits. */
@@ -139,7 +139,7 @@ export const DEMO_FIXTURES = {
   feedCpPhotoText: 'Метель на дамбе, но держим 24 км/ч. До встречи в Сестрорецке!',
   feedVideoText: 'Рассвет на Пулковском шоссе, −14 °C.',
   feedFinishEventTitle: 'Обское море',
-  feedFinishAuthor: 'Юлия Фёдорова',
+  feedFinishAuthor: 'Вадим Дмитриев',
 
   /** A route with a track file (GPX and KML through /gpx-proxy.php) and a map link. */
   routeEventId: DEMO_EVENT_FIXTURES.winter200Today.id,
@@ -161,6 +161,6 @@ export const DEMO_RIDE_FIXTURES = {
   tomorrowEventId: DEMO_EVENT_FIXTURES.tomorrow200.id,
   /** Finished in July 2026, every control point marked. */
   finishedEventId: DEMO_EVENT_FIXTURES.finishedWithResults.id,
-  /** Under way since the day before; the rider dropped out after three control points. */
+  /** Under way since the evening before; the rider dropped out at its first control point that evening. */
   droppedEventId: DEMO_EVENT_FIXTURES.running600.id,
 } as const

@@ -14,7 +14,7 @@ export function requestOrigin(headers: Record<string, string>): string {
 }
 
 export function demoClubLogoUrl(club: DemoClubSeed, origin: string): string {
-  if (!club.hasLogo || !origin) return ''
+  if (!origin) return ''
   return `${origin}/api/clubs/logo?code=${encodeURIComponent(club.code)}`
 }
 
@@ -38,7 +38,7 @@ export function demoEventItem(event: DemoEvent, options: { archived: boolean; or
   item.is_archive = options.archived ? 'Y' : 'N'
   if (options.archived) item.reg_open = 'N'
   const club = findDemoClub(event.clubId)
-  item.club_logo = event.logoInItem && club ? demoClubLogoUrl(club, options.origin) : ''
+  item.club_logo = club ? demoClubLogoUrl(club, options.origin) : ''
   if (Array.isArray(item.photos)) {
     item.photos = (item.photos as Array<Record<string, string>>).map((photo) => ({
       url: `${options.origin}${photo.url}`,

@@ -54,13 +54,13 @@ test('the club feed shows the three kinds of post; a new post lands on top; a to
 
   // an old post whose caption lives in its text
   const legacy = cards.nth(2)
-  await expect(legacy.getByText('КП4 Тверь')).toBeVisible()
+  await expect(legacy.getByText('КП4 Вышний Волочёк')).toBeVisible()
   await expect(legacy.getByText('28.12.2026 в 07:15')).toBeVisible()
   await expect(legacy.getByText('13 ч 15 мин')).toHaveCount(0)
 
   const finish = cards.filter({ hasText: DEMO_FIXTURES.feedFinishEventTitle })
-  await expect(finish.getByTestId('feed-finish-block')).toContainText('9 ч 48 мин')
-  await expect(finish.locator('time').first()).toHaveText('22.08.2026 в 17:05')
+  await expect(finish.getByTestId('feed-finish-block')).toContainText('8 ч 38 мин')
+  await expect(finish.locator('time').first()).toHaveText('22.08.2026 в 15:55')
   await expect(finish.getByText(DEMO_FIXTURES.feedFinishAuthor)).toBeVisible()
   await expectNoA11yViolations(page, { label: 'feed' })
 

@@ -15,8 +15,6 @@ export interface DemoClubSeed {
   partner: boolean
   /** Whether the club takes online payments. */
   onlinePayment: boolean
-  /** false: the club has no logo, so cards show its initials. */
-  hasLogo: boolean
   /** Logo colour. */
   color: string
   subscribers: number
@@ -34,7 +32,6 @@ export const DEMO_CLUBS: readonly DemoClubSeed[] = [
     year: 2009,
     partner: true,
     onlinePayment: true,
-    hasLogo: true,
     color: '#1f5fa8',
     subscribers: 412,
   },
@@ -49,7 +46,6 @@ export const DEMO_CLUBS: readonly DemoClubSeed[] = [
     year: 2004,
     partner: true,
     onlinePayment: true,
-    hasLogo: true,
     color: '#b3261e',
     subscribers: 958,
   },
@@ -64,7 +60,6 @@ export const DEMO_CLUBS: readonly DemoClubSeed[] = [
     year: 2012,
     partner: true,
     onlinePayment: false,
-    hasLogo: true,
     color: '#2e7d32',
     subscribers: 233,
   },
@@ -79,7 +74,6 @@ export const DEMO_CLUBS: readonly DemoClubSeed[] = [
     year: 2015,
     partner: false,
     onlinePayment: false,
-    hasLogo: true,
     color: '#6a1b9a',
     subscribers: 121,
   },
@@ -94,7 +88,6 @@ export const DEMO_CLUBS: readonly DemoClubSeed[] = [
     year: 2014,
     partner: true,
     onlinePayment: true,
-    hasLogo: false,
     color: '#00838f',
     subscribers: 187,
   },
@@ -109,7 +102,6 @@ export const DEMO_CLUBS: readonly DemoClubSeed[] = [
     year: 2017,
     partner: false,
     onlinePayment: false,
-    hasLogo: true,
     color: '#ef6c00',
     subscribers: 96,
   },
@@ -124,7 +116,6 @@ export const DEMO_CLUBS: readonly DemoClubSeed[] = [
     year: 2016,
     partner: true,
     onlinePayment: true,
-    hasLogo: true,
     color: '#c2185b',
     subscribers: 264,
   },
@@ -139,7 +130,6 @@ export const DEMO_CLUBS: readonly DemoClubSeed[] = [
     year: 2019,
     partner: false,
     onlinePayment: false,
-    hasLogo: false,
     color: '#455a64',
     subscribers: 58,
   },

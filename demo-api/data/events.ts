@@ -27,8 +27,8 @@ export interface DemoEvent {
   privateEvent: boolean
   /** Always in the archive (an old event that never got a date). */
   alwaysArchived: boolean
-  /** Whether the list answer carries the club logo itself (else the app fills it from the clubs list). */
-  logoInItem: boolean
+  /** How many other riders registered, where the plan says (else by chance). */
+  riders?: number
   /** The item as the API sends it, without `is_archive` and the logo (added per request). */
   item: DemoEventItem
 }
@@ -136,15 +136,45 @@ const PLACES = [
   'Перекрёсток у деревни',
 ]
 
+/** A control point of a route laid out by hand (the news and the feed name its places). */
+interface NamedPoint {
+  place: string
+  km: number
+  lat: number
+  lon: number
+  /** What the rider finds there. */
+  note: string
+}
+
 function controlPoints(
   rng: () => number,
   eventId: number,
   club: DemoClubSeed,
   spec: DistanceSpec,
   startMs: number,
+  named?: readonly NamedPoint[],
 ): DemoEventItem[] {
   const count = Math.max(2, Math.min(8, Math.round(spec.km / 100)))
+  // drawn for named routes too, so that every other event keeps its random draws
   const bearing = rng() * Math.PI * 2
+  if (named) {
+    if (named.length !== count + 2) throw new Error(`a ${spec.km} km route has ${count + 2} points, not ${named.length}`)
+    return named.map((point, i) => {
+      const isStart = i === 0
+      const isFinish = i === count + 1
+      return {
+        id: eventId * 100 + i + 1,
+        name: isStart ? `Старт — ${point.place}` : isFinish ? `Финиш — ${point.place}` : `КП${i} ${point.place}`,
+        description: `<p>${point.note}</p>`,
+        km: String(point.km),
+        point: `${point.lat.toFixed(5)},${point.lon.toFixed(5)}`,
+        is_start: isStart ? 'Y' : 'N',
+        is_finish: isFinish ? 'Y' : 'N',
+        photo_check_required: !isStart && !isFinish && rng() < 0.3 ? 'Y' : 'N',
+        closing_time: isStart ? '' : closingText(startMs + closingHours(point.km, spec) * HOUR, club.timeZone),
+      }
+    })
+  }
   const stepKm = spec.km / (count + 1)
   const points: DemoEventItem[] = []
   for (let i = 0; i <= count + 1; i += 1) {
@@ -190,9 +220,17 @@ interface EventPlan {
   regOpen?: boolean
   /** Registration closes this many days before the start (default 2). */
   regEndDaysBefore?: number
+  /** The day registration opens, at 10:00 (default: see `Builder.registration`). */
+  regStartDay?: [year: number, month: number, day: number]
   noDate?: boolean
   /** The route as the demo shows it: a track file, only control points, or none (default: by chance). */
   route?: 'track' | 'points' | 'none'
+  /** How many other riders registered (default: by chance). */
+  riders?: number
+  /** Where the riders gather (default: a place in the club's city). */
+  location?: string
+  /** Control points laid out by hand, start and finish included. */
+  points?: readonly NamedPoint[]
 }
 
 const PRICES: Readonly<Record<string, number>> = {
@@ -207,6 +245,15 @@ const PRICES: Readonly<Record<string, number>> = {
   Флеш: 1000,
 }
 
+/** 13.5 → "13 ч 30 мин", as the app writes durations. */
+function hoursText(hours: number): string {
+  const minutes = Math.round((hours % 1) * 60)
+  return minutes ? `${Math.floor(hours)} ч ${minutes} мин` : `${hours} ч`
+}
+
+/** The day registration opens for the events of 2027 (with the season's calendar). */
+const NEXT_SEASON_OPENS = '2026-12-01'
+
 function roundTo50(n: number): number {
   return Math.round(n / 50) * 50
 }
@@ -220,10 +267,18 @@ class Builder {
     if (startMs === null) return { reg_open: 'N', reg_start_at: '', reg_end_at: '' }
     const open = plan.regOpen ?? this.rng() > 0.15
     const end = startMs - (plan.regEndDaysBefore ?? 2) * DAY
+    // 60 days before the start; the next season's events open together once its calendar is
+    // out (1 December), unless they open earlier anyway.
+    const sixtyDaysBefore = wallText(startMs - 60 * DAY, zone).slice(0, 10)
+    const opens = plan.regStartDay
+      ? plan.regStartDay.map((part) => String(part).padStart(2, '0')).join('-')
+      : plan.year > 2026 && sixtyDaysBefore > NEXT_SEASON_OPENS
+        ? NEXT_SEASON_OPENS
+        : sixtyDaysBefore
     // Windows are read as device-local wall time by the app; written in the club's zone here.
     return {
       reg_open: open ? 'Y' : 'N',
-      reg_start_at: `${wallText(startMs - 60 * DAY, zone).slice(0, 10)} 10:00`,
+      reg_start_at: `${opens} 10:00`,
       reg_end_at: `${wallText(end, zone).slice(0, 10)} 23:59`,
     }
   }
@@ -246,12 +301,12 @@ class Builder {
       distance: spec.text,
       distance_other: spec.other ?? '',
       city: club.city,
-      location: `${club.city}, ${PLACES[id % PLACES.length].toLowerCase()}`,
+      location: plan.location ?? `${club.city}, ${PLACES[id % PLACES.length].toLowerCase()}`,
       club: club.name,
       club_id: club.id,
       route_id: withRoute ? id : 0,
       gpx_file: withTrack ? `/upload/gpx/route-${id}.gpx` : '',
-      detail_text: `<p>${spec.other ?? `Бревет ${spec.km} км`} клуба «${club.name}».</p><p>Контрольное время — ${spec.limitHours} ч.</p>`,
+      detail_text: `<p>${spec.other ?? `Бревет ${spec.km} км`} клуба «${club.name}».</p><p>Контрольное время — ${hoursText(spec.limitHours)}.</p>`,
       preview_text: `Старт: ${club.city}`,
       ...this.registration(startMs, plan, zone),
       price,
@@ -265,7 +320,7 @@ class Builder {
       passage_finish_text: club.id <= 2 ? 'Поздравляем с финишем! Фото и результаты — в клубном чате.' : '',
       passage_finish_image_url: '',
       passage_finish_image_thumb: '',
-      points: startMs === null ? [] : controlPoints(this.rng, id, club, spec, startMs),
+      points: startMs === null ? [] : controlPoints(this.rng, id, club, spec, startMs, plan.points),
       photos: [],
     }
     const event: DemoEvent = {
@@ -276,7 +331,7 @@ class Builder {
       listed,
       privateEvent: Boolean(plan.privateEvent),
       alwaysArchived: Boolean(plan.noDate),
-      logoInItem: club.id % 2 === 0,
+      riders: plan.riders,
       item,
     }
     this.events.push(event)
@@ -355,6 +410,35 @@ const SEASON: ReadonlyArray<[distance: string, month: number, nth: number]> = [
   ['300', 9, 0],
 ]
 
+/** The demo day's 200: over the dam to Кронштадт, back by the coast through Сестрорецк. */
+const WINTER_200_POINTS: readonly NamedPoint[] = [
+  { place: 'Санкт-Петербург', km: 0, lat: 59.9526, lon: 30.3236, note: 'Иоанновский мост Петропавловской крепости. Регистрация и выдача карточек с 8:00 до 8:45.' },
+  { place: 'Кронштадт', km: 48, lat: 59.9945, lon: 29.7668, note: 'Кафе «Якорная», Якорная площадь. Отметка на 48 км.' },
+  { place: 'Зеленогорск', km: 131, lat: 60.1963, lon: 29.7017, note: 'Фотоконтроль у вокзала: снимок здания вокзала. Отметка на 131 км.' },
+  { place: 'Санкт-Петербург', km: 200, lat: 59.9526, lon: 30.3236, note: 'Иоанновский мост: сдайте карточку судье.' },
+]
+
+/** The 600 under way on the demo day: up the Ленинградское шоссе to Вышний Волочёк and back. */
+const DECEMBER_600_POINTS: readonly NamedPoint[] = [
+  { place: 'Москва', km: 0, lat: 55.879, lon: 37.434, note: 'АЗС у МКАД на Ленинградском шоссе. Регистрация и выдача карточек за час до старта.' },
+  { place: 'Клин', km: 86, lat: 56.3316, lon: 36.7295, note: 'Кафе у вокзала. Отметка на 86 км.' },
+  { place: 'Тверь', km: 171, lat: 56.8587, lon: 35.9176, note: 'Круглосуточная столовая на Петербургском шоссе. Отметка на 171 км.' },
+  { place: 'Торжок', km: 236, lat: 57.0416, lon: 34.9605, note: 'АЗС на объездной. Отметка на 236 км.' },
+  { place: 'Вышний Волочёк', km: 300, lat: 57.5878, lon: 34.5638, note: 'Разворот у гостиницы «Березка». Отметка на 300 км.' },
+  { place: 'Торжок', km: 364, lat: 57.0416, lon: 34.9605, note: 'АЗС на объездной. Отметка на 364 км.' },
+  { place: 'Тверь', km: 429, lat: 56.8587, lon: 35.9176, note: 'Круглосуточная столовая на Петербургском шоссе. Отметка на 429 км.' },
+  { place: 'Москва', km: 600, lat: 55.879, lon: 37.434, note: 'АЗС у МКАД: сдайте карточку судье.' },
+]
+
+/** Through the foothills: Горячий Ключ, Апшеронск, Белореченск and back to Краснодар. */
+const EPIPHANY_300_POINTS: readonly NamedPoint[] = [
+  { place: 'Краснодар', km: 0, lat: 45.0448, lon: 38.9968, note: 'У стадиона «Кубань». Регистрация и выдача карточек за час до старта.' },
+  { place: 'Горячий Ключ', km: 62, lat: 44.6309, lon: 39.1303, note: 'Кафе у курортного парка. Отметка на 62 км.' },
+  { place: 'Апшеронск', km: 118, lat: 44.4656, lon: 39.733, note: 'АЗС на въезде в город. Отметка на 118 км.' },
+  { place: 'Белореченск', km: 187, lat: 44.7651, lon: 39.8719, note: 'Столовая у автовокзала. Отметка на 187 км.' },
+  { place: 'Краснодар', km: 300, lat: 45.0448, lon: 38.9968, note: 'У стадиона «Кубань»: сдайте карточку судье.' },
+]
+
 export function buildDemoEvents(seed: number = DEMO_EVENTS_SEED): DemoEvent[] {
   const rng = seededRandom(seed)
   const builder = new Builder(rng)
@@ -395,19 +479,43 @@ export function buildDemoEvents(seed: number = DEMO_EVENTS_SEED): DemoEvent[] {
     hour: 5,
     title: 'Уральские горы',
   })
-  builder.add({ club: sibir, distance: '200', year: 2026, month: 8, day: 22, hour: 7, privateEvent: false, title: 'Обское море' })
+  builder.add({ club: sibir, distance: '200', year: 2026, month: 8, day: 22, hour: 7, privateEvent: false, title: 'Обское море', riders: 11 })
 
   // Around DEMO_TODAY: a 600 under way since yesterday (current until its limit), today's 200, one closed and several
   // open registrations, club members' outings and an undated archive entry.
-  builder.add({ club: moscow, distance: '600', year: 2026, month: 12, day: 27, hour: 18, title: 'Декабрьский 600', regOpen: true, route: 'track' })
-  builder.add({ club: spb, distance: '200', year: 2026, month: 12, day: 28, hour: 9, title: 'Новогодний 200', regOpen: true })
+  builder.add({
+    club: moscow,
+    distance: '600',
+    year: 2026,
+    month: 12,
+    day: 27,
+    hour: 18,
+    title: 'Декабрьский 600',
+    regOpen: true,
+    route: 'track',
+    location: 'Москва, Ленинградское шоссе, АЗС у МКАД',
+    points: DECEMBER_600_POINTS,
+  })
+  builder.add({
+    club: spb,
+    distance: '200',
+    year: 2026,
+    month: 12,
+    day: 28,
+    hour: 9,
+    title: 'Новогодний 200',
+    regOpen: true,
+    riders: 17,
+    location: 'Санкт-Петербург, Иоанновский мост Петропавловской крепости',
+    points: WINTER_200_POINTS,
+  })
   builder.add({ club: samara, distance: '200', year: 2026, month: 12, day: 30, hour: 9, title: 'Прощай, 2026', regOpen: true, regEndDaysBefore: 3 })
   builder.add({ club: moscow, distance: '200', year: 2027, month: 1, day: 7, hour: 10, title: 'Рождественский 200', regOpen: true })
-  builder.add({ club: kuban, distance: '300', year: 2027, month: 1, day: 16, hour: 7, title: 'Крещенский 300', regOpen: true, route: 'points' })
+  builder.add({ club: kuban, distance: '300', year: 2027, month: 1, day: 16, hour: 7, title: 'Крещенский 300', regOpen: true, route: 'points', location: 'Краснодар, стадион «Кубань»', points: EPIPHANY_300_POINTS })
   builder.add({ club: kazan, distance: '100', year: 2027, month: 1, day: 24, hour: 10, title: 'Зимняя сотка', regOpen: true })
   builder.add({ club: ural, distance: '200', year: 2027, month: 2, day: 6, hour: 8, title: 'Февральский 200', regOpen: false })
   builder.add({ club: spb, distance: '200', year: 2027, month: 2, day: 13, hour: 9, title: 'Клубный выезд к заливу', privateEvent: true, regOpen: true })
-  builder.add({ club: spb, distance: '300', year: 2027, month: 3, day: 20, hour: 7, title: 'Клубный 300 до Выборга', privateEvent: true, clubEvent: true, regOpen: true })
+  builder.add({ club: spb, distance: '300', year: 2027, month: 3, day: 20, hour: 7, title: 'Клубный 300 до Выборга', privateEvent: true, clubEvent: true, regOpen: true, regStartDay: [2027, 1, 19] })
   builder.add({ club: baikal, distance: '600', year: 2022, month: 1, day: 1, hour: 0, title: 'Байкальская кругосветка', noDate: true, regOpen: false })
   // Added last, so that every earlier event keeps its id and its random draws.
   builder.add({ club: spb, distance: '200', year: 2026, month: 12, day: 29, hour: 9, title: 'Предновогодний 200', regOpen: true, regEndDaysBefore: 1 })
@@ -467,7 +575,7 @@ export const DEMO_REGISTRATION_SEEDS: readonly DemoRegistrationSeed[] = [
   { userId: 101, eventTitle: 'Рождественский 200', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: false, paymentRequired: true },
   { userId: 101, eventTitle: 'Февральский 200', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: true, paymentRequired: false, moscowTime: true },
   { userId: 101, eventTitle: 'Уральские горы — 400', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: true, paymentRequired: true },
-  { userId: 101, eventTitle: 'Клубный выезд к заливу', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: false, paymentRequired: false, onlyEventId: true },
+  { userId: 101, eventTitle: 'Клубный выезд к заливу', status: 'SCHEDULED', statusLabel: 'Зарегистрирован', paid: false, paymentRequired: true, onlyEventId: true },
   { userId: 101, eventTitle: 'Уральская тысяча', status: 'COMPLETED', statusLabel: 'Финишировал', paid: true, paymentRequired: true, elapsedSec: 257_400 },
   { userId: 101, eventTitle: 'Декабрьский 600', status: 'DNF', statusLabel: 'Сошёл с дистанции', paid: true, paymentRequired: true },
   { userId: 101, eventTitle: 'Белые ночи 1200', status: 'DNF', statusLabel: 'Сошёл с дистанции', paid: true, paymentRequired: true },

@@ -2,7 +2,7 @@
 // (fixed seed per event) and the finishers of past events. The demo accounts' registrations
 // are the mutable ones of endpoints/events.ts.
 import { DEMO_CLUBS } from './clubs'
-import { DEMO_EVENTS, type DemoEvent } from './events'
+import { DEMO_EVENTS, wallTimeToMs, type DemoEvent } from './events'
 import { seededRandom } from './random'
 
 export interface DemoRider {
@@ -15,30 +15,38 @@ export interface DemoRider {
   superRandonneur: boolean
 }
 
-const FIRST_NAMES = ['Алексей', 'Мария', 'Дмитрий', 'Ольга', 'Сергей', 'Екатерина', 'Иван', 'Наталья', 'Павел', 'Юлия', 'Андрей', 'Светлана', 'Михаил', 'Ирина', 'Егор', 'Татьяна']
-const LAST_NAMES = ['Иванов', 'Смирнов', 'Кузнецов', 'Попов', 'Васильев', 'Петров', 'Соколов', 'Михайлов', 'Новиков', 'Фёдоров', 'Морозов', 'Волков', 'Алексеев', 'Лебедев', 'Семёнов', 'Егоров', 'Павлов', 'Козлов']
-const FEMININE = new Set(['Мария', 'Ольга', 'Екатерина', 'Наталья', 'Юлия', 'Светлана', 'Ирина', 'Татьяна'])
+// A varied pool: every rider has a first name of their own, surnames in the feminine form for women.
+const MEN = ['Алексей', 'Дмитрий', 'Сергей', 'Андрей', 'Михаил', 'Иван', 'Павел', 'Егор', 'Никита', 'Артём', 'Кирилл', 'Максим', 'Роман', 'Владимир', 'Николай', 'Олег', 'Виктор', 'Денис', 'Антон', 'Григорий', 'Евгений', 'Константин', 'Тимофей', 'Степан', 'Фёдор', 'Юрий', 'Вадим']
+const WOMEN = ['Мария', 'Ольга', 'Екатерина', 'Наталья', 'Юлия', 'Светлана', 'Ирина', 'Татьяна', 'Елена', 'Анастасия', 'Дарья', 'Ксения', 'Вера', 'Полина', 'Алёна', 'Людмила', 'Марина', 'Софья', 'Надежда', 'Вероника', 'Галина']
+const SURNAMES = [
+  'Иванов', 'Смирнов', 'Кузнецов', 'Попов', 'Васильев', 'Петров', 'Михайлов', 'Новиков', 'Фёдоров', 'Волков', 'Алексеев', 'Лебедев',
+  'Семёнов', 'Егоров', 'Павлов', 'Козлов', 'Степанов', 'Николаев', 'Орлов', 'Андреев', 'Макаров', 'Никитин', 'Захаров', 'Зайцев',
+  'Соловьёв', 'Борисов', 'Яковлев', 'Григорьев', 'Романов', 'Воробьёв', 'Сергеев', 'Кузьмин', 'Фролов', 'Александров', 'Дмитриев', 'Королёв',
+  'Гусев', 'Киселёв', 'Ильин', 'Максимов', 'Поляков', 'Сорокин', 'Виноградов', 'Ковалёв', 'Белов', 'Медведев', 'Антонов', 'Тарасов',
+]
 
-function feminine(lastName: string): string {
-  return lastName.endsWith('ий') ? `${lastName.slice(0, -2)}ая` : `${lastName}а`
-}
+const isWoman = (i: number) => [1, 3, 5].includes(i % 7)
 
 /** 48 riders of the demo clubs; ids from 2001 so they never meet the demo accounts' ids. */
 export const DEMO_RIDERS: readonly DemoRider[] = Array.from({ length: 48 }, (_, i) => {
-  const firstName = FIRST_NAMES[i % FIRST_NAMES.length]
-  const baseLast = LAST_NAMES[(i * 7) % LAST_NAMES.length]
+  const woman = isWoman(i)
+  const before = Array.from({ length: i }, (_, j) => isWoman(j)).filter((w) => w === woman).length
+  const firstName = woman ? WOMEN[before] : MEN[before]
+  const surname = SURNAMES[(i * 7) % SURNAMES.length]
   const club = DEMO_CLUBS[i % DEMO_CLUBS.length]
   const superRandonneur = i % 5 === 0
   return {
     id: 2001 + i,
     firstName,
-    lastName: FEMININE.has(firstName) ? feminine(baseLast) : baseLast,
+    lastName: woman ? `${surname}а` : surname,
     city: club.city,
     club: club.name,
     rank: superRandonneur ? 'СР' : '',
     superRandonneur,
   }
 })
+
+const DAY_MS = 86_400_000
 
 export interface DemoRiderRegistration {
   userId: number
@@ -54,20 +62,39 @@ export function demoDistanceIds(event: DemoEvent): number[] {
   return Array.isArray(ids) ? ids.map(Number) : []
 }
 
+/** "YYYY-MM-DD HH:MM" of a registration window bound, in the event's zone. */
+function windowMs(text: unknown, zone: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(String(text ?? ''))
+  if (!match) return null
+  const [, y, mo, d, h, mi] = match.map(Number)
+  return wallTimeToMs(y, mo, d, h, mi, zone)
+}
+
+/** The riders registered by the demo day: none where registration has not opened yet. */
+const REGISTERED_BY_MS = wallTimeToMs(2026, 12, 28, 0, 0, 'Europe/Moscow')
+
 function othersFor(event: DemoEvent): DemoRiderRegistration[] {
   if (event.startMs === null || demoDistanceIds(event).length > 0) return []
   const rng = seededRandom(event.id * 2654435761)
   // Distances of a multi-distance event always have riders, so their tabs show something.
-  const count = event.listed ? Math.floor(rng() * 14) : 3 + Math.floor(rng() * 6)
+  const drawn = event.listed ? Math.floor(rng() * 14) : 3 + Math.floor(rng() * 6)
   const start = Math.floor(rng() * DEMO_RIDERS.length)
   const price = Number(event.item.price) || 0
-  return Array.from({ length: count }, (_, i) => ({
-    userId: DEMO_RIDERS[(start + i * 5) % DEMO_RIDERS.length].id,
-    eventId: event.id,
-    paid: price > 0 && rng() < 0.7,
-    // Registration opens 60 days before the start: the riders came in its first three weeks.
-    registeredBeforeStartMin: 60 * 24 * (59 - (i * 3) / 2) - Math.floor(rng() * 600),
-  }))
+  const zone = String(event.item.time_zone ?? 'Europe/Moscow')
+  const opens = windowMs(event.item.reg_start_at, zone) ?? event.startMs - 60 * DAY_MS
+  const closes = Math.min(windowMs(event.item.reg_end_at, zone) ?? event.startMs, event.startMs, REGISTERED_BY_MS)
+  const count = closes > opens ? (event.riders ?? drawn) : 0
+  return Array.from({ length: count }, (_, i) => {
+    const paid = price > 0 && rng() < 0.7
+    // spread over the part of the window that has passed, the first riders on its first day
+    const atMs = opens + ((closes - opens) * i) / Math.max(count, 2) + Math.floor(rng() * 600) * 60_000
+    return {
+      userId: DEMO_RIDERS[(start + i * 5) % DEMO_RIDERS.length].id,
+      eventId: event.id,
+      paid,
+      registeredBeforeStartMin: Math.round((event.startMs! - Math.min(atMs, closes)) / 60_000),
+    }
+  })
 }
 
 /** The other riders' registrations; the demo accounts' own live with the events endpoints. */

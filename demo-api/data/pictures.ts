@@ -20,7 +20,7 @@ export const DEMO_PICTURES: Readonly<Record<string, DemoPicture>> = {
   'lights': { sky: ['#1c2533', '#3a4a63'], ground: '#10151d', accent: '#ffd54f', caption: 'Свет и световозвращатели' },
   'feed-kronshtadt': { sky: ['#e2eaf2', '#9fb4c8'], ground: '#eef2f6', accent: '#1f5fa8', caption: 'КП1 Кронштадт, дамба' },
   'feed-cards': { sky: ['#f4efe6', '#dcc9ab'], ground: '#b89b72', accent: '#1f5fa8', caption: 'Карточки к Новогоднему 200' },
-  'feed-tver': { sky: ['#c9d3dd', '#7f90a3'], ground: '#e8edf1', accent: '#b3261e', caption: 'КП4 Тверь, 312 км' },
+  'feed-volochek': { sky: ['#c9d3dd', '#7f90a3'], ground: '#e8edf1', accent: '#b3261e', caption: 'КП4 Вышний Волочёк, 300 км' },
   'feed-finish-ob': { sky: ['#bfe0f2', '#5fa3cf'], ground: '#4f7a3a', accent: '#ffffff', caption: 'Финиш «Обского моря»' },
   'feed-upload': { sky: ['#eef0f3', '#c9ced6'], ground: '#9aa3ad', accent: '#2b3038', caption: 'Фото участника' },
 }

@@ -131,7 +131,9 @@ const passagesTable = defineTable<string, DemoPassage[]>('passages', () => {
     ...seedPassages(rider, 'Уральская тысяча', 'all', 257_400),
     ...seedPassages(rider, 'Белые ночи 1200', 4, 180_000),
     ...seedPassages(rider, 'Новогодний 200', 1, 0),
-    ...seedPassages(rider, 'Декабрьский 600', 3, 144_000),
+    // dropped out at the first control point in the evening, in time for the night train to
+    // St Petersburg and the next morning's 200 there
+    ...seedPassages(rider, 'Декабрьский 600', 2, 86_400),
   ]
 })
 

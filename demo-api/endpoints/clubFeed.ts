@@ -46,7 +46,8 @@ function media(origin: string, name: string): string {
   return `${origin}/api/ClubFeed/media?name=${encodeURIComponent(name)}`
 }
 
-/** The sample posts, aged from the demo clock (the newest first); authors of clubs 1, 2 and 7. */
+/** The sample posts, aged from the demo clock (the newest first); authors of clubs 1, 2 and 7. A
+ * finish card is its author's line of the event's results. */
 function samplePosts(origin: string, now: number): Post[] {
   return [
     {
@@ -75,8 +76,8 @@ function samplePosts(origin: string, now: number): Post[] {
       id: 9104,
       post_kind: 'cp_photo',
       media_type: 'image',
-      media_url: media(origin, 'feed-tver'),
-      text: 'КП4 Тверь\nВремя отметки: 28.12.2026 07:15\nОт старта: 13 ч 15 мин\n\nПоловина «Декабрьского 600» позади. Дальше — метель до Торжка.',
+      media_url: media(origin, 'feed-volochek'),
+      text: 'КП4 Вышний Волочёк\nВремя отметки: 28.12.2026 07:15\nОт старта: 13 ч 15 мин\n\nПоловина «Декабрьского 600» позади. Дальше — метель до Торжка.',
       event_time_zone: 'Europe/Moscow',
       created_at: '28.12.2026 07:20',
       ...author(2002),
@@ -86,7 +87,7 @@ function samplePosts(origin: string, now: number): Post[] {
       post_kind: 'manual',
       media_type: 'image',
       media_url: media(origin, 'feed-cards'),
-      text: 'Собрали карточки контроля к «Новогоднему 200»: 46 участников, старт в 9:00 от Петропавловки.',
+      text: 'Собрали карточки контроля к «Новогоднему 200»: 18 участников, старт в 9:00 от Петропавловки.',
       created_at_ms: now - (DAY + 3 * HOUR),
       ...author(2009),
     },
@@ -97,13 +98,13 @@ function samplePosts(origin: string, now: number): Post[] {
       media_url: media(origin, 'feed-finish-ob'),
       event_title: 'Обское море',
       event_distance: '200',
-      elapsed_label: '9 ч 48 мин',
-      cp_point_label: 'Финиш · Бердск',
-      cp_passed_at: '22.08.2026 16:48',
+      elapsed_label: '8 ч 38 мин',
+      cp_point_label: 'Финиш · Новосибирск',
+      cp_passed_at: '22.08.2026 15:38',
       event_time_zone: 'Asia/Novosibirsk',
-      text: 'Финиш! Спасибо волонтёрам на КП3 за горячий чай.',
-      created_at: '22.08.2026 17:05',
-      ...author(2010),
+      text: 'Финиш! Спасибо волонтёрам на КП2 за горячий чай.',
+      created_at: '22.08.2026 15:55',
+      ...author(2047),
     },
     {
       id: 9101,
@@ -112,10 +113,10 @@ function samplePosts(origin: string, now: number): Post[] {
       media_url: '',
       event_title: 'Уральская тысяча',
       event_distance: '1000',
-      elapsed_label: '71 ч 20 мин',
+      elapsed_label: '68 ч 51 мин',
       text: 'Тысяча пройдена. 9 800 м набора и ни одного прокола.',
-      created_at_ms: Date.UTC(2026, 6, 18, 3, 20),
-      ...author(2007),
+      created_at_ms: Date.UTC(2026, 6, 17, 21, 20),
+      ...author(2042),
     },
   ]
 }

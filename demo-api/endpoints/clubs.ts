@@ -64,7 +64,7 @@ export const endpoints: DemoEndpoint[] = [
     method: 'GET',
     path: '/api/clubs/logo',
     handle({ query }) {
-      const club = DEMO_CLUBS.find((entry) => entry.code === query.code && entry.hasLogo)
+      const club = DEMO_CLUBS.find((entry) => entry.code === query.code)
       if (!club) return fail('Логотип не найден', 404)
       return { text: demoClubLogoSvg(club), contentType: 'image/svg+xml; charset=utf-8' }
     },

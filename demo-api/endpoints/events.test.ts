@@ -87,13 +87,12 @@ describe('demo registrations', () => {
 })
 
 describe('demo clubs', () => {
-  it('list every club with an absolute logo address where it has one, and serve the logo', async () => {
+  it('list every club with an absolute logo address, and serve the logo', async () => {
     const { body } = await call('/api/clubs/list', {}, { limit: '999' })
     expect(body.items).toHaveLength(8)
     expect(body.items[0]).toMatchObject({ id: 1, name: 'Белые ночи', code: 'belye-nochi', logo: 'http://127.0.0.1:9000/api/clubs/logo?code=belye-nochi' })
-    expect(body.items.find((club) => club.code === 'baikal-rando')?.logo).toBe('')
     const logo = await call('/api/clubs/logo', {}, { code: 'belye-nochi' })
     expect(logo.text).toMatch(/^<svg /)
-    expect((await call('/api/clubs/logo', {}, { code: 'baikal-rando' })).status).toBe(404)
+    expect((await call('/api/clubs/logo', {}, { code: 'no-such-club' })).status).toBe(404)
   })
 })
