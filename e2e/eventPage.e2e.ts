@@ -211,7 +211,8 @@ test('a multi-distance event: its distances, and participants by distance', asyn
   await shot(page, 'multi-participants')
 
   await page.getByRole('tab', { name: 'О мероприятии' }).click()
-  await picker.getByTestId('event-card').filter({ hasText: '300 км' }).getByRole('link').first().click()
+  // registration for the season is open: the card's strip leads to the distance
+  await picker.getByTestId('event-card').filter({ hasText: '300 км' }).getByRole('button', { name: 'Регистрация на участие открыта' }).click()
   await expect(page).toHaveURL(new RegExp(`/event/${F.multiDistance300.id}$`))
   await expect(page.getByRole('button', { name: `Перейти к основному мероприятию: ${F.multiDistance.title}` })).toBeVisible()
 })
