@@ -97,6 +97,8 @@ test('a photo point: the photo is kept, uploaded, and goes with the mark', async
   await openRide(page)
   await markCurrent(page, 1)
   await context.setGeolocation(coords(2))
+  // a fresh fix at the next point: the mark may reuse one up to a minute old
+  await page.evaluate(() => new Promise((resolve) => navigator.geolocation.getCurrentPosition(resolve, resolve, { maximumAge: 0 })))
   await demo.script({ path: '/api/BrevetPassage/uploadcpphoto', delayMs: 1500 })
   await control(page, 2).click()
   const dialog = page.getByRole('dialog', { name: 'Подтверждение' })
