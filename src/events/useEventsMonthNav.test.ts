@@ -54,6 +54,37 @@ describe('useEventsMonthNav', () => {
     expect(scrollToEventsMonth('2027-02')).toBe(true)
     expect(section.scrollIntoView).toHaveBeenCalledWith(expect.objectContaining({ block: 'start' }))
     expect(scrollToEventsMonth('2027-03')).toBe(false)
+    section.remove()
+  })
+
+  it('aligns the section again once it stops moving, until it stays put; a wheel of the rider ends it', () => {
+    vi.useFakeTimers()
+    const section = document.createElement('section')
+    section.id = 'events-month-2027-04'
+    document.body.appendChild(section)
+    // cards passed on the way grew: the section sits 180 px lower than the scroll aimed for
+    let top = 180
+    section.getBoundingClientRect = () => ({ top }) as DOMRect
+    section.scrollIntoView = vi.fn(() => {
+      top = 0
+    })
+    scrollToEventsMonth('2027-04')
+    expect(section.scrollIntoView).toHaveBeenCalledTimes(1)
+    top = 180
+    vi.advanceTimersByTime(120 * 3)
+    expect(section.scrollIntoView).toHaveBeenLastCalledWith({ behavior: 'auto', block: 'start' })
+    expect(top).toBe(0)
+    const calls = vi.mocked(section.scrollIntoView).mock.calls.length
+    vi.advanceTimersByTime(120 * 10)
+    expect(section.scrollIntoView).toHaveBeenCalledTimes(calls)
+
+    scrollToEventsMonth('2027-04')
+    top = 250
+    window.dispatchEvent(new Event('wheel'))
+    vi.advanceTimersByTime(120 * 10)
+    expect(top).toBe(250)
+    section.remove()
+    vi.useRealTimers()
   })
 })
 

@@ -18,6 +18,42 @@ export function buildMonthNavItems(events: readonly unknown[]): MonthNavItem[] {
   })
 }
 
+const SETTLE_STEP_MS = 120
+const SETTLE_MAX_STEPS = 40
+let stopSettling: (() => void) | null = null
+
+// Cards off screen are laid out at an estimated height (content-visibility); the real heights
+// of the cards passed on the way push the section down, so the scroll lands short of it. Once
+// the section stops moving it is aligned again, until it stays put; a touch, a wheel or a key
+// of the rider's own ends this.
+function settleOn(section: HTMLElement): void {
+  stopSettling?.()
+  let last = Number.NaN
+  let steps = 0
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    for (const name of ['touchstart', 'wheel', 'keydown'] as const) window.removeEventListener(name, stop)
+    if (stopSettling === stop) stopSettling = null
+  }
+  const step = () => {
+    steps += 1
+    const top = section.isConnected ? section.getBoundingClientRect().top : Number.NaN
+    if (!Number.isFinite(top) || steps > SETTLE_MAX_STEPS) return stop()
+    if (Math.abs(top - last) < 1) {
+      const before = top
+      section.scrollIntoView({ behavior: 'auto', block: 'start' })
+      if (Math.abs(section.getBoundingClientRect().top - before) < 1) return stop()
+    }
+    last = section.getBoundingClientRect().top
+    timer = setTimeout(step, SETTLE_STEP_MS)
+  }
+  for (const name of ['touchstart', 'wheel', 'keydown'] as const) window.addEventListener(name, stop, { passive: true })
+  stopSettling = stop
+  timer = setTimeout(step, SETTLE_STEP_MS)
+}
+
 /** Scrolls to a month's section; a month whose section is not in the document is left alone. */
 export function scrollToEventsMonth(monthKey: unknown): boolean {
   if (typeof document === 'undefined') return false
@@ -25,6 +61,7 @@ export function scrollToEventsMonth(monthKey: unknown): boolean {
   if (!section) return false
   const calm = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
   section.scrollIntoView({ behavior: calm ? 'auto' : 'smooth', block: 'start' })
+  settleOn(section)
   return true
 }
 
