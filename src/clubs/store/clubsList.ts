@@ -6,7 +6,7 @@ import { formatOfflineDataNotice, readCacheEntry } from '../../core/cache'
 import { PARTNER_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
 import { isOnline } from '../../core/connectivity'
 import { firstPresent } from '../../core/flags'
-import { ApiError, getJson, requireHttpOk } from '../../core/http'
+import { getJson, requireHttpOk } from '../../core/http'
 import { createResource } from '../../core/resource'
 import { publishSharedList, type SharedListRow } from '../../core/sharedLists'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
@@ -34,11 +34,16 @@ export const clubsOfflineNotice = computed(() => clubsDataNotice.value)
 // Event records take their club names and logos from this list.
 publishSharedList('partnerClubs', partnerClubs as unknown as Ref<SharedListRow[]>)
 
-async function requestDirectory(): Promise<ClubListItem[]> {
+/** The one request of clubs/list: its items as the server sent them. */
+export async function requestClubsList(): Promise<unknown[]> {
   const answer = await getJson('clubs/list', { limit: 999 })
   // A failed answer is a failure, not an empty directory: it must not replace the stored copy.
-  const body = requireHttpOk(answer, CLUBS_LOAD_FAILED_TEXT)
-  return buildClubsDirectory(body.items)
+  const items = requireHttpOk(answer, CLUBS_LOAD_FAILED_TEXT).items
+  return Array.isArray(items) ? items : []
+}
+
+async function requestDirectory(): Promise<ClubListItem[]> {
+  return buildClubsDirectory(await requestClubsList())
 }
 
 const directory = createResource<'all', ClubListItem[], ClubListItem[]>({
@@ -53,18 +58,13 @@ const directory = createResource<'all', ClubListItem[], ClubListItem[]>({
   offlineText: CLUBS_OFFLINE_EMPTY_TEXT,
 })
 
-let pending: Promise<void> | null = null
-
-export function loadPartnerClubs(): Promise<void> {
-  if (pending) return pending
-  pending = directory
-    .load('all')
-    .then(() => undefined)
-    .finally(() => {
-      hasLoadedClubs.value = true
-      pending = null
-    })
-  return pending
+// Calls while a load runs share it (the resource's single flight).
+export async function loadPartnerClubs(): Promise<void> {
+  try {
+    await directory.load('all')
+  } finally {
+    hasLoadedClubs.value = true
+  }
 }
 
 export function readStoredClubsList(): { payload: ClubListItem[]; savedAt: string } | null {
@@ -154,9 +154,7 @@ function namedClubs(items: unknown): Record<string, unknown>[] {
 
 async function fetchDirectoryForLookup(): Promise<Record<string, unknown>[]> {
   try {
-    const answer = await getJson('clubs/list', { limit: 999 })
-    if (!answer.ok) throw new ApiError('clubs/list', answer.status)
-    return namedClubs(asItem(answer.body)?.items)
+    return namedClubs(await requestClubsList())
   } catch {
     return []
   }
