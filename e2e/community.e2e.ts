@@ -73,7 +73,9 @@ test('the club feed shows the three kinds of post; a new post lands on top; a to
 
   const caption = 'Финишировал первый зимний 200!'
   await page.getByLabel('Текст').fill(caption)
-  await page.getByTestId('feed-media-input').setInputFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(9 * 1024 * 1024, 1) })
+  // a JPEG by its first bytes (the server reads them), too big by its length
+  const bigJpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(9 * 1024 * 1024, 1)])
+  await page.getByTestId('feed-media-input').setInputFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: bigJpeg })
   await expect(page.getByRole('button', { name: 'Заменить медиа' })).toBeVisible()
   await page.getByRole('button', { name: 'Опубликовать' }).click()
   await expect(page.getByRole('alert')).toHaveText('Фото больше 8 МБ: уменьшите его и попробуйте снова.')
