@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { installedVersion, isAboutPayload, parseBuildInfo, sanitizeReleaseHtml, BUILD_INFO } from './aboutPage'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ABOUT_PAGE_CACHE_KEY } from '../../core/cacheKeys'
+import { NOT_AN_ENVELOPE } from '../../core/testing/fakeApi'
+import { aboutResource, installedVersion, isAboutPayload, parseBuildInfo, sanitizeReleaseHtml, BUILD_INFO } from './aboutPage'
 
 describe('parseBuildInfo', () => {
   it('reads the shipped build', () => {
@@ -50,5 +52,21 @@ describe('stored copy and release notes', () => {
     expect(html).toContain('<a href="https://torvela.ru/n" target="_blank" rel="noopener noreferrer">новость</a> плохая внутри')
     for (const unsafe of ['script', 'bad()', '<img', 'onclick', 'javascript', '/event/5']) expect(html).not.toContain(unsafe)
     expect(sanitizeReleaseHtml('')).toBe('')
+  })
+})
+
+describe('an answer that is not the API\'s JSON object', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    aboutResource.reset()
+  })
+
+  it.each(NOT_AN_ENVELOPE)('%s keeps the stored page', async (_name, raw) => {
+    const stored = { about: { version: '1.2.0' }, history: [{ version: '1.2.0' }] }
+    localStorage.setItem(ABOUT_PAGE_CACHE_KEY, JSON.stringify({ payload: stored, savedAt: '2026-12-01T10:00:00.000Z' }))
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(raw, { status: 200 })))
+    await aboutResource.load()
+    expect(aboutResource.data.value).toEqual(stored)
+    expect(JSON.parse(localStorage.getItem(ABOUT_PAGE_CACHE_KEY) ?? '{}').payload).toEqual(stored)
   })
 })

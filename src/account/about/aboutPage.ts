@@ -57,10 +57,11 @@ export function isAboutPayload(payload: unknown): payload is AboutRecord {
 
 async function fetchAbout(): Promise<AboutRecord> {
   const answer = await getJson('About/get')
-  const body = isRecord(answer.body) ? answer.body : {}
+  const body = isRecord(answer.body) ? answer.body : null
   // The server's own text never reaches the page, and no status rides on the error:
-  // every failure may fall back to the stored copy.
-  if (!answer.ok || body.success === false) throw new Error('about page answer refused')
+  // every failure may fall back to the stored copy, an answer that is not the API's JSON
+  // object (a portal's page, `null`, a cut-off answer) too.
+  if (!answer.ok || !body || body.success === false) throw new Error('about page answer refused')
   return {
     about: isRecord(body.about) ? body.about : null,
     history: Array.isArray(body.history) ? (body.history.filter(isRecord) as ReleaseHistoryRecord[]) : [],
