@@ -118,6 +118,13 @@ describe('useNotificationsPage', () => {
     expect(calls[0].body).toEqual({ USER_ID: 101, TOKEN: 'tok', LIMIT: 100, OFFSET: 0, ONLY_UNREAD: true })
   })
 
+  it('keeps the hundred it asked for out of 50,000', async () => {
+    store.unread = Array.from({ length: 50_000 }, (_, i) => ({ id: i + 1, link: '' }))
+    const { page } = await open()
+    expect(page.items.value).toHaveLength(100)
+    expect(page.unreadCount.value).toBe(50_000)
+  })
+
   it('a tap marks read, refreshes the badge, reloads and then opens the link', async () => {
     const { page, badge, openers } = await open()
     await page.onNotificationTap(page.items.value[0])

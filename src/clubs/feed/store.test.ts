@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authState, token, userId } from '../../core/auth/cells'
 import { runAuthClearedHooks } from '../../core/registry'
 import { installSlices } from '../../core/slice'
-import { serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
+import { NOT_AN_ENVELOPE, serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
 import {
   addClubFeedPost,
   clubFeedDataNotice,
@@ -55,6 +55,22 @@ describe('loading the feed', () => {
     expect([clubFeedItems.value, hasLoadedClubFeed.value]).toEqual([POSTS, true])
     await loadClubFeed({ force: false })
     expect(server.callsTo('ClubFeed/list')).toHaveLength(1)
+  })
+
+  it('keeps the fifty it asked for out of 50,000', async () => {
+    const many = Array.from({ length: 50_000 }, (_, i) => ({ id: i + 1, post_kind: 'manual', text: `Пост ${i + 1}` }))
+    serve({ 'ClubFeed/list': { body: { success: true, items: many } } })
+    await loadClubFeed({ force: true })
+    expect(clubFeedItems.value).toHaveLength(50)
+    expect(clubFeedItems.value[49]).toMatchObject({ id: 50 })
+  })
+
+  it.each(NOT_AN_ENVELOPE)('%s after a good answer keeps the feed it had', async (_name, raw) => {
+    serve({ 'ClubFeed/list': (_fields, call) => (call === 1 ? { body: { success: true, items: POSTS } } : { raw }) })
+    await loadClubFeed({ force: true })
+    await loadClubFeed({ force: true })
+    expect(clubFeedItems.value).toEqual(POSTS)
+    expect(clubFeedDataNotice.value).toContain('Показана сохранённая копия')
   })
 
   it('an empty answer with a message gives the empty hint; an empty feed loads again', async () => {
