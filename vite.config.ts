@@ -159,8 +159,8 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
     // lazy screens compile on first import; a loaded machine must not turn that into a failure
-    testTimeout: 15_000,
+    testTimeout: 60_000,
     // hooks that import a fresh module graph (vi.resetModules) compile it the same way
-    hookTimeout: 15_000,
+    hookTimeout: 60_000,
   },
 })

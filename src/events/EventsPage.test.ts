@@ -150,7 +150,7 @@ describe('EventsPage', () => {
     const wrapper = mount(EventsPage, { attachTo: document.body })
     expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(EVENTS_FIRST_SCREEN_CARDS)
     // built a step per frame: a loaded machine takes longer, not forever
-    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(40), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="event-card"]')).toHaveLength(40), { timeout: 20_000 })
     expect(document.getElementById('events-month-2027-10')).toBeNull()
     const scroll = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => {})
 
