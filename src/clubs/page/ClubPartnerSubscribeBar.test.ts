@@ -29,6 +29,17 @@ describe('ClubPartnerSubscribeBar', () => {
     expect(wrapper.find('[data-testid="club-subscribe-button"]').text()).toBe('Отписаться')
   })
 
+  it('offline: the known count without the empty hint, and the toggle says it needs the network', () => {
+    const wrapper = mount(ClubPartnerSubscribeBar, { props: { getSubscriberWord, subscribersCount: 412, offline: true, clubName: 'Юг' } })
+    expect(wrapper.get('[data-testid="club-subscribers-count"]').text()).toBe('412')
+    expect(wrapper.text()).not.toContain('станьте первым')
+    const button = wrapper.get('[data-testid="club-subscribe-button"]')
+    expect(button.attributes('disabled')).toBeDefined()
+    const note = wrapper.get('[data-testid="club-subscribe-offline"]')
+    expect(note.text()).toBe('Подписка на клуб доступна только при подключении к сети')
+    expect(button.attributes('aria-describedby')).toBe(note.attributes('id'))
+  })
+
   it('while an action runs the button is disabled and shows only the spinner', () => {
     const wrapper = mount(ClubPartnerSubscribeBar, { props: { getSubscriberWord, isLoading: true } })
     const button = wrapper.find('[data-testid="club-subscribe-button"]')

@@ -98,6 +98,14 @@ export function findClubListPreview(code: string): ClubPreview | null {
   return fromStored ? { record: clubPreviewFromListItem(fromStored), savedAt: stored?.savedAt ?? '' } : null
 }
 
+/** The subscriber count the clubs list last gave for a club (in memory or stored); 0 when unknown. */
+export function knownSubscribersCount(code: string): number {
+  const inMemory = findClubByCode<ClubListItem>(code, partnerClubs.value)
+  if (inMemory) return inMemory.subscribersCount
+  const stored = readStoredClubsList()
+  return (stored ? findClubByCode<ClubListItem>(code, stored.payload)?.subscribersCount : 0) ?? 0
+}
+
 /** The same preview as the store's record reader of the clubs list: {item, savedAt}. */
 export function findClubPreview(code: string): { item: ClubRecord; savedAt: string } | null {
   const preview = findClubListPreview(code)
