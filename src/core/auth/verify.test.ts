@@ -99,6 +99,31 @@ describe('verifyToken', () => {
     expect(services.pushLogin).toHaveBeenCalledWith(7)
   })
 
+  it('keeps the verified account as the profile copy, whose name shows on a later start without network', async () => {
+    storeSignIn()
+    answerWith(() => json(200, { success: true, user: { id: 7, name: 'Анна', last_name: 'Соколова', club_id: 1 } }))
+    auth.restoreAuthLocal()
+    await auth.verifyToken()
+    expect(JSON.parse(localStorage.getItem('my_profile_account_cache_v1:7')!).payload).toMatchObject({ id: 7, name: 'Анна' })
+
+    vi.resetModules()
+    auth = await import('./index')
+    auth.provideAuthServices(services as unknown as Parameters<typeof auth.provideAuthServices>[0])
+    answerWith(() => Promise.reject(new TypeError('Failed to fetch')))
+    auth.restoreAuthLocal()
+    expect(await auth.verifyToken()).toBe(true)
+    expect([auth.userName.value, auth.userClubId.value]).toEqual(['Анна Соколова', 1])
+  })
+
+  it('does not take another rider’s copy for the name', async () => {
+    storeSignIn()
+    localStorage.setItem('my_profile_account_cache_v1:7', JSON.stringify({ payload: { id: 8, name: 'Чужой' }, savedAt: new Date().toISOString() }))
+    answerWith(() => Promise.reject(new TypeError('Failed to fetch')))
+    auth.restoreAuthLocal()
+    await auth.verifyToken()
+    expect(auth.displayUserName.value).toBe('Пользователь')
+  })
+
   it('after a 403 keeps the sign-in without asking for 15 s', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(1_000_000)

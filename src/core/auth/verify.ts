@@ -1,10 +1,12 @@
 // Token verification. Only an answer with a success status whose body says `success` false
 // ends the sign-in; server errors, a 403, no network and unreadable answers keep the user in,
 // so the app stays usable offline.
+import { readCacheEntry, scopedCacheKey, writeCacheEntry } from '../cache'
+import { MY_PROFILE_ACCOUNT_CACHE_KEY } from '../cacheKeys'
 import { logMobileApi } from '../config'
 import { createSingleFlight, postJson } from '../http'
 import { purgeUserDataCaches } from './purge'
-import { authState, token, userAvatarUrl, userClubId, userFirstName, userId, userLastName, userName } from './cells'
+import { authState, token, userAvatarUrl, userClubId, userFirstName, userId, userLastName, userName, USER_NAME_FALLBACK } from './cells'
 import { updateProfileRequiredPrompt } from './profilePrompt'
 import { callAuthService } from './services'
 import {
@@ -27,7 +29,28 @@ export function lastVerifyRejectionMessage(): string {
   return lastRejectionMessage
 }
 
+const profileCopyKey = (id: number) => scopedCacheKey(MY_PROFILE_ACCOUNT_CACHE_KEY, id)
+
+function setDisplay(user: unknown): void {
+  const display = readUserDisplay(user)
+  userFirstName.value = display.firstName
+  userLastName.value = display.lastName
+  userName.value = display.userName
+  userAvatarUrl.value = display.avatarUrl
+  userClubId.value = display.clubId
+}
+
+/** Kept without a verdict (offline at start): the rider's name comes from the stored profile copy. */
+function showStoredDisplay(): void {
+  const id = Number(userId.value)
+  const shown = userName.value.trim()
+  if (!(id > 0) || (shown && shown !== USER_NAME_FALLBACK)) return
+  const copy = readCacheEntry(profileCopyKey(id), (payload) => isRecord(payload) && Number(payload.id) === id)
+  if (copy) setDisplay(copy.payload)
+}
+
 function keep(tag: string, data: Record<string, unknown> = {}): boolean {
+  showStoredDisplay()
   authState.value = 'authenticated'
   logMobileApi(tag, data)
   callAuthService('refreshNotificationsUnreadCount')
@@ -35,14 +58,11 @@ function keep(tag: string, data: Record<string, unknown> = {}): boolean {
 }
 
 function applyVerifiedUser(user: unknown, identityKey: string, id: number): boolean {
-  const display = readUserDisplay(user)
-  userFirstName.value = display.firstName
-  userLastName.value = display.lastName
-  userName.value = display.userName
-  userAvatarUrl.value = display.avatarUrl
-  userClubId.value = display.clubId
+  setDisplay(user)
   authState.value = 'authenticated'
   rememberVerifiedUser(user, identityKey)
+  // the account as the server gave it: the offline copy of "Мои данные" and of the rider's name
+  if (isRecord(user) && Number(user.id) === id) writeCacheEntry(profileCopyKey(id), user)
   updateProfileRequiredPrompt(isRecord(user) ? user : undefined)
   purgeUserDataCaches(id)
   logMobileApi('auth:verify-ok', { userId: id })
