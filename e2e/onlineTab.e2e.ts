@@ -50,6 +50,11 @@ test('a signed-in rider follows the riders of the event under way, and the minut
   const allCount = await statusTab(page, /^Все/).textContent()
   const total = await rows(page).count()
   expect(total).toBeGreaterThan(3)
+  // last name, first name and city stand apart: "Васильев Алексей · Санкт-Петербург"
+  const whoLines = await rows(page).locator('.online-tab__who > span:first-child').allInnerTexts()
+  expect(whoLines.length).toBeGreaterThan(3)
+  for (const line of whoLines) expect(line).not.toMatch(/[а-яё][А-ЯЁ]|\S·/)
+  expect(whoLines.some((line) => / · /.test(line))).toBe(true)
   await page.screenshot({ path: test.info().outputPath('online-tab.png') })
   await expectNoA11yViolations(page, { label: 'online tab' })
 
@@ -82,6 +87,7 @@ test('signed out the tab only asks to sign in; offline it keeps what it has and 
   await serveFakeYmaps(context, demo)
   await openOnline(page, DEMO_FIXTURES.liveEventId)
   await expect(tab(page).getByText('Войдите в аккаунт, чтобы смотреть, кто где едет.')).toBeVisible()
+  await expect(tab(page).getByRole('link', { name: 'Войти' })).toHaveAttribute('href', '/login')
   await expect(tab(page).getByRole('button', { name: 'Обновить' })).toBeDisabled()
   await expect(tab(page).getByRole('list')).toHaveCount(0)
   expect(await demo.log('/api/BrevetPassage/eventLive')).toHaveLength(0)
