@@ -123,13 +123,6 @@ function closingHours(km: number, spec: DistanceSpec): number {
   return Math.min(spec.limitHours, first + second + third)
 }
 
-/** 13.5 → "13 ч 30 мин", as the event page writes a time limit. */
-function hoursText(hours: number): string {
-  const whole = Math.floor(hours)
-  const minutes = Math.round((hours - whole) * 60)
-  return minutes ? `${whole} ч ${minutes} мин` : `${whole} ч`
-}
-
 const PLACES = [
   'Придорожное кафе',
   'Сельский магазин',
