@@ -33,8 +33,10 @@ test("a club's subscribers: the grid, a search that ignores case, nothing found,
   await expect(page.getByRole('button', { name: 'Очистить поиск' })).toHaveCount(0)
   await search.fill('АНН')
   await expect(grid.getByTestId('club-subscriber').first()).toContainText('Анна Соколова')
-  const found = await grid.getByTestId('club-subscriber').allTextContents()
-  expect(found.every((text) => text.includes('Анна'))).toBe(true)
+  // "АНН" finds Жанна too: every card left holds the letters, whatever their case
+  await expect
+    .poll(async () => (await grid.getByTestId('club-subscriber').allTextContents()).every((text) => text.toLowerCase().includes('анн')))
+    .toBe(true)
   await search.fill('нет такого')
   await expect(page.getByRole('status').filter({ hasText: 'Никого не найдено по запросу.' })).toBeVisible()
   await page.getByRole('button', { name: 'Очистить поиск' }).click()
