@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setDemoNow } from './clock'
 import { DEMO_CLUBS } from './data/clubs'
 import { DEMO_CLUB_PEOPLE } from './data/clubPeople'
+import { demoPhotoSvg } from './data/photos'
 import { demoEventKmStats, demoFastestByDistance } from './data/clubStatistics'
 import { DEMO_EVENTS, DEMO_REGISTRATION_SEEDS, DEMO_TODAY, findDemoEvent, findDemoEventByTitle, wallTimeToMs } from './data/events'
 import { DEMO_KNOWLEDGE, findDemoNewsPost, findDemoNewsPostById } from './data/publications'
@@ -255,6 +256,11 @@ describe('the demo tells one story', () => {
     const start = event(DEMO_FIXTURES.events.winter200Today.title).startMs!
     // the night train from Moscow takes about eight hours
     expect(start - lastMark).toBeGreaterThan(10 * 3_600_000)
+  })
+
+  it('draws the photos of an event in its season: snow in December, none in July', () => {
+    const snowy = (title: string) => demoPhotoSvg(event(title).id, 0, false).includes('fill="#eef2f6"')
+    expect([snowy(DEMO_FIXTURES.events.running600.title), snowy(DEMO_FIXTURES.events.finishedWithResults.title), snowy(DEMO_FIXTURES.events.riderDroppedOut.title)]).toEqual([true, false, false])
   })
 
   it('gives every club a logo, in the clubs list, on the club page and in every event', async () => {
