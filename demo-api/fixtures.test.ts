@@ -263,7 +263,7 @@ describe('the demo tells one story', () => {
     expect([snowy(DEMO_FIXTURES.events.running600.title), snowy(DEMO_FIXTURES.events.finishedWithResults.title), snowy(DEMO_FIXTURES.events.riderDroppedOut.title)]).toEqual([true, false, false])
   })
 
-  it('gives every club a logo, in the clubs list, on the club page and in every event', async () => {
+  it("gives every club a logo, in the clubs list, on the club page, in every event and on the rider's own cards", async () => {
     const clubs = (await api('/api/clubs/list', {}, { limit: '999' })).body.items
     expect(clubs.map((club) => club.id)).toEqual(DEMO_CLUBS.map((club) => club.id))
     for (const club of clubs) {
@@ -271,7 +271,11 @@ describe('the demo tells one story', () => {
       expect((await api('/api/Clubs/get', {}, { ID: String(club.id) })).body.item.logo).toBe(club.logo)
       expect((await api('/api/clubs/logo', {}, { code: String(club.code) })).status).toBe(200)
     }
-    const listed = [...(await api('/api/event/list', { LIMIT: 999 })).body.items, ...(await api('/api/event/list', { LIMIT: 999, ARCHIVE: true })).body.items]
+    const listed = [
+      ...(await api('/api/event/list', { LIMIT: 999 })).body.items,
+      ...(await api('/api/event/list', { LIMIT: 999, ARCHIVE: true })).body.items,
+      ...(await api('/api/EventParticipations/mine', await signIn())).body.items,
+    ]
     expect(listed.filter((item) => !String(item.club_logo).startsWith('http://127.0.0.1:9000/api/clubs/logo?code=')).map((item) => item.title)).toEqual([])
   })
 })

@@ -7,7 +7,8 @@ import { DEMO_EVENTS, findDemoEvent, isDemoEventArchived, isDemoEventCurrent, wa
 import { demoNow } from '../clock'
 import { findAccountById } from '../tables/accounts'
 import { listDemoRegistrations, type DemoRegistration } from '../tables/registrations'
-import { demoEventItem, isDemoEventVisible, requestOrigin, viewerClubId } from '../views'
+import { findDemoClub } from '../data/clubs'
+import { demoClubLogoUrl, demoEventItem, isDemoEventVisible, requestOrigin, viewerClubId } from '../views'
 
 function listEvents(request: DemoRequest): DemoEventItem[] {
   const { fields, headers } = request
@@ -38,7 +39,7 @@ function listEvents(request: DemoRequest): DemoEventItem[] {
 const YES_NO = (flag: boolean) => (flag ? 'Y' : 'N')
 
 /** A registration as /mine answers it: the event's main fields and the participation. */
-function demoMineItem(userId: number, registration: DemoRegistration): DemoEventItem | null {
+function demoMineItem(userId: number, registration: DemoRegistration, origin: string): DemoEventItem | null {
   const event = findDemoEvent(registration.eventId)
   if (!event) return null
   const source = event.item
@@ -53,6 +54,7 @@ function demoMineItem(userId: number, registration: DemoRegistration): DemoEvent
     city: source.city,
     club: source.club,
     club_id: source.club_id,
+    club_logo: demoClubLogoUrl(findDemoClub(event.clubId)!, origin),
     route_id: source.route_id,
     price: source.price,
     price_club: source.price_club,
@@ -94,7 +96,7 @@ export const endpoints: DemoEndpoint[] = [
       const account = requireSignedIn(request)
       if (isReply(account)) return account
       const items = listDemoRegistrations(account.id)
-        .map((registration) => demoMineItem(account.id, registration))
+        .map((registration) => demoMineItem(account.id, registration, requestOrigin(request.headers)))
         .filter((item): item is DemoEventItem => item !== null)
       return ok({ items })
     },
