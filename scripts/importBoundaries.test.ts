@@ -49,7 +49,7 @@ describe('import boundaries', () => {
     // a test may assemble the app
     ['src/core/setup.test.ts', "import '../app/store'"],
     ['src/events/page/EventDetailPage.vue', "import '../store/eventDetail'"],
-    ['src/ride/store/rideState.ts', "import { readSharedList } from '../../core/sharedLists'"],
+    ['src/ride/store/rideState.ts', "import { isOnline } from '../../core/connectivity'"],
     ['src/ride/store/rideState.ts', "import '../../ui/format'"],
     ['src/shell/layouts/default.vue', "import '../../ui/UiIcon.vue'"],
     // a sub-folder that happens to share a feature's name stays inside its own folder

@@ -3,7 +3,7 @@
 import { computed, watch } from 'vue'
 import { isAuthenticated, userClubId } from '../../core/auth/cells'
 import { getRouteLoader, readRouteProbe } from '../../core/registry'
-import { readSharedList } from '../../core/sharedLists'
+import { homeSubscribedClubs } from '../../clubs'
 import { EVENTS_LIST_SCOPE, useEventsListScope } from '../../events'
 
 export const SCOPE_HINT_SIGN_IN = 'Войдите в аккаунт, чтобы фильтр по клубам работал. Без входа список будет пустым.'
@@ -38,7 +38,7 @@ export function useAppSettingsPage() {
       signedIn: isAuthenticated.value,
       clubId: userClubId.value,
       subscriptionsLoaded: readRouteProbe('hasLoadedHomeSubscribedClubs'),
-      subscribedCount: readSharedList('homeSubscribedClubs').length,
+      subscribedCount: homeSubscribedClubs.value.length,
     }),
   )
 

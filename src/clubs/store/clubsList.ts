@@ -1,6 +1,6 @@
 // The clubs directory: one list for the whole app (the clubs page, the club previews and the
 // event records' club names), its filter cells and the organising club of an event.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { userClubId } from '../../core/auth/cells'
 import { formatOfflineDataNotice, readCacheEntry } from '../../core/cache'
 import { PARTNER_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
@@ -8,7 +8,6 @@ import { isOnline } from '../../core/connectivity'
 import { firstPresent } from '../../core/flags'
 import { getJson, requireHttpOk } from '../../core/http'
 import { createResource } from '../../core/resource'
-import { publishSharedList, type SharedListRow } from '../../core/sharedLists'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
 import { isDialogEscape } from '../../ui/useDialogFocus'
 import { normalizeSelectedCities, collectUniqueCities } from '../../ui/filters'
@@ -30,9 +29,6 @@ export const hasLoadedClubs = ref(false)
 export const clubsErrorMessage = ref('')
 export const clubsDataNotice = ref('')
 export const clubsOfflineNotice = computed(() => clubsDataNotice.value)
-
-// Event records take their club names and logos from this list.
-publishSharedList('partnerClubs', partnerClubs as unknown as Ref<SharedListRow[]>)
 
 /** The one request of clubs/list: its items as the server sent them. */
 export async function requestClubsList(): Promise<unknown[]> {

@@ -1,13 +1,11 @@
 // The clubs the signed-in rider subscribes to, the rider's own club first: the home page, the
 // events scope "my_and_subscribed" and the settings read it. Kept on the device per user.
-import type { Ref } from 'vue'
 import { isAuthenticated, token, userClubId, userId } from '../../core/auth/cells'
 import { scopedCacheKey } from '../../core/cache'
 import { MY_SUBSCRIBED_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
 import { ApiError, getJson, postJson } from '../../core/http'
 import { createResource } from '../../core/resource'
 import { shallowUserScoped, userScoped } from '../../core/scope'
-import { publishSharedList, type SharedListRow } from '../../core/sharedLists'
 import { asItem, positiveIdOf } from '../../core/values'
 import { isAcceptableSubscribedClubs, mapSubscribedClub, moveUserClubFirst, type SubscribedClubItem } from '../records'
 
@@ -20,9 +18,6 @@ export const isLoadingHomeSubscribedClubs = userScoped(false)
 export const hasLoadedHomeSubscribedClubs = userScoped(false)
 export const homeSubscribedClubsErrorMessage = userScoped('')
 export const homeSubscribedClubsDataNotice = userScoped('')
-
-// The events scope "my_and_subscribed" reads the subscribed clubs' ids.
-publishSharedList('homeSubscribedClubs', homeSubscribedClubs as unknown as Ref<SharedListRow[]>)
 
 interface Identity {
   userId: number

@@ -44,10 +44,7 @@ export const SOCIAL_LINKS: readonly SocialLink[] = Object.freeze([
   { href: 'https://www.strava.com/clubs/torvela', label: 'Strava', icon: socialStravaIcon },
 ])
 
-/** The follow-us block for other features' pages, loaded with the first page that shows it. */
-export const loadHomeSocialSubscribeBlock = () => import('./HomeSocialSubscribeBlock.vue')
-
 export const socialIconsSlice = defineSlice({
   name: 'socialIcons',
-  state: { socialVkIcon, socialTelegramIcon, socialStravaIcon, loadHomeSocialSubscribeBlock },
+  state: { socialVkIcon, socialTelegramIcon, socialStravaIcon },
 })

@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import { readCacheEntry } from '../../core/cache'
 import { PARTNER_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
-import { readSharedList } from '../../core/sharedLists'
+import { partnerClubs } from '../../clubs'
 import { buildEventClubLookup, mapEventWithClubOnce } from '../eventRecord'
 import type { EventRecord } from '../types'
 
@@ -12,7 +12,7 @@ function storedClubs(): unknown[] {
   return entry ? entry.payload : []
 }
 
-export const eventClubLookup = computed(() => buildEventClubLookup(readSharedList('partnerClubs'), storedClubs()))
+export const eventClubLookup = computed(() => buildEventClubLookup(partnerClubs.value, storedClubs()))
 
 /** The one mapping of every store list: the record, then its club from the lookup. */
 export function mapEventForStore(item: unknown): EventRecord {

@@ -248,14 +248,13 @@ describe('scope', () => {
   })
 
   it('follows the subscribed clubs once their owner publishes them', async () => {
-    const { ref } = await import('vue')
-    const shared = await import('../../core/sharedLists')
+    const clubs = await import('../../clubs')
     const scope = await import('../eventsListScope')
     await feed.loadEventsFeed()
     cells.userClubId.value = 10
     scope.setEventsListScope('my_and_subscribed')
     expect(feed.eventsPageEvents.value.map((event) => event.id)).toEqual([1])
-    shared.publishSharedList('homeSubscribedClubs', ref([{ id: 20 }]))
+    clubs.homeSubscribedClubs.value = [{ id: 20 } as (typeof clubs.homeSubscribedClubs.value)[number]]
     expect(feed.eventsPageEvents.value.map((event) => event.id)).toEqual([1, 2])
   })
 })

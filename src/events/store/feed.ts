@@ -10,7 +10,7 @@ import { createResource } from '../../core/resource'
 import { userScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
 import { isEventsArchivePage, isEventsPage } from '../../core/routes'
-import { readSharedList } from '../../core/sharedLists'
+import { homeSubscribedClubs } from '../../clubs'
 import { acquireScrollLock, releaseScrollLock } from '../../core/scrollLock'
 import { isDialogEscape } from '../../ui/useDialogFocus'
 import { attachConnectParentFromFeed, formatEventDate, mapEventForUi } from '../eventRecord'
@@ -71,7 +71,7 @@ const scopeClubIds = computed(() =>
   getEventsScopeClubIds({
     scope: eventsListScope.value,
     userClubId: userClubId.value,
-    subscribedClubs: readSharedList('homeSubscribedClubs'),
+    subscribedClubs: homeSubscribedClubs.value,
   }),
 )
 

@@ -102,9 +102,8 @@ describe('loading my brevets', () => {
 
   it('merges each registration with the feed and fills its club from the clubs list', async () => {
     const feed = await import('./feed')
-    const shared = await import('../../core/sharedLists')
-    const { ref } = await import('vue')
-    shared.publishSharedList('partnerClubs', ref([{ id: 3, name: 'Урал', logo: 'https://x/u.png' }]))
+    const clubs = await import('../../clubs')
+    clubs.partnerClubs.value = [{ id: 3, name: 'Урал', logo: 'https://x/u.png' } as (typeof clubs.partnerClubs.value)[number]]
     feed.eventsFeed.value = [{ id: 7, title: 'Из ленты', club_id: 3, distance: '200', datetime: '2999-06-02 07:00' }]
     signIn()
     await mine.loadMyBrevetEvents()

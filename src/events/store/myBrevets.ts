@@ -12,7 +12,6 @@ import { userScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
 import { positiveIdOf } from '../../core/values'
 import { isBrevetRidePage, isHomePage, isProfilePage } from '../../core/routes'
-import { publishSharedList } from '../../core/sharedLists'
 import { fillEventClubFromList } from '../eventRecord'
 import { augmentMyBrevetEventForUi, isMyBrevetCompleted, mergeMyBrevetWithFeedEvent, myBrevetEventId } from '../myBrevetRecord'
 import type { MyBrevetEventRecord, RawEventItem } from '../types'
@@ -125,7 +124,6 @@ export function scheduleMyBrevetsReload(): void {
 // ---------------------------------------------------------------------------------------
 // Wiring
 
-publishSharedList('myBrevetEventsUi', myBrevetEventsUi)
 
 // The time flags (can start, planned, finished) follow the clock while a page shows them.
 function tickWhileShown() {

@@ -1,15 +1,18 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, ref } from 'vue'
+import { nextTick } from 'vue'
 import { isAppPreloading } from '../../core/appState'
 import { authState, token, userId } from '../../core/auth/cells'
 import { resetScope } from '../../core/scope'
-import { publishSharedList } from '../../core/sharedLists'
 import BrevetReviewPromptModal from './BrevetReviewPromptModal.vue'
 import { completedBrevetsForScan, resetReviewPromptForTests, useReviewPrompt, useReviewPromptTriggers } from './reviewPrompt'
 
-const registrations = ref<Record<string, unknown>[]>([])
-publishSharedList('myBrevetEventsUi', registrations)
+// The rider's registrations as the events feature offers them.
+const registrations = vi.hoisted(() => ({ value: [] as Record<string, unknown>[] }))
+vi.mock('../../events', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../events')>()),
+  myBrevetEventsUi: registrations,
+}))
 
 const prompt = useReviewPrompt()
 let fetchMock: ReturnType<typeof vi.fn>

@@ -10,7 +10,7 @@ import { ApiError, postJson, requireSuccess } from '../../core/http'
 import { createResource } from '../../core/resource'
 import { onScopeReset } from '../../core/scope'
 import { currentPath } from '../../core/routes'
-import { readSharedList } from '../../core/sharedLists'
+import { myBrevetEventsUi } from '../../events'
 
 export type ReviewStage = 'first' | 'reminder'
 
@@ -46,7 +46,9 @@ function positive(value: unknown): number {
 type Registration = Record<string, unknown>
 
 function registrations(): readonly Registration[] {
-  return readSharedList('myBrevetEventsUi') as readonly Registration[]
+  // read field by field: a record of another shape answers nothing, not a wrong ride
+  const records: readonly object[] = myBrevetEventsUi.value
+  return records as readonly Registration[]
 }
 
 function registrationId(item: Registration): number {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 
 const notifications = vi.hoisted(() => ({
@@ -19,7 +18,11 @@ type Cells = typeof import('../../core/auth/cells')
 let ride: RideState
 let cells: Cells
 let router: Router
-const records = ref<Record<string, unknown>[]>([])
+const records = await vi.hoisted(async () => (await import('vue')).ref<Record<string, unknown>[]>([]))
+vi.mock('../../events', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../events')>()),
+  myBrevetEventsUi: records,
+}))
 
 const NOW = new Date(2026, 11, 28, 12, 0).getTime()
 const HOUR = 3_600_000
@@ -43,10 +46,8 @@ beforeEach(async () => {
   vi.resetModules()
   ride = await import('./rideState')
   cells = await import('../../core/auth/cells')
-  const shared = await import('../../core/sharedLists')
   const routes = await import('../../core/routes')
   records.value = []
-  shared.publishSharedList('myBrevetEventsUi', records)
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })
   routes.bindRouter(router)
   await router.push('/')

@@ -7,7 +7,7 @@ import { LocalNotifications } from '../../core/plugins'
 import { defineSlice } from '../../core/slice'
 import { positiveIdOf } from '../../core/values'
 import { currentPath, openPath } from '../../core/routes'
-import { readSharedList } from '../../core/sharedLists'
+import { myBrevetEventsUi } from '../../events'
 import { hasQueuedPassage, queuedPassagePairs, setQueuedPassagePairs } from '../queue/queuedPairs'
 import { keepOnlyUnsentProgress } from '../marks/passageMarks'
 import { PASSAGE_PROGRESS_KEY_PREFIX } from '../storageKeys'
@@ -113,7 +113,7 @@ export function pickActiveOnRouteBrevet<T extends Partial<ActiveBrevetRecord>>(
 export const activeOnRouteBrevet = computed<ActiveBrevetRecord | null>(() => {
   // The path is read so that stored progress written by the ride screen is seen on leaving it.
   void currentPath.value
-  const records = readSharedList('myBrevetEventsUi') as unknown as readonly Partial<ActiveBrevetRecord>[]
+  const records = myBrevetEventsUi.value as readonly Partial<ActiveBrevetRecord>[]
   return pickActiveOnRouteBrevet(records, userId.value) as ActiveBrevetRecord | null
 })
 
