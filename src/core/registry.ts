@@ -161,10 +161,6 @@ export interface StoreHooks {
   checkCurrentNewsPostFavorite: () => Promise<void>
   /** Raw news items (also of the favorites list) as news item records (the news slice). */
   mapNewsItems: (items: unknown) => NewsItemRecord[]
-  /** The rider's participation in an event (the event page slice); the ride access check awaits it. */
-  checkCurrentEventParticipation: (eventId: number) => Promise<unknown>
-  /** The organising club of an event record (the clubs slice); the event page loader asks it. */
-  resolveEventOrganizerClub: (event: unknown) => Promise<{ name: string; code: string; logo: string } | null>
   /** The raw events feed (the events feed slice); a club's events fall back to it. */
   readEventsFeed: () => readonly Record<string, unknown>[]
   /** Fills an empty events feed from its stored copy, without a request (the events feed slice). */
@@ -184,8 +180,6 @@ export const STORE_HOOK_KEYS = [
   'requestPushPermission',
   'readCurrentNewsPost',
   'checkCurrentNewsPostFavorite',
-  'checkCurrentEventParticipation',
-  'resolveEventOrganizerClub',
   'readEventsFeed',
   'fillEventsFeedFromCache',
   'mapEventsForList',

@@ -5,4 +5,9 @@ export { formatDistanceLabel, getFeedDistanceLabelClass, getPassageFinishBlock, 
 export { eventResultsResource, type BrevetResultItem } from './page/useEventResults'
 export { currentEvent, eventErrorMessage } from './store/eventCells'
 export { hasLoadedMyBrevetEvents, loadMyBrevetEvents, myBrevetEvents, myBrevetEventsUi } from './store/myBrevets'
-export { isCurrentEventParticipating, participationCheckResource, type ParticipationCheckKey } from './store/participation'
+export {
+  checkCurrentEventParticipation,
+  isCurrentEventParticipating,
+  participationCheckResource,
+  type ParticipationCheckKey,
+} from './store/participation'

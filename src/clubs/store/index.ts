@@ -188,7 +188,6 @@ export const clubsSlice = defineSlice({
     hasPartnerClubs: () => partnerClubs.value.length > 0,
     hasLoadedHomeSubscribedClubs: () => hasLoadedHomeSubscribedClubs.value,
   },
-  storeHooks: { resolveEventOrganizerClub },
   setupSteps: {
     clubsFilterSheet: watchClubsFilterSheet,
     filterSheetsOnLeave: () =>

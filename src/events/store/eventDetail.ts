@@ -22,7 +22,7 @@ import {
   regCountdownTick,
 } from './eventCells'
 import { attachConnectParent, eventsFeed } from './feed'
-import { resolveEventOrganizerClub } from './organizerClub'
+import { resolveEventOrganizerClub } from '../../clubs'
 import { loadParticipationCount, syncEventParticipantsForRegistration } from './participants'
 import { checkCurrentEventParticipation } from './participation'
 import { handlePaymentReturn } from './paymentReturn'

@@ -3,12 +3,12 @@
 import { defineAsyncComponent } from 'vue'
 import { isAuthenticated, loginReturnPath } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
-import { getStoreHook } from '../../core/registry'
 import { takeTicket } from '../../core/resource'
 import { currentBrevetRideEventId, isBrevetRidePage, openPath } from '../../core/routes'
 import { defineSlice } from '../../core/slice'
 import { showToast } from '../../core/toast'
 import {
+  checkCurrentEventParticipation,
   currentEvent,
   eventErrorMessage,
   hasLoadedMyBrevetEvents,
@@ -55,7 +55,7 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
     },
     openPath: (path, options) => (page.isCurrent() ? openPath(path, options) : undefined),
     checkCurrentEventParticipation: async (id) => {
-      const result = (await getStoreHook('checkCurrentEventParticipation')?.(id)) as { answer?: unknown } | null | undefined
+      const result = await checkCurrentEventParticipation(id)
       return result && result.answer ? 'answered' : 'unanswered'
     },
     loadMyBrevetEvents: () => loadMyBrevetEvents(),

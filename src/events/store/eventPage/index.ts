@@ -12,7 +12,7 @@ import {
   loadFavoritePublications,
 } from '../favorites'
 import { participantsState } from '../participants'
-import { checkCurrentEventParticipation, participationState } from '../participation'
+import { participationState } from '../participation'
 
 export const eventPageSlice = defineSlice({
   name: 'eventPage',
@@ -33,7 +33,6 @@ export const eventPageSlice = defineSlice({
     hasLoadedFavoritePublications: () => hasLoadedFavoritePublications.value,
   },
   storeHooks: {
-    checkCurrentEventParticipation: (eventId) => checkCurrentEventParticipation(eventId),
     checkCurrentNewsPostFavorite,
   },
   setupSteps: { registrationCountdown: followRegistrationCountdown },
