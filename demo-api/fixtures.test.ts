@@ -229,6 +229,17 @@ describe('the demo tells one story', () => {
     expect(finishes.find((post) => post.event_title === DEMO_FIXTURES.feedFinishEventTitle)?.user_name).toBe(DEMO_FIXTURES.feedFinishAuthor)
   })
 
+  it('has the control-point photos of the feed posted by riders of those events', async () => {
+    const feed = (await api('/api/ClubFeed/list', { ...(await signIn()), LIMIT: 50 })).body.items
+    const riders = async (title: string) =>
+      ((await api('/api/EventParticipations/list', { EVENT_ID: event(title).id })).body.items ?? []).map((row) => row.full_name)
+    const name = (post: Item) => `${post.user_last_name} ${post.user_first_name}`
+    const winter = feed.find((post) => post.cp_point_label === 'КП1 Кронштадт · 48 км')!
+    expect(await riders(DEMO_FIXTURES.events.winter200Today.title)).toContain(name(winter))
+    const legacy = feed.find((post) => String(post.text).includes('«Декабрьского 600»'))!
+    expect(await riders(DEMO_FIXTURES.events.running600.title)).toContain(name(legacy))
+  })
+
   it('names the control points of the news and the feed as the routes do', () => {
     const named = (title: string) => (event(title).item.points as Item[]).map((point) => `${point.name} · ${point.km} км`)
     const winter = named(DEMO_FIXTURES.events.winter200Today.title)

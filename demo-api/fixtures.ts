@@ -137,7 +137,7 @@ export const DEMO_FIXTURES = {
   /** Newest sample posts of the club feed, one of each kind; six sample posts in all. */
   feedSamplePostCount: 6,
   feedCpPhotoText: 'Метель на дамбе, но держим 24 км/ч. До встречи в Сестрорецке!',
-  feedVideoText: 'Рассвет на Пулковском шоссе, −14 °C.',
+  feedVideoText: 'Рассвет над заливом, −14 °C.',
   feedFinishEventTitle: 'Обское море',
   feedFinishAuthor: 'Вадим Дмитриев',
 
