@@ -1,3 +1,3 @@
 // The clubs feature's face: what other features may use of it.
-export { partnerClubs, resolveEventOrganizerClub } from './store/clubsList'
+export { partnerClubs, requestClubsList, resolveEventOrganizerClub } from './store/clubsList'
 export { homeSubscribedClubs } from './store/subscribedClubs'

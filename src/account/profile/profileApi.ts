@@ -3,6 +3,7 @@
 import { ApiError, getJson, postForm, requireSuccess, type ApiAnswer } from '../../core/http'
 import { isRecord, type AccountUserRecord } from '../../core/auth/userRecord'
 import { cityOptionOf, clubOptionOf, regionOptionOf, type CityOption, type ClubOption, type RegionOption } from './profileValues'
+import { requestClubsList } from '../../clubs'
 
 export const ACCOUNT_LOAD_TIMEOUT_MS = 25_000
 
@@ -72,7 +73,7 @@ export async function fetchCityOptions(regionId: number): Promise<CityOption[]> 
 
 export async function fetchClubOptions(): Promise<ClubOption[]> {
   try {
-    return readOptions(itemsOf(await getJson('clubs/list', { limit: 999 })), clubOptionOf)
+    return readOptions(await requestClubsList(), clubOptionOf)
   } catch {
     return []
   }
