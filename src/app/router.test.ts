@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
-import { createAppRouter } from './router'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import { appRoutes, createAppRouter } from './router'
 import { isKnownAppPath } from '../core/paths'
 
 describe('the route table', () => {
   const router = createAppRouter(createMemoryHistory())
+  // Moves go through the same table with blank screens, so no screen has to be compiled first.
+  const Blank = defineComponent({ render: () => null })
+  const moving = createRouter({
+    history: createMemoryHistory(),
+    routes: appRoutes.map((record) => ('component' in record ? { ...record, component: Blank } : record)) as RouteRecordRaw[],
+  })
 
   it.each([
     '/',
@@ -60,12 +67,12 @@ describe('the route table', () => {
   })
 
   it('forwards "/favorites" to its events tab, keeping the query, replacing the entry', async () => {
-    await router.push('/events')
-    await router.push('/favorites?from=menu')
-    expect(router.currentRoute.value.fullPath).toBe('/favorites/events?from=menu')
-    router.back()
+    await moving.push('/events')
+    await moving.push('/favorites?from=menu')
+    expect(moving.currentRoute.value.fullPath).toBe('/favorites/events?from=menu')
+    moving.back()
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(router.currentRoute.value.path).toBe('/events')
+    expect(moving.currentRoute.value.path).toBe('/events')
   })
 
   it.each([
@@ -76,12 +83,12 @@ describe('the route table', () => {
     ['/brevet-ride/12/map/extra', '/brevet-ride/12'],
     ['/brevet-ride/abc/foo', '/'],
   ])('a deeper path with no screen, %s, goes to %s', async (deep, nearest) => {
-    await router.push(deep)
-    expect(router.currentRoute.value.path).toBe(nearest)
+    await moving.push(deep)
+    expect(moving.currentRoute.value.path).toBe(nearest)
   })
 
   it.each(['/nowhere', '/event', '/admin/x?y=1'])('sends %s home', async (path) => {
-    await router.push(path)
-    expect(router.currentRoute.value.fullPath).toBe('/')
+    await moving.push(path)
+    expect(moving.currentRoute.value.fullPath).toBe('/')
   })
 })
