@@ -1,5 +1,5 @@
 // Seams through which feature slices plug into the core without the core importing them.
-// installSlices (core/slice.ts) fills them from the slice definitions of core/store.ts
+// installSlices (core/slice.ts) fills them from the slice definitions of app/store.ts
 // before the first screen calls useMobileAppState; tests may register stand-ins directly.
 
 import type { NewsItemRecord } from './newsItem'
@@ -12,8 +12,7 @@ const navigationResetHooks: Hook[] = []
 
 // ---------------------------------------------------------------------------------------
 // Route loaders: the entries that `loadRouteData` (core/routes.ts) calls, by loader name.
-// Each is provided by exactly one slice of core/store.ts, or is listed in
-// ROUTE_LOADERS_NOT_BUILT while its screen has not landed (the route-table test checks both).
+// Each is provided by exactly one slice of app/store.ts (the route-table test checks it).
 
 export interface RouteLoaders {
   loadPartnerClubs: () => unknown
@@ -65,12 +64,6 @@ type UnlistedLoader = Exclude<RouteLoaderKey, (typeof ROUTE_LOADER_KEYS)[number]
 const everyLoaderListed: [UnlistedLoader] extends [never] ? true : UnlistedLoader = true
 void everyLoaderListed
 
-/**
- * Loaders of screens not built yet: `loadRouteData` skips them quietly. A feature that
- * provides one removes it here; any other missing loader is reported as an error.
- */
-export const ROUTE_LOADERS_NOT_BUILT: ReadonlySet<RouteLoaderKey> = new Set<RouteLoaderKey>([])
-
 const routeLoaders = new Map<RouteLoaderKey, RouteLoaders[RouteLoaderKey]>()
 
 export function registerRouteLoader<K extends RouteLoaderKey>(key: K, loader: RouteLoaders[K]): void {
@@ -79,14 +72,14 @@ export function registerRouteLoader<K extends RouteLoaderKey>(key: K, loader: Ro
 
 export function getRouteLoader<K extends RouteLoaderKey>(key: K): RouteLoaders[K] | undefined {
   const loader = routeLoaders.get(key) as RouteLoaders[K] | undefined
-  if (!loader && !ROUTE_LOADERS_NOT_BUILT.has(key)) console.error(`route loader ${key} is provided by no slice`)
+  if (!loader) console.error(`route loader ${key} is provided by no slice`)
   return loader
 }
 
 // ---------------------------------------------------------------------------------------
 // Route probes: what `loadRouteData` asks of the lists before it decides to load them.
-// A missing probe answers false ("not loaded", "no items"), so its loader runs when it exists;
-// one that should be built is reported, as a missing loader is.
+// A missing probe answers false ("not loaded", "no items"), so its loader runs; it is
+// reported, as a missing loader is.
 
 export type RouteProbeKey =
   | 'hasPartnerClubs'
@@ -124,9 +117,6 @@ type UnlistedProbe = Exclude<RouteProbeKey, (typeof ROUTE_PROBE_KEYS)[number]>
 const everyProbeListed: [UnlistedProbe] extends [never] ? true : UnlistedProbe = true
 void everyProbeListed
 
-/** Probes of lists whose screens are not built yet; any other missing probe is reported. */
-export const ROUTE_PROBES_NOT_BUILT: ReadonlySet<RouteProbeKey> = new Set<RouteProbeKey>([])
-
 const routeProbes = new Map<RouteProbeKey, () => boolean>()
 
 export function registerRouteProbe(key: RouteProbeKey, probe: () => boolean): void {
@@ -135,14 +125,14 @@ export function registerRouteProbe(key: RouteProbeKey, probe: () => boolean): vo
 
 export function readRouteProbe(key: RouteProbeKey): boolean {
   const probe = routeProbes.get(key)
-  if (!probe && !ROUTE_PROBES_NOT_BUILT.has(key)) console.error(`route probe ${key} is provided by no slice`)
+  if (!probe) console.error(`route probe ${key} is provided by no slice`)
   return probe ? probe() === true : false
 }
 
 // ---------------------------------------------------------------------------------------
-// Store hooks: single actions of later slices that navigation and start-up call by name.
-// A hook of a feature not built yet is a no-op that answers undefined; another missing one
-// is reported.
+// Store hooks: single actions of the slices that navigation and start-up call by name, and
+// the few that cross features against the direction of their imports. A missing one answers
+// undefined and is reported.
 
 export interface StoreHooks {
   /** My brevets reload once, shortly after the last of several calls (the my-brevets slice). */
@@ -190,9 +180,6 @@ type UnlistedHook = Exclude<StoreHookKey, (typeof STORE_HOOK_KEYS)[number]>
 const everyHookListed: [UnlistedHook] extends [never] ? true : UnlistedHook = true
 void everyHookListed
 
-/** Hooks of features not built yet; any other missing hook is reported. */
-export const STORE_HOOKS_NOT_BUILT: ReadonlySet<StoreHookKey> = new Set<StoreHookKey>([])
-
 const storeHooks = new Map<StoreHookKey, StoreHooks[StoreHookKey]>()
 
 export function registerStoreHook<K extends StoreHookKey>(key: K, hook: StoreHooks[K]): void {
@@ -201,7 +188,7 @@ export function registerStoreHook<K extends StoreHookKey>(key: K, hook: StoreHoo
 
 export function getStoreHook<K extends StoreHookKey>(key: K): StoreHooks[K] | undefined {
   const hook = storeHooks.get(key) as StoreHooks[K] | undefined
-  if (!hook && !STORE_HOOKS_NOT_BUILT.has(key)) console.error(`store hook ${key} is provided by no slice`)
+  if (!hook) console.error(`store hook ${key} is provided by no slice`)
   return hook
 }
 

@@ -1,6 +1,6 @@
 // One typed way for a feature to plug into the core: a slice lists its store state and what
 // the core calls on its behalf (route loaders, probes, store hooks, setup steps, resets).
-// core/store.ts lists the slices and installs them; nothing is registered by a side effect.
+// app/store.ts lists the slices and installs them; nothing is registered by a side effect.
 import { provideAuthServices, type AuthServices } from './auth/services'
 import {
   onNavigationReset,
