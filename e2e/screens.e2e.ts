@@ -2,7 +2,7 @@
 // knows land on the nearest screen, and feed times sent in seconds read as today.
 import type { Page } from '@playwright/test'
 import { DEMO_DAY_NOON, DEMO_FIXTURES } from '../demo-api/fixtures'
-import { expect, fixClock, test, signInOnLoginPage } from './fixtures'
+import { expect, fixClock, reportOfflineOnNextLoad, test, signInOnLoginPage } from './fixtures'
 
 async function waitForShell(page: Page): Promise<void> {
   await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
@@ -103,4 +103,39 @@ test('feed post and mark times sent in seconds read as the demo day, not 1970', 
   await expect(card.locator('.feed-card__time')).toHaveText('2 часа назад')
   await expect(card.locator('time').last()).toHaveText('28.12.2026 в 10:00')
   await expect(card).not.toContainText('1970')
+})
+
+test('offline, a club page shows the subscriber count it knows and says subscribing needs the network', async ({ page, context, demo }) => {
+  await fixClock(page, DEMO_DAY_NOON, { demo, running: true })
+  await page.goto('/clubs')
+  await waitForShell(page)
+  await expect(page.getByText(DEMO_FIXTURES.clubs.bigPartnerClub.name).first()).toBeVisible()
+  await page.goto(`/club/${DEMO_FIXTURES.clubs.bigPartnerClub.code}`)
+  await waitForShell(page)
+  const bar = page.getByTestId('club-subscribe-bar')
+  const count = (await bar.getByTestId('club-subscribers-count').textContent())!.trim()
+  expect(Number(count)).toBeGreaterThan(0)
+
+  await reportOfflineOnNextLoad(page, context)
+  await page.reload()
+  await waitForShell(page)
+  await expect(bar.getByTestId('club-subscribers-count')).toHaveText(count)
+  await expect(bar).not.toContainText('станьте первым')
+  await expect(bar.getByTestId('club-subscribe-button')).toBeDisabled()
+  await expect(bar.getByText('Подписка на клуб доступна только при подключении к сети')).toBeVisible()
+})
+
+test('the home page started offline greets the rider by the stored name', async ({ page, context, demo }) => {
+  await fixClock(page, DEMO_DAY_NOON, { demo, running: true })
+  await signInOnLoginPage(page, DEMO_FIXTURES.rider)
+  await page.goto('/')
+  await waitForShell(page)
+  const shortcut = page.getByTestId('home-profile-shortcut')
+  await expect(shortcut).toContainText('Анна Соколова')
+  await reportOfflineOnNextLoad(page, context)
+  await page.reload()
+  await waitForShell(page)
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await expect(shortcut).toContainText('Анна Соколова')
+  await expect(shortcut).not.toContainText('Пользователь')
 })
