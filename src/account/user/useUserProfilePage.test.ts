@@ -3,25 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { isOnline } from '../../core/connectivity'
+import { deferred, serveFakeApi as serve } from '../../core/testing/fakeApi'
 import { MEMBER_OFFLINE_TEXT, memberBrevetsResource, useUserProfilePage } from './useUserProfilePage'
-
-function deferred() {
-  let resolve!: () => void
-  const promise = new Promise<void>((done) => (resolve = done))
-  return { promise, resolve }
-}
-
-type Reply = { body: unknown }
-function serve(routes: Record<string, Reply | ((fields: Record<string, unknown>) => Promise<Reply>)>) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const route = routes[String(url).replace(/^.*?\/api\//, '')]
-      const reply = typeof route === 'function' ? await route(JSON.parse(String(init.body))) : route
-      return new Response(JSON.stringify(reply.body), { status: 200 })
-    }),
-  )
-}
 
 const answerFor = (id: number, year: number) => ({
   body: { success: true, member: { first_name: `Имя${id}` }, items: [{ event_id: id, date: `${year}-06-01`, distance: 200 }] },
@@ -49,7 +32,7 @@ afterEach(() => {
 
 describe('the rider card', () => {
   it('a slow answer for the rider left behind never shows under the next one', async () => {
-    const slow = deferred()
+    const slow = deferred<void>()
     serve({
       'Widget/getMemberBrevets': async (fields) => {
         if (fields.USER_ID === 5) await slow.promise
@@ -68,7 +51,7 @@ describe('the rider card', () => {
   })
 
   it('going offline while the answer travels shows the offline text, not the late answer', async () => {
-    const slow = deferred()
+    const slow = deferred<void>()
     serve({
       'Widget/getMemberBrevets': async (fields) => {
         await slow.promise
