@@ -4,21 +4,15 @@ import { DEMO_EVENTS } from '../../demo-api/data/events'
 import { htmlToPlainText } from '../core/text'
 import { textOf } from '../core/values'
 import {
-  attachConnectParentFromFeed,
-  buildEventClubLookup,
-  fillEventClubFromList,
-  fillNewEventRecordClub,
-  findConnectParentEvent,
-  findEventClubLogo,
-  findEventClubName,
-  formatEventDate,
   itemStartMs,
   mapEventForUi,
   mapEventForUiOnce,
   mapEventWithClubOnce,
-  normalizeConnectedDistances,
-  normalizeControlPoints,
 } from './eventRecord'
+import { buildEventClubLookup, fillEventClubFromList, fillNewEventRecordClub, findEventClubLogo, findEventClubName } from './eventClub'
+import { attachConnectParentFromFeed, findConnectParentEvent } from './connectParent'
+import { formatEventDate } from './eventDates'
+import { normalizeConnectedDistances, normalizeControlPoints } from './eventParts'
 import { formatDistanceLabel } from './labels'
 
 // Unit tests run in America/New_York: month keys and dates below are that device's calendar.

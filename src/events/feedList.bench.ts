@@ -2,7 +2,8 @@
 // frame (16 ms): filter, sort, build the records and group them into months. The first
 // build after a feed arrives reads every date once; later builds reuse what it read.
 import { bench, describe } from 'vitest'
-import { buildEventClubLookup, fillEventClubFromList, mapEventForUiOnce } from './eventRecord'
+import { buildEventClubLookup, fillEventClubFromList } from './eventClub'
+import { mapEventForUiOnce } from './eventRecord'
 import { filterFeedItems, sortEventsForList, type EventsFilterValues } from './feedList'
 import { groupEventsByMonth } from './labels'
 import type { RawEventItem } from './types'

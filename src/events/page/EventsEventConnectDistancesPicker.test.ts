@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { normalizeConnectedDistances } from '../eventRecord'
+import { normalizeConnectedDistances } from '../eventParts'
 import EventsEventConnectDistancesPicker from './EventsEventConnectDistancesPicker.vue'
 
 describe('EventsEventConnectDistancesPicker', () => {

@@ -4,7 +4,8 @@ import { computed } from 'vue'
 import { readCacheEntry } from '../../core/cache'
 import { PARTNER_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
 import { partnerClubs } from '../../clubs'
-import { buildEventClubLookup, mapEventWithClubOnce } from '../eventRecord'
+import { buildEventClubLookup } from '../eventClub'
+import { mapEventWithClubOnce } from '../eventRecord'
 import type { EventRecord } from '../types'
 
 function storedClubs(): unknown[] {
