@@ -9,7 +9,7 @@ import { positiveIdOf } from '../../core/values'
 import { currentPath, openPath } from '../../core/routes'
 import { myBrevetEventsUi } from '../../events'
 import { hasQueuedPassage, queuedPassagePairs, setQueuedPassagePairs } from '../queue/queuedPairs'
-import { keepOnlyUnsentProgress } from '../marks/passageMarks'
+import { keepOnlyUnsentProgress } from '../marks/storedProgress'
 import { PASSAGE_PROGRESS_KEY_PREFIX } from '../storageKeys'
 
 export { PASSAGE_PROGRESS_KEY_PREFIX }
