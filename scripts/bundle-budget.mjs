@@ -29,6 +29,9 @@ export const HEAVY_LIBRARIES = [
     packages: ['vue-select', '@vueform/multiselect'],
     markers: ['vs__dropdown-toggle', 'multiselect-dropdown'],
   },
+  // one module: the chunk that holds it carries every path any screen takes from it
+  // (the layout's own icons are copied into src/ui/shellIcons.ts)
+  { name: 'icon set @mdi/js', packages: ['@mdi/js'], markers: [] },
 ]
 
 /** Manifest keys of the entry chunk and of every chunk it imports statically, entry first. */
