@@ -1,12 +1,12 @@
-// The account slice: the signed-in user's own account record as the profile editor loads it
-// (kept per user on the device, so the profile opens offline once it was seen online).
-import { computed } from 'vue'
+// The signed-in user's own account record as the profile editor loads it (kept per user on
+// the device, so the profile opens offline once it was seen online). Only the account screens
+// read it, so it is no part of the store and stays out of the first chunk; the core drops its
+// stored copy on sign-out by its key.
 import { userId } from '../core/auth/cells'
 import { isRecord, type AccountUserRecord } from '../core/auth/userRecord'
 import { scopedCacheKey } from '../core/cache'
 import { MY_PROFILE_ACCOUNT_CACHE_KEY } from '../core/cacheKeys'
 import { createResource } from '../core/resource'
-import { defineSlice } from '../core/slice'
 import { fetchAccount } from './profile/profileApi'
 
 export const PROFILE_LOAD_FAILED_TEXT = 'Не удалось загрузить профиль'
@@ -40,12 +40,4 @@ export const profileAccountResource = createResource<ProfileAccountKey, AccountU
   select: (raw) => raw,
   failureText: PROFILE_LOAD_FAILED_TEXT,
   offlineText: PROFILE_OFFLINE_NO_COPY_TEXT,
-})
-
-export const accountSlice = defineSlice({
-  name: 'account',
-  state: {
-    profileAccountRecord: computed(() => profileAccountResource.data.value),
-    isLoadingProfileAccount: computed(() => profileAccountResource.isLoading.value),
-  },
 })

@@ -1,7 +1,6 @@
 // The store's assembly: every feature keeps its slice (module-level refs, computed views,
 // actions) in its own folder; this file lists them in their order, installs them and hands
 // the one object to the core (`useMobileAppState` of core/store.ts).
-import { accountSlice } from '../account/store'
 import { clubFeedSlice } from '../clubs/feed/store'
 import { knowledgeSlice } from '../clubs/knowledge/store'
 import { newsSlice } from '../clubs/news/store'
@@ -48,7 +47,6 @@ export const SLICES = [
   newsSlice,
   knowledgeSlice,
   mapsSlice,
-  accountSlice,
   rideExtrasSlice,
 ] as const
 
