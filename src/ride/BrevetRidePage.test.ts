@@ -13,6 +13,7 @@ vi.mock('../core/store', async (importOriginal) => ({
 import { serverClockSynced } from '../core/clock'
 import { serveFakeApi } from '../core/testing/fakeApi'
 import BrevetRidePage from './BrevetRidePage.vue'
+import { authState, token as signedInToken, userId as signedInUserId } from '../core/auth/cells'
 
 const NOW = Date.UTC(2026, 11, 28, 9, 0)
 const POINTS = [
@@ -30,7 +31,7 @@ function store(marks: Record<string, Record<string, unknown>>): void {
 
 async function render(props: Record<string, unknown> = {}) {
   wrapper = mount(BrevetRidePage, {
-    props: { event: EVENT, apiBaseUrl: 'https://api.example', isAuthenticated: true, authUserId: 7, authToken: 't', ...props },
+    props: { event: EVENT, ...props },
     attachTo: document.body,
   })
   await flushPromises()
@@ -38,6 +39,9 @@ async function render(props: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
+  authState.value = 'authenticated'
+  signedInUserId.value = 7
+  signedInToken.value = 't'
   // the server is out of reach: every send fails as a lost connection
   serveFakeApi({ '*': 'network-error' })
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
@@ -46,6 +50,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  authState.value = 'checking'
+  signedInUserId.value = null
+  signedInToken.value = ''
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()

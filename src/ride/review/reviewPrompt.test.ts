@@ -5,6 +5,8 @@ import { isAppPreloading } from '../../core/appState'
 import { authState, token, userId } from '../../core/auth/cells'
 import { resetScope } from '../../core/scope'
 import BrevetReviewPromptModal from './BrevetReviewPromptModal.vue'
+
+vi.mock('../../core/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../core/config')>()), apiBaseUrl: 'https://api.test' }))
 import { completedBrevetsForScan, resetReviewPromptForTests, useReviewPrompt, useReviewPromptTriggers } from './reviewPrompt'
 
 // The rider's registrations as the events feature offers them.
@@ -171,7 +173,8 @@ describe('the scan of completed brevets', () => {
 })
 
 describe('the dialog', () => {
-  const props = { show: true, eventId: 7, eventTitle: 'Новогодний 200', apiBaseUrl: 'https://api.test/', userId: 101, token: 'tok' }
+  // the signed-in identity is set in the cells above (101, 'tok'); the origin is the configured one
+  const props = { show: true, eventId: 7, eventTitle: 'Новогодний 200' }
 
   it.each([
     ['first', ['Оставить отзыв', 'Позже']],

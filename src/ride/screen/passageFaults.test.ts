@@ -49,10 +49,6 @@ function inputs(overrides: Partial<Inputs> = {}): Inputs {
     isLoading: false,
     errorMessage: '',
     event: EVENT,
-    apiBaseUrl: 'https://api.example',
-    isAuthenticated: true,
-    authUserId: 7,
-    authToken: 'secret',
     isOnline: true,
     eventIsArchive: false,
     archiveBrevetResult: null,
@@ -69,6 +65,11 @@ const records = () => api.calls.filter((call) => call.path === 'BrevetPassage/re
 async function openTab(props: Inputs, options: { startPassed?: boolean } = {}): Promise<Screen> {
   vi.resetModules()
   const { useBrevetRideScreen } = (await import('./useBrevetRideScreen')) as ScreenModule
+  // each tab signs in on its own copy of the sign-in cells
+  const auth = await import('../../core/auth/cells')
+  auth.authState.value = 'authenticated'
+  auth.userId.value = 7
+  auth.token.value = 'secret'
   // Online, the screen waits for the server's clock; an answer gives it.
   if (props.isOnline) (await import('../../core/clock')).syncServerClockFromResponse(null, { server_time_ms: Date.now() })
   let screen!: Screen

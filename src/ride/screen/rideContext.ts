@@ -2,7 +2,8 @@
 // and requests belong to. The composables of the screen (timeline, restore, sync, drop-out,
 // dialogs, marking) all work on this one context, so each can be tested without the page.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { isMobileApiDebugEnabled } from '../../core/config'
+import { isAuthenticated, token as signedInToken, userId as signedInUserId } from '../../core/auth/cells'
+import { apiBaseUrl, isMobileApiDebugEnabled } from '../../core/config'
 import { getServerNowMs } from '../../core/clock'
 import { takeTicket, type LoadTicket } from '../../core/resource'
 import { shallowUserScoped } from '../../core/scope'
@@ -20,10 +21,6 @@ export interface RideScreenInputs {
   isLoading: boolean
   errorMessage: string
   event: RideEvent | null
-  apiBaseUrl: string
-  isAuthenticated: boolean
-  authUserId: number | string | null
-  authToken: string
   isOnline: boolean
   eventIsArchive: boolean
   archiveBrevetResult: ArchiveBrevetResult | null
@@ -82,6 +79,8 @@ function positiveNumber(value: unknown): number {
 export interface RideContext {
   props: RideScreenInputs
   services: RideServices
+  /** The identity comes from the sign-in cells, as everywhere else in the app. */
+  isAuthenticated: ComputedRef<boolean>
   userId: ComputedRef<number>
   eventId: ComputedRef<number>
   hasValidIdentity: ComputedRef<boolean>
@@ -114,10 +113,10 @@ export interface RideContext {
 }
 
 export function createRideContext(props: RideScreenInputs, services: RideServices): RideContext {
-  const userId = computed(() => positiveNumber(props.authUserId))
+  const userId = computed(() => positiveNumber(signedInUserId.value))
   const eventId = computed(() => positiveNumber(props.event?.id))
-  const apiBase = computed(() => String(props.apiBaseUrl ?? '').trim().replace(/\/$/, ''))
-  const token = computed(() => String(props.authToken ?? '').trim())
+  const apiBase = computed(() => String(apiBaseUrl ?? '').trim().replace(/\/$/, ''))
+  const token = computed(() => String(signedInToken.value ?? '').trim())
   const alive = { value: true }
   // A new screen starts from nothing in memory: what it shows comes from its own restore.
   ridePassageMarks.value = {}
@@ -133,12 +132,13 @@ export function createRideContext(props: RideScreenInputs, services: RideService
   return {
     props,
     services,
+    isAuthenticated,
     userId,
     eventId,
     hasValidIdentity: computed(() => userId.value > 0 && eventId.value > 0),
     apiBase,
     token,
-    canCallServer: computed(() => props.isAuthenticated && apiBase.value !== '' && token.value !== '' && userId.value > 0),
+    canCallServer: computed(() => isAuthenticated.value && apiBase.value !== '' && token.value !== '' && userId.value > 0),
     nowMs: ref(getServerNowMs()),
     passageMarks: ridePassageMarks,
     lastProgressKey: ref(''),

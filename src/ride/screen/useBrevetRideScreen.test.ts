@@ -41,6 +41,7 @@ import { resetScope } from '../../core/scope'
 import { serverClockSynced } from '../../core/clock'
 import { useBrevetRideScreen, type BrevetRideScreen } from './useBrevetRideScreen'
 import type { RideScreenInputs } from './rideContext'
+import { authState, token as signedInToken, userId as signedInUserId } from '../../core/auth/cells'
 
 const NOW = Date.UTC(2026, 11, 28, 9, 0)
 const POINTS = [
@@ -56,10 +57,6 @@ function inputs(overrides: Partial<RideScreenInputs> = {}): RideScreenInputs {
     isLoading: false,
     errorMessage: '',
     event: eventA,
-    apiBaseUrl: 'https://api.example',
-    isAuthenticated: true,
-    authUserId: 7,
-    authToken: 'secret',
     isOnline: true,
     eventIsArchive: false,
     archiveBrevetResult: null,
@@ -91,6 +88,9 @@ function mine(items: Record<string, unknown>[] = []) {
 }
 
 beforeEach(() => {
+  authState.value = 'authenticated'
+  signedInUserId.value = 7
+  signedInToken.value = 'secret'
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   localStorage.clear()
   api.calls = []
@@ -104,6 +104,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  authState.value = 'checking'
+  signedInUserId.value = null
+  signedInToken.value = ''
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
@@ -159,9 +162,9 @@ describe('restoring the marks', () => {
     await flushPromises()
     expect(screen.ctx.passageMarks.value['11']).toBeDefined()
     resetScope('user')
-    props.isAuthenticated = false
-    props.authUserId = null
-    props.authToken = ''
+    authState.value = 'guest'
+    signedInUserId.value = null
+    signedInToken.value = ''
     await flushPromises()
     expect(screen.ctx.passageMarks.value).toEqual({})
     expect(JSON.parse(localStorage.getItem('brevet-passage-progress-v1:7:1') ?? '{}')['11'].passed).toBe(true)
@@ -234,7 +237,8 @@ describe('dropping out', () => {
   })
 
   it('refuses without sign-in data', async () => {
-    const { screen } = mountScreen(inputs({ authToken: '' }))
+    signedInToken.value = ''
+    const { screen } = mountScreen(inputs())
     await screen.participation.dropOutOfBrevet()
     expect(screen.ctx.resultDialog.value).toMatchObject({ title: 'Не удалось отправить', subtitle: 'Нет данных авторизации.' })
   })

@@ -23,7 +23,7 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
   const participation = useParticipation(ctx, dialogs)
 
   async function askReviewPrompt(options: { celebrateFinish?: boolean } = {}): Promise<void> {
-    if (!props.isAuthenticated || !view.isFinished.value || ctx.eventId.value <= 0) return
+    if (!ctx.isAuthenticated.value || !view.isFinished.value || ctx.eventId.value <= 0) return
     const prompt = services.tryShowReviewPrompt
     if (!prompt) return
     const title = typeof props.event?.title === 'string' ? props.event.title.trim() : ''
@@ -81,7 +81,7 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
     { immediate: true },
   )
   // 4. Another sign-in: another rider's marks never stay in memory.
-  const identity = () => [props.isAuthenticated, ctx.userId.value, ctx.token.value, ctx.apiBase.value] as const
+  const identity = () => [ctx.isAuthenticated.value, ctx.userId.value, ctx.token.value, ctx.apiBase.value] as const
   watch(identity, (now, before) => {
     if (now[1] !== before[1]) {
       ctx.passageMarks.value = {}
@@ -92,7 +92,7 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
     void sync.mergeServerPassages()
   })
   // 5.
-  watch([view.isFinished, () => props.isAuthenticated, ctx.eventId, ctx.token], () => void askReviewPrompt())
+  watch([view.isFinished, ctx.isAuthenticated, ctx.eventId, ctx.token], () => void askReviewPrompt())
   // 6.
   watch(identity, () => void sync.flushPassageQueue())
   // 7.

@@ -45,6 +45,7 @@ import { useBrevetRideScreen, type BrevetRideScreen } from './useBrevetRideScree
 import type { RideScreenInputs, RideServices } from './rideContext'
 import { formatTimeSkewMessage } from './markTexts'
 import { buildPassageRecordBody } from './usePassageSync'
+import { authState, token as signedInToken, userId as signedInUserId } from '../../core/auth/cells'
 
 const NOW = Date.UTC(2026, 11, 28, 9, 0)
 const CP = { lat: 59.9, lon: 30.3 }
@@ -64,10 +65,6 @@ function inputs(overrides: Partial<RideScreenInputs> = {}): RideScreenInputs {
     isLoading: false,
     errorMessage: '',
     event: EVENT,
-    apiBaseUrl: 'https://api.example',
-    isAuthenticated: true,
-    authUserId: 7,
-    authToken: 'secret',
     isOnline: true,
     eventIsArchive: false,
     archiveBrevetResult: null,
@@ -104,6 +101,9 @@ async function mountScreen(props: RideScreenInputs, marked: string[] = ['11'], s
 }
 
 beforeEach(() => {
+  authState.value = 'authenticated'
+  signedInUserId.value = 7
+  signedInToken.value = 'secret'
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   localStorage.clear()
   api.calls = []
@@ -136,6 +136,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  authState.value = 'checking'
+  signedInUserId.value = null
+  signedInToken.value = ''
   wrapper?.unmount()
   wrapper = null
   setProofPhotoDevice(null)

@@ -95,7 +95,7 @@ export function useMarking(
 
   function checkIdentity(row: RideCpItem): boolean {
     ctx.passageErrorMessage.value = ''
-    if (!ctx.props.isAuthenticated || ctx.userId.value <= 0 || !ctx.token.value) {
+    if (!ctx.isAuthenticated.value || ctx.userId.value <= 0 || !ctx.token.value) {
       ctx.passageErrorMessage.value = MARK_TEXTS.signIn
       return false
     }

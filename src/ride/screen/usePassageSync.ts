@@ -477,7 +477,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
   }
 
   async function mergeServerPassages(): Promise<void> {
-    if (!ctx.props.isAuthenticated || ctx.eventId.value <= 0 || !ctx.canCallServer.value) return
+    if (!ctx.isAuthenticated.value || ctx.eventId.value <= 0 || !ctx.canCallServer.value) return
     const latest = latestMerge.next({ page: true })
     const ticket = ctx.rideTicket()
     const isNewest = () => latest.isCurrent() && ticket.isCurrent()

@@ -66,7 +66,7 @@ export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpIte
   }
 
   function controlConfirmDisabled(row: RideCpItem | undefined): boolean {
-    return ctx.isMarking.value || ctx.isSkipping.value || !ctx.props.isAuthenticated || !row || !(row.id > 0)
+    return ctx.isMarking.value || ctx.isSkipping.value || !ctx.isAuthenticated.value || !row || !(row.id > 0)
   }
 
   function controlButtonDisabled(row: RideCpItem | undefined, index: number): boolean {
@@ -78,7 +78,7 @@ export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     return (
       index === view.timeline.value.currentCpIndex &&
       view.timeline.value.hasStarted &&
-      ctx.props.isAuthenticated &&
+      ctx.isAuthenticated.value &&
       Boolean(row) &&
       row.id > 0 &&
       !row.passed

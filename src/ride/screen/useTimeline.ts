@@ -28,7 +28,7 @@ export function useTimeline(ctx: RideContext) {
       isOnline: props.isOnline,
       serverClockSynced: serverClockSynced.value,
       isWithdrawn: ctx.isWithdrawn.value,
-      isAuthenticated: props.isAuthenticated,
+      isAuthenticated: ctx.isAuthenticated.value,
     }),
   )
   const isFinished = computed(() => timeline.value.isFinished)
@@ -44,7 +44,7 @@ export function useTimeline(ctx: RideContext) {
   })
   const archiveResultTime = computed(() => formatArchiveResultTime(props.archiveBrevetResult?.time))
   const showArchiveResult = computed(
-    () => props.eventIsArchive && props.isAuthenticated && archiveResultTime.value !== '' && !isFinished.value,
+    () => props.eventIsArchive && ctx.isAuthenticated.value && archiveResultTime.value !== '' && !isFinished.value,
   )
   const showResultBox = computed(() => isFinished.value || showArchiveResult.value)
   const resultTimeLabel = computed(() => {
@@ -60,7 +60,7 @@ export function useTimeline(ctx: RideContext) {
   const showResultSkeleton = computed(
     () =>
       props.eventIsArchive &&
-      props.isAuthenticated &&
+      ctx.isAuthenticated.value &&
       props.isOnline &&
       props.archiveResultsLoading &&
       resultTimeLabel.value === '' &&
@@ -70,7 +70,7 @@ export function useTimeline(ctx: RideContext) {
     () =>
       isFinished.value ||
       (timeline.value.hasStarted && timeline.value.finishAtMs !== null) ||
-      (props.eventIsArchive && props.isAuthenticated && (archiveResultTime.value !== '' || props.archiveResultsLoading)),
+      (props.eventIsArchive && ctx.isAuthenticated.value && (archiveResultTime.value !== '' || props.archiveResultsLoading)),
   )
   const finishBlock = computed(() => {
     const block = getPassageFinishBlock(props.event as Parameters<typeof getPassageFinishBlock>[0])
