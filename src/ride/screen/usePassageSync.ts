@@ -9,124 +9,36 @@ import { nextTick, shallowRef } from 'vue'
 import { syncServerClockFromResponse } from '../../core/clock'
 import { nativeSetInterval } from '../../core/config'
 import { postJson } from '../../core/http'
-import { createLatestGuard } from '../../core/resource'
+import { createLatestGuard, type LoadTicket } from '../../core/resource'
 import { withDeviceLock } from '../queue/deviceLock'
 import { rememberSentPassages, wasPassageSent } from '../queue/sentPassages'
 import { getBrevetPassageQueue, updateBrevetPassageQueue, type PassageQueueItem } from '../queue/passageQueue'
+import { normalizePassageMark, passageMarksFromQueue, type PassageMark } from '../marks/passageMarks'
 import {
-  SKIPPED_CP_LABEL,
-  cutGeo,
-  mergePassageMarks,
-  normalizePassageMark,
-  passageMarksFromQueue,
-  type PassageMark,
-} from '../marks/passageMarks'
-import { formatElapsedSeconds, getCpKey } from './rideRules'
+  QUEUE_RETRY_INTERVAL_MS,
+  RECORD_ANSWER_BOUND_MS,
+  SYNC_TEXTS,
+  buildPassageRecordBody,
+  positive,
+  queueItemFromMark,
+  queueWithoutSent,
+  record,
+  recordLogFields,
+  marksWithSynced,
+  progressWithServer,
+  serverMarksOf,
+  syncIncompleteText,
+  withUploadedPhoto,
+  type RecordOutcome,
+} from './passageSteps'
+import { getCpKey } from './rideRules'
+import { useRideQueue } from './rideQueue'
 import type { RideContext } from './rideContext'
 import type { TimelineView } from './useTimeline'
 import type { UploadResult } from '../photos/useProofPhotos'
 import type { ProofPhotoState } from './rideContext'
 
-export const QUEUE_RETRY_INTERVAL_MS = 15_000
-/** How long a record may go unanswered before the rider goes on with the mark queued. */
-export const RECORD_ANSWER_BOUND_MS = 15_000
 const FLUSH_LOCK = 'passage-flush'
-export const ENQUEUE_FAILED_TEXT =
-  'Не удалось сохранить офлайн-отметку: слишком большой объём данных (часто из-за фото). Выберите фото меньшего размера или подключитесь к сети.'
-
-export const SYNC_TEXTS = {
-  signIn: 'Войдите в аккаунт, чтобы синхронизировать отметки.',
-  rebuildFailed: 'Не удалось восстановить очередь отправки по сохранённым данным. Обратитесь в поддержку, указав ID мероприятия.',
-  failed: 'Не удалось запустить синхронизацию. Повторите попытку.',
-} as const
-
-export function syncIncompleteText(after: number, pointIds: readonly number[]): string {
-  const points = pointIds.length > 0 ? ` Точки (ID): ${pointIds.join(', ')}.` : ''
-  return `Не все отметки ушли на сервер (в очереди осталось: ${after}).${points} Повторите позже или проверьте сеть.`
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
-
-function positive(value: unknown): number {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return 0
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
-function yes(value: unknown): boolean {
-  if (typeof value === 'string') {
-    const t = value.trim().toLowerCase()
-    return t !== '' && t !== 'n' && t !== '0' && t !== 'false' && t !== 'нет'
-  }
-  return value === true || (typeof value === 'number' && value > 0)
-}
-
-export function passageQueueDedupeKey(item: Partial<PassageQueueItem>): string {
-  const clientId = String(item.clientId ?? '').trim()
-  if (clientId) return `client:${clientId}`
-  return `fallback:${positive(item.pointId)}:${String(item.passedAt ?? '').trim()}:${item.skip === true ? 1 : 0}`
-}
-
-/** The record request of one passage; the token is the current one, never a stored one. */
-export function buildPassageRecordBody(item: PassageQueueItem, token: string, now: Date = new Date()): Record<string, unknown> {
-  const fromPassedAt = Date.parse(item.passedAt)
-  const clientTime =
-    positive(item.clientTimeMs) || (Number.isFinite(fromPassedAt) && fromPassedAt > 0 ? fromPassedAt : now.getTime())
-  let zone: string
-  try {
-    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || ''
-  } catch {
-    zone = ''
-  }
-  const body: Record<string, unknown> = {
-    USER_ID: item.userId,
-    TOKEN: token,
-    EVENT_ID: item.eventId,
-    POINT_ID: item.pointId,
-    GEO: item.geo || '',
-    PASSED_AT: item.passedAt,
-    ELAPSED_SEC: item.elapsedSec,
-    ELAPSED_LABEL: item.elapsedLabel || '',
-    CLIENT_TIME_MS: clientTime,
-    CLIENT_TZ: zone,
-    CLIENT_TZ_OFFSET_MIN: now.getTimezoneOffset(),
-    CLIENT_ID: item.clientId,
-  }
-  if (item.skip === true) body.SKIP = true
-  if (item.offlineMode) body.OFFLINE_MODE = true
-  if ((item.photoFileId ?? 0) > 0) body.PHOTO_FILE_ID = item.photoFileId
-  const greeting = String(item.greeting ?? '').trim()
-  if (greeting) body.GREETING = greeting.slice(0, 500)
-  return body
-}
-
-/** One passage of the server's list as a synced mark. */
-export function serverPassageToMark(item: Record<string, unknown>, nowMs: number = Date.now()): PassageMark {
-  const seconds = Number(item.elapsed_sec)
-  const hasSeconds = item.elapsed_sec !== null && item.elapsed_sec !== undefined && item.elapsed_sec !== '' && Number.isFinite(seconds)
-  const labelText = typeof item.elapsed_label === 'string' ? item.elapsed_label.trim() : ''
-  const label = labelText || (hasSeconds && seconds >= 0 ? formatElapsedSeconds(Math.floor(seconds / 60) * 60) : '') || '—'
-  return {
-    passed: true,
-    passedElapsedLabel: label,
-    skipped: yes(item.skipped) || label === SKIPPED_CP_LABEL,
-    passedElapsedSec: hasSeconds && seconds > 0 ? Math.floor(seconds) : 0,
-    proofPhotoFileId: positive(item.photo_file_id),
-    clientId: typeof item.client_id === 'string' ? item.client_id.trim() : '',
-    passedAt: typeof item.passed_at === 'string' ? item.passed_at.trim() : '',
-    syncState: 'synced',
-    updatedAt: Math.floor(nowMs),
-    passageGeo: '',
-  }
-}
-
-/** What the server said of one record: accepted, refused (it answered no) or unreachable. */
-export type RecordOutcome =
-  | { kind: 'accepted'; body: Record<string, unknown>; status: number }
-  | { kind: 'refused'; body: Record<string, unknown>; status: number }
-  | { kind: 'unreachable'; status: number; timedOut?: boolean }
 
 export interface PassageSyncHooks {
   /** Merges what other tabs stored (progress and queue) into this screen's marks. */
@@ -159,46 +71,8 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     return ctx.apiBase.value ? { base: ctx.apiBase.value } : {}
   }
 
-  function isThisRide(item: PassageQueueItem): boolean {
-    return item.userId === ctx.userId.value && item.eventId === ctx.eventId.value
-  }
-
-  // -------------------------------------------------------------------------------------
-  // Queue operations of marking
-
-  async function enqueuePassageItem(item: PassageQueueItem): Promise<boolean> {
-    const stored = await updateBrevetPassageQueue((items) => [...items.filter((entry) => entry.clientId !== item.clientId), item])
-    if (stored === null) {
-      ctx.passageErrorMessage.value = ENQUEUE_FAILED_TEXT
-      return false
-    }
-    return true
-  }
-
-  async function dropQueuedPassagesForPoint(pointId: number): Promise<void> {
-    if (!(ctx.userId.value > 0 && ctx.eventId.value > 0 && pointId > 0)) return
-    await updateBrevetPassageQueue((items) => {
-      const kept = items.filter((item) => !(isThisRide(item) && item.pointId === pointId))
-      return kept.length === items.length ? null : kept
-    })
-  }
-
-  async function getQueuedPointIds(): Promise<number[]> {
-    const items = await getBrevetPassageQueue()
-    const ids = new Set(items.filter(isThisRide).map((item) => positive(item.pointId)).filter((id) => id > 0))
-    return [...ids].sort((a, b) => a - b)
-  }
-
-  async function countQueuedForRide(): Promise<number> {
-    if (!(ctx.userId.value > 0 && ctx.eventId.value > 0)) return 0
-    return (await getBrevetPassageQueue()).filter(isThisRide).length
-  }
-
-  async function findEarliestQueuedCpIndex(): Promise<number> {
-    if (!(ctx.userId.value > 0 && ctx.eventId.value > 0)) return -1
-    const ids = new Set(await getQueuedPointIds())
-    return view.cpItems.value.findIndex((row) => row.id > 0 && ids.has(row.id))
-  }
+  const queue = useRideQueue(ctx, view)
+  const { isThisRide, countQueuedForRide, getQueuedPointIds } = queue
 
   // -------------------------------------------------------------------------------------
   // The record request
@@ -269,31 +143,13 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     const index = rows.findIndex((row) => row.id === pointId)
     if (index < 0) return null
     const row = rows[index]
-    const skipped = mark.skipped || mark.passedElapsedLabel === SKIPPED_CP_LABEL
-    const label = skipped ? SKIPPED_CP_LABEL : mark.passedElapsedLabel === '—' ? '' : mark.passedElapsedLabel
-    const item: PassageQueueItem = {
+    return queueItemFromMark(mark, {
       userId: ctx.userId.value,
       eventId: ctx.eventId.value,
       pointId,
-      geo: cutGeo(mark.passageGeo),
-      passedAt: mark.passedAt || new Date(mark.updatedAt).toISOString(),
-      clientTimeMs: mark.updatedAt,
-      elapsedSec: mark.passedElapsedSec,
-      elapsedLabel: label,
-      clientId: mark.clientId,
-      photoFileId: mark.proofPhotoFileId,
-      skip: skipped,
-      offlineMode: true,
-    }
-    if (row.photoCheckRequired) item.photoCheckRequired = true
-    const state = hooks.photos().stateOf(getCpKey(row, index))
-    if (state?.pendingOfflinePhoto) {
-      const name = state.pendingPhotoName || 'photo.jpg'
-      const mime = state.pendingPhotoMime || 'image/jpeg'
-      if (state.pendingPhotoNativePath) Object.assign(item, { pendingPhotoNativePath: state.pendingPhotoNativePath, pendingPhotoName: name, pendingPhotoMime: mime })
-      else if (state.pendingPhotoDataUrl) Object.assign(item, { pendingPhotoDataUrl: state.pendingPhotoDataUrl, pendingPhotoName: name, pendingPhotoMime: mime })
-    }
-    return item
+      photoCheckRequired: row.photoCheckRequired,
+      photo: hooks.photos().stateOf(getCpKey(row, index)),
+    })
   }
 
   /** Re-queues local marks that are passed, not synced and lost from the queue; the count added. */
@@ -322,27 +178,8 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
   /** `onlyClientId`: a mark made again meanwhile (another client id) is left as it is. */
   function markPassagesSynced(sent: readonly PassageQueueItem[], options: { onlyClientId?: boolean } = {}): void {
     if (sent.length === 0 || !(ctx.userId.value > 0 && ctx.eventId.value > 0)) return
-    const next = { ...ctx.passageMarks.value }
-    let changed = false
-    for (const item of sent) {
-      if (!isThisRide(item) || !(item.pointId > 0)) continue
-      const key = String(item.pointId)
-      const existing = next[key]
-      if (!existing) continue
-      const mark = normalizePassageMark(existing)
-      if (!mark.passed) continue
-      if (options.onlyClientId && mark.clientId && mark.clientId !== item.clientId) continue
-      next[key] = {
-        ...mark,
-        syncState: 'synced',
-        updatedAt: Date.now(),
-        clientId: item.clientId || mark.clientId,
-        passedAt: item.passedAt || mark.passedAt,
-        passageGeo: cutGeo(item.geo) || mark.passageGeo,
-      }
-      changed = true
-    }
-    if (changed) ctx.passageMarks.value = next
+    const next = marksWithSynced(ctx.passageMarks.value, sent.filter(isThisRide), options.onlyClientId === true)
+    if (next) ctx.passageMarks.value = next
   }
 
   function noteRefusal(item: PassageQueueItem, body: Record<string, unknown> | null): void {
@@ -352,6 +189,57 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     if (body === null) next.delete(item.pointId)
     else next.set(item.pointId, hooks.refusalText(body))
     refusedQueuedPoints.value = next
+  }
+
+  /**
+   * A queued item whose photo must go first: uploads it and keeps its id in the queue.
+   * Null = the photo stays on the device and the record waits for the next pass.
+   */
+  async function withQueuedPhoto(item: PassageQueueItem): Promise<PassageQueueItem | null> {
+    const hasCopy = Boolean(item.pendingPhotoDataUrl || item.pendingPhotoNativePath)
+    if (!item.photoCheckRequired || (item.photoFileId ?? 0) > 0 || !hasCopy) return item
+    const upload = await hooks.photos().ensureQueueItemPhotoFileId(item)
+    if (!upload.ok && upload.retry) {
+      ctx.logPassage('queue photo upload failed, record waits for the photo', { pointId: item.pointId, message: upload.message || '(no message)' })
+      if (isThisRide(item)) unreachablePoints.add(item.pointId)
+      return null
+    }
+    if (!upload.ok) {
+      ctx.logPassage('queue photo upload failed, continue with record without photo (server OFFLINE_MODE waiver)', {
+        pointId: item.pointId,
+        message: upload.message || '(no message)',
+      })
+      return item
+    }
+    const path = item.pendingPhotoNativePath ?? ''
+    const withPhoto = withUploadedPhoto(item, upload.fileId)
+    // The photo id is kept first (it survives a refused record); the copy goes after.
+    await updateBrevetPassageQueue((items) => {
+      const at = items.findIndex((entry) => entry.clientId === item.clientId)
+      if (at < 0) return null
+      const next = [...items]
+      next[at] = { ...withPhoto }
+      return next
+    })
+    if (path) await hooks.deleteDeviceCopy(path)
+    return withPhoto
+  }
+
+  /** Sends one record and notes its verdict; true when the server took it. */
+  async function sendQueuedRecord(item: PassageQueueItem, token: string, ticket: LoadTicket): Promise<boolean> {
+    const outcome = await sendRecordBounded(item, buildPassageRecordBody({ ...item, offlineMode: true }, token))
+    if (outcome.kind !== 'unreachable' || outcome.status > 0) ctx.logPassage('record response', recordLogFields(item.pointId, outcome))
+    if (outcome.kind === 'accepted') {
+      if (item.pendingPhotoNativePath && !((item.photoFileId ?? 0) > 0)) await hooks.deleteDeviceCopy(item.pendingPhotoNativePath)
+      if (ticket.isCurrent()) {
+        hooks.photos().markProofPhotoUploaded(item)
+        noteRefusal(item, null)
+      }
+      return true
+    }
+    if (outcome.kind === 'refused' && ticket.isCurrent()) noteRefusal(item, outcome.body)
+    else if (outcome.kind === 'unreachable' && isThisRide(item)) unreachablePoints.add(item.pointId)
+    return false
   }
 
   async function runFlush(force: boolean): Promise<void> {
@@ -372,84 +260,19 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     for (const original of snapshot) {
       // Another rider's marks are never sent with this rider's token.
       if (original.userId !== user) continue
-      if (waiting.has(`${original.userId}:${original.eventId}`)) continue
-      let item = original
-      const hasCopy = Boolean(item.pendingPhotoDataUrl || item.pendingPhotoNativePath)
-      if (item.photoCheckRequired && !((item.photoFileId ?? 0) > 0) && hasCopy) {
-        const upload = await hooks.photos().ensureQueueItemPhotoFileId(item)
-        if (!upload.ok && upload.retry) {
-          // The photo stays on the device and goes before the record on the next pass.
-          ctx.logPassage('queue photo upload failed, record waits for the photo', { pointId: item.pointId, message: upload.message || '(no message)' })
-          waiting.add(`${item.userId}:${item.eventId}`)
-          if (isThisRide(item)) unreachablePoints.add(item.pointId)
-          continue
-        }
-        if (!upload.ok) {
-          ctx.logPassage('queue photo upload failed, continue with record without photo (server OFFLINE_MODE waiver)', {
-            pointId: item.pointId,
-            message: upload.message || '(no message)',
-          })
-        } else {
-          const path = item.pendingPhotoNativePath ?? ''
-          const withPhoto = { ...item, photoFileId: upload.fileId }
-          delete withPhoto.pendingPhotoDataUrl
-          delete withPhoto.pendingPhotoNativePath
-          delete withPhoto.pendingPhotoName
-          delete withPhoto.pendingPhotoMime
-          item = withPhoto
-          // The photo id is kept first (it survives a refused record); the copy goes after.
-          await updateBrevetPassageQueue((items) => {
-            const at = items.findIndex((entry) => entry.clientId === item.clientId)
-            if (at < 0) return null
-            const next = [...items]
-            next[at] = { ...withPhoto }
-            return next
-          })
-          if (path) await hooks.deleteDeviceCopy(path)
-        }
+      const ride = `${original.userId}:${original.eventId}`
+      if (waiting.has(ride)) continue
+      const item = await withQueuedPhoto(original)
+      if (!item) {
+        waiting.add(ride)
+        continue
       }
-      const outcome = await sendRecordBounded(item, buildPassageRecordBody({ ...item, offlineMode: true }, token))
-      if (outcome.kind !== 'unreachable' || outcome.status > 0) {
-        const body = outcome.kind === 'unreachable' ? {} : outcome.body
-        ctx.logPassage('record response', {
-          pointId: item.pointId,
-          ok: outcome.kind === 'accepted',
-          httpStatus: outcome.status,
-          duplicate: body.duplicate,
-          success: body.success,
-          message: typeof body.message === 'string' ? body.message : '',
-          error_code: body.error_code,
-        })
-      }
-      if (outcome.kind === 'accepted') {
-        if (item.pendingPhotoNativePath && !((item.photoFileId ?? 0) > 0)) await hooks.deleteDeviceCopy(item.pendingPhotoNativePath)
-        if (ticket.isCurrent()) {
-          hooks.photos().markProofPhotoUploaded(item)
-          noteRefusal(item, null)
-        }
-        sent.push(item)
-      } else if (outcome.kind === 'refused' && ticket.isCurrent()) {
-        noteRefusal(item, outcome.body)
-      } else if (outcome.kind === 'unreachable' && isThisRide(item)) {
-        unreachablePoints.add(item.pointId)
-      }
+      if (await sendQueuedRecord(item, token, ticket)) sent.push(item)
     }
-    // Only the delta of this flush: the sent items go, duplicates collapse; anything queued
-    // meanwhile stays as it is.
+    // Only the delta of this flush: anything queued meanwhile stays as it is.
     const sentIds = new Set(sent.map((item) => item.clientId))
     rememberSentPassages([...sentIds])
-    await updateBrevetPassageQueue((items) => {
-      const seen = new Set<string>()
-      const kept: PassageQueueItem[] = []
-      for (const item of items) {
-        if (sentIds.has(item.clientId)) continue
-        const dedupe = passageQueueDedupeKey(item)
-        if (seen.has(dedupe)) continue
-        seen.add(dedupe)
-        kept.push(item)
-      }
-      return kept.length === items.length ? null : kept
-    })
+    await updateBrevetPassageQueue((items) => queueWithoutSent(items, sentIds))
     // The server has them whatever changed meanwhile (a sign-in check finishing, say): the
     // marks of the ride still shown learn it now, or the next flush would rebuild and resend them.
     if (ctx.alive.value) markPassagesSynced(sent)
@@ -495,12 +318,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     if (!answer.ok || body.success !== true || !Array.isArray(body.items)) return
     syncServerClockFromResponse(answer.response, body)
 
-    const serverMarks: Record<string, PassageMark> = {}
-    for (const raw of body.items) {
-      const item = record(raw)
-      const point = positive(item.point_id)
-      if (point) serverMarks[String(point)] = serverPassageToMark(item)
-    }
+    const serverMarks = serverMarksOf(body.items)
     const serverKeys = new Set(Object.keys(serverMarks))
     const isServerHeld = (item: PassageQueueItem) =>
       item.userId === user && item.eventId === event && serverKeys.has(String(positive(item.pointId)))
@@ -518,17 +336,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     await hooks.whenRestored()
     if (!isNewest()) return
 
-    const next = { ...ctx.passageMarks.value }
-    for (const [key, mark] of Object.entries(serverMarks)) {
-      const merged = mergePassageMarks(next[key], mark)
-      if (merged) next[key] = merged
-    }
-    const queued = passageMarksFromQueue(queue, user, event)
-    for (const [key, mark] of Object.entries(queued)) {
-      if (serverKeys.has(key)) continue
-      const merged = mergePassageMarks(next[key], mark)
-      if (merged) next[key] = merged
-    }
+    const next = progressWithServer(ctx.passageMarks.value, serverMarks, passageMarksFromQueue(queue, user, event))
     if (serverKeys.size > 0) {
       const refused = new Map(refusedQueuedPoints.value)
       for (const key of serverKeys) refused.delete(Number(key))
@@ -594,11 +402,11 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
   return {
     refusedQueuedPoints,
     wasUnreachable,
-    enqueuePassageItem,
-    dropQueuedPassagesForPoint,
+    enqueuePassageItem: queue.enqueuePassageItem,
+    dropQueuedPassagesForPoint: queue.dropQueuedPassagesForPoint,
     getQueuedPointIds,
     countQueuedForRide,
-    findEarliestQueuedCpIndex,
+    findEarliestQueuedCpIndex: queue.findEarliestQueuedCpIndex,
     sendRecord,
     sendRecordBounded,
     rebuildPassageQueueFromMarks,
