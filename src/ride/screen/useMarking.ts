@@ -164,8 +164,7 @@ export function useMarking(
       { clientId: passage.clientId, passedAt: passage.passedAt, syncState, updatedAt: passage.nowMs, passageGeo: skip ? '' : passage.geo },
     )
     photos.clearProofPhotoState(row, index)
-    if (skip) dialogs.closeSkipConfirm()
-    else dialogs.closeControlDialog()
+    closeDialog(skip)
     void sync.mergeServerPassages()
     if (refusal) dialogs.showResultDialog({ variant: 'warning', title: MARK_ELSEWHERE_TEXTS.held, subtitle: refusal })
     else if (skip) dialogs.showSkipSuccess(row, { finishingBrevet: finishing })
@@ -195,8 +194,7 @@ export function useMarking(
     const earlier = view.cpItems.value[earliest]
     if (earlier && sync.wasUnreachable(earlier.id)) return 'queue'
     ctx.passageErrorMessage.value = ''
-    if (skip) dialogs.closeSkipConfirm()
-    else dialogs.closeControlDialog()
+    closeDialog(skip)
     dialogs.showMarkError(earlierQueuedText(earlier?.name ?? ''), MARK_TEXTS.waitingTitle)
     return 'block'
   }
@@ -215,82 +213,100 @@ export function useMarking(
     return true
   }
 
-  async function markControlPoint(index: number, greetingText: string, geoText: string): Promise<void> {
+  function closeDialog(skip: boolean): void {
+    if (skip) dialogs.closeSkipConfirm()
+    else dialogs.closeControlDialog()
+  }
+
+  /** Offline, a mark needs the point's coordinates and the rider within the radius of it. */
+  function offlineMarkRefusal(row: RideCpItem, geo: string): string {
+    const point = parseGeoPair(row.pointGeo)
+    if (!point) return MARK_TEXTS.noCoords
+    const own = parseGeoPair(geo)
+    if (!own) return MARK_TEXTS.noPosition
+    return haversineDistanceM(point, own) > CP_OFFLINE_RADIUS_M ? 'Вы слишком далеко от КП.' : ''
+  }
+
+  function onRefused(outcome: Extract<RecordOutcome, { kind: 'refused' }>, skip: boolean): void {
+    const is2xx = outcome.status >= 200 && outcome.status < 300
+    if (skip && !is2xx) {
+      // The skip dialog stays open with the server's words in the error line.
+      const message = typeof outcome.body.message === 'string' ? outcome.body.message.trim() : ''
+      ctx.passageErrorMessage.value = message || MARK_TEXTS.skipFailed
+      return
+    }
+    const textOut = refusalText(outcome.body, skip ? MARK_TEXTS.skipFailed : MARK_TEXTS.markFailed)
+    ctx.passageErrorMessage.value = ''
+    closeDialog(skip)
+    const code = typeof outcome.body.error_code === 'string' ? outcome.body.error_code : ''
+    if (!skip) rememberClockTolerance(outcome.body)
+    dialogs.showMarkError(textOut, is2xx && CLOCK_ERROR_CODES.has(code) ? MARK_TEXTS.clockTitle : MARK_TEXTS.markFailedTitle)
+  }
+
+  interface PassageRequest {
+    skip: boolean
+    greeting: string
+    /** The position the dialog already has; empty = asked now (a mark only). */
+    geo: string
+  }
+
+  /** A mark or a skip of the current point: the one path, `skip` telling them apart. */
+  async function runPassage(index: number, request: PassageRequest): Promise<void> {
     if (ctx.isWithdrawn.value) return
-    const greeting = String(greetingText ?? '').trim().slice(0, 500)
-    const dialogGeo = String(geoText ?? '').trim()
+    const { skip } = request
     const row = view.cpItems.value[index]
-    if (ctx.controlDialog.value.open && passedMeanwhile(row, false)) return
+    const dialogOpen = skip ? ctx.skipConfirm.value.show : ctx.controlDialog.value.open
+    if (dialogOpen && passedMeanwhile(row, skip)) return
     if (!passGates(row, index)) return
     const key = getCpKey(row, index)
     if (!acquireCpActionLock(ctx, key)) return
     const ticket = ctx.rideTicket()
+    const busy = skip ? ctx.isSkipping : ctx.isMarking
     try {
       if (!checkIdentity(row)) return
-      if (dialogs.controlConfirmDisabled(row)) return
+      if (!skip && dialogs.controlConfirmDisabled(row)) return
       // Busy from here on: through the lock, the position wait and the forced flush too.
-      ctx.isMarking.value = true
-      await withDeviceLock(pointLockName(row), () => markHeld(row, index, key, greeting, dialogGeo, ticket))
+      busy.value = true
+      await withDeviceLock(pointLockName(row), () => passageHeld(row, index, request, ticket))
     } finally {
-      ctx.isMarking.value = false
+      busy.value = false
       releaseCpActionLock(ctx, key)
     }
   }
 
-  /** The mark itself, while this tab holds the point's device lock. */
-  async function markHeld(row: RideCpItem, index: number, key: string, greeting: string, dialogGeo: string, ticket: LoadTicket): Promise<void> {
+  /** The mark or skip itself, while this tab holds the point's device lock. */
+  async function passageHeld(row: RideCpItem, index: number, request: PassageRequest, ticket: LoadTicket): Promise<void> {
+    const { skip } = request
     if (await passedElsewhere(index)) {
-      passedMeanwhile(view.cpItems.value[index], false)
+      passedMeanwhile(view.cpItems.value[index], skip)
       return
     }
-    const geo = dialogGeo || (await position())
-    const passage = compose(row, index, { skip: false, greeting, geo })
+    const geo = skip ? '' : request.geo || (await position())
+    const passage = compose(row, index, { skip, greeting: request.greeting, geo })
     if (!ticket.isCurrent()) return
 
     if (!ctx.props.isOnline) {
-      const point = parseGeoPair(row.pointGeo)
-      if (!point) {
+      const refusal = skip ? '' : offlineMarkRefusal(row, passage.geo)
+      if (refusal) {
         dialogs.closeControlDialog()
-        dialogs.showMarkError(MARK_TEXTS.noCoords, MARK_TEXTS.markFailedTitle)
+        dialogs.showMarkError(refusal, MARK_TEXTS.markFailedTitle)
         return
       }
-      const own = parseGeoPair(passage.geo)
-      if (!own) {
-        dialogs.closeControlDialog()
-        dialogs.showMarkError(MARK_TEXTS.noPosition, MARK_TEXTS.markFailedTitle)
-        return
-      }
-      if (haversineDistanceM(point, own) > CP_OFFLINE_RADIUS_M) {
-        dialogs.closeControlDialog()
-        dialogs.showMarkError('Вы слишком далеко от КП.')
-        return
-      }
-      await queueInstead(row, index, passage, false)
+      await queueInstead(row, index, passage, skip)
       return
     }
 
-    const state = photos.stateOf(key)
-    if (row.photoCheckRequired && passage.photoFileId <= 0 && state?.pendingOfflinePhoto) {
+    if (!skip && row.photoCheckRequired && passage.photoFileId <= 0 && photos.stateOf(getCpKey(row, index))?.pendingOfflinePhoto) {
       // The flush uploads the photo, then sends the record.
       if (await queueInstead(row, index, passage, false)) void sync.flushPassageQueue()
       return
     }
 
-    const outcome = await sendInOrder(row, index, passage, false)
+    const outcome = await sendInOrder(row, index, passage, skip)
     if (!outcome || !ticket.isCurrent()) return
-    if (outcome.kind === 'accepted') {
-      await settleAccepted(row, index, passage, false)
-    } else if (outcome.kind === 'refused') {
-      const textOut = refusalText(outcome.body, MARK_TEXTS.markFailed)
-      ctx.passageErrorMessage.value = ''
-      dialogs.closeControlDialog()
-      const code = typeof outcome.body.error_code === 'string' ? outcome.body.error_code : ''
-      const is2xx = outcome.status >= 200 && outcome.status < 300
-      rememberClockTolerance(outcome.body)
-      dialogs.showMarkError(textOut, is2xx && CLOCK_ERROR_CODES.has(code) ? MARK_TEXTS.clockTitle : MARK_TEXTS.markFailedTitle)
-    } else {
-      await queueInstead(row, index, passage, false)
-    }
+    if (outcome.kind === 'accepted') await settleAccepted(row, index, passage, skip)
+    else if (outcome.kind === 'refused') onRefused(outcome, skip)
+    else await queueInstead(row, index, passage, skip)
   }
 
   /** Sends a mark or skip once the earlier points allow it; null when it was queued or held back. */
@@ -312,50 +328,13 @@ export function useMarking(
     void ctx.services.loadMyBrevetEvents()
   }
 
-  async function skipControlPoint(index: number): Promise<void> {
-    if (ctx.isWithdrawn.value) return
-    const row = view.cpItems.value[index]
-    if (ctx.skipConfirm.value.show && passedMeanwhile(row, true)) return
-    if (!passGates(row, index)) return
-    const key = getCpKey(row, index)
-    if (!acquireCpActionLock(ctx, key)) return
-    const ticket = ctx.rideTicket()
-    try {
-      if (!checkIdentity(row)) return
-      ctx.isSkipping.value = true
-      await withDeviceLock(pointLockName(row), () => skipHeld(row, index, ticket))
-    } finally {
-      ctx.isSkipping.value = false
-      releaseCpActionLock(ctx, key)
-    }
+  function markControlPoint(index: number, greetingText: string, geoText: string): Promise<void> {
+    const greeting = String(greetingText ?? '').trim().slice(0, 500)
+    return runPassage(index, { skip: false, greeting, geo: String(geoText ?? '').trim() })
   }
 
-  async function skipHeld(row: RideCpItem, index: number, ticket: LoadTicket): Promise<void> {
-    if (await passedElsewhere(index)) {
-      passedMeanwhile(view.cpItems.value[index], true)
-      return
-    }
-    const passage = compose(row, index, { skip: true, greeting: '', geo: '' })
-    if (!ctx.props.isOnline) {
-      await queueInstead(row, index, passage, true)
-      return
-    }
-    const outcome = await sendInOrder(row, index, passage, true)
-    if (!outcome || !ticket.isCurrent()) return
-    if (outcome.kind === 'accepted') {
-      await settleAccepted(row, index, passage, true)
-    } else if (outcome.kind === 'refused' && outcome.status >= 200 && outcome.status < 300) {
-      const textOut = refusalText(outcome.body, MARK_TEXTS.skipFailed)
-      ctx.passageErrorMessage.value = ''
-      dialogs.closeSkipConfirm()
-      const code = typeof outcome.body.error_code === 'string' ? outcome.body.error_code : ''
-      dialogs.showMarkError(textOut, CLOCK_ERROR_CODES.has(code) ? MARK_TEXTS.clockTitle : MARK_TEXTS.markFailedTitle)
-    } else if (outcome.kind === 'refused') {
-      const message = typeof outcome.body.message === 'string' && outcome.body.message.trim() ? outcome.body.message.trim() : MARK_TEXTS.skipFailed
-      ctx.passageErrorMessage.value = message
-    } else {
-      await queueInstead(row, index, passage, true)
-    }
+  function skipControlPoint(index: number): Promise<void> {
+    return runPassage(index, { skip: true, greeting: '', geo: '' })
   }
 
   return { markControlPoint, skipControlPoint, refusalText }
