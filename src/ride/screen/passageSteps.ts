@@ -1,6 +1,7 @@
 // The pure steps of keeping the ride's marks and the server in agreement: the texts, the
 // record request, a server passage as a mark, a lost mark as a queue item again, and the
 // delta a flush applies to the queue.
+import { proofPhotoQueueFields } from '../photos/proofPhotoFiles'
 import type { PassageQueueItem } from '../queue/passageQueue'
 import { SKIPPED_CP_LABEL, cutGeo, mergePassageMarks, normalizePassageMark, type PassageMark, type PassageProgress } from '../marks/passageMarks'
 import type { ProofPhotoState } from './rideContext'
@@ -128,24 +129,7 @@ export function queueItemFromMark(
     offlineMode: true,
   }
   if (at.photoCheckRequired) item.photoCheckRequired = true
-  const state = at.photo
-  if (state?.pendingOfflinePhoto) {
-    const name = state.pendingPhotoName || 'photo.jpg'
-    const mime = state.pendingPhotoMime || 'image/jpeg'
-    if (state.pendingPhotoNativePath) Object.assign(item, { pendingPhotoNativePath: state.pendingPhotoNativePath, pendingPhotoName: name, pendingPhotoMime: mime })
-    else if (state.pendingPhotoDataUrl) Object.assign(item, { pendingPhotoDataUrl: state.pendingPhotoDataUrl, pendingPhotoName: name, pendingPhotoMime: mime })
-  }
-  return item
-}
-
-/** The item with its uploaded photo id and without the device copy it no longer needs. */
-export function withUploadedPhoto(item: PassageQueueItem, fileId: number): PassageQueueItem {
-  const next = { ...item, photoFileId: fileId }
-  delete next.pendingPhotoDataUrl
-  delete next.pendingPhotoNativePath
-  delete next.pendingPhotoName
-  delete next.pendingPhotoMime
-  return next
+  return Object.assign(item, proofPhotoQueueFields(at.photo) ?? {})
 }
 
 /** The queue after a flush: the sent items go, duplicates collapse; null when nothing changes. */

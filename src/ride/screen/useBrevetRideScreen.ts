@@ -10,7 +10,7 @@ import { useParticipation } from './useParticipation'
 import { useRideDialogs } from './useRideDialogs'
 import { useMarking, type MarkingDeps } from './useMarking'
 import { useProofPhotos } from '../photos/useProofPhotos'
-import { deleteProofPhotoFromDevice } from '../photos/useProofPhotos'
+import { deleteProofPhotoFromDevice } from '../photos/proofPhotoFiles'
 import { formatTimeSkewMessage, MARK_TEXTS } from './markTexts'
 
 export type RideEmit = (event: 'passageCompleteForExperimentalTrack', value: boolean) => void

@@ -28,14 +28,13 @@ import {
   progressWithServer,
   serverMarksOf,
   syncIncompleteText,
-  withUploadedPhoto,
   type RecordOutcome,
 } from './passageSteps'
 import { getCpKey } from './rideRules'
 import { useRideQueue } from './rideQueue'
 import type { RideContext } from './rideContext'
 import type { TimelineView } from './useTimeline'
-import type { UploadResult } from '../photos/useProofPhotos'
+import { withoutPendingPhoto, type UploadResult } from '../photos/proofPhotoFiles'
 import type { ProofPhotoState } from './rideContext'
 
 const FLUSH_LOCK = 'passage-flush'
@@ -212,7 +211,7 @@ export function usePassageSync(ctx: RideContext, view: Pick<TimelineView, 'cpIte
       return item
     }
     const path = item.pendingPhotoNativePath ?? ''
-    const withPhoto = withUploadedPhoto(item, upload.fileId)
+    const withPhoto = withoutPendingPhoto(item, upload.fileId)
     // The photo id is kept first (it survives a refused record); the copy goes after.
     await updateBrevetPassageQueue((items) => {
       const at = items.findIndex((entry) => entry.clientId === item.clientId)
