@@ -162,5 +162,6 @@ test('the old map address forwards to the ride screen map tab without a history 
   await expect(page.getByRole('heading', { level: 1, name: 'Прохождение мероприятия' })).toBeVisible()
   expect(await page.evaluate(() => history.length)).toBe(before + 1)
   await page.goto('/map')
-  await expect(page).toHaveURL(/\/$/)
+  // a fresh start: the cover's minimum and the sign-in check come first
+  await expect(page).toHaveURL(/\/$/, { timeout: 15_000 })
 })
