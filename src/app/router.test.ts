@@ -3,6 +3,7 @@ import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { appRoutes, createAppRouter } from './router'
 import { isKnownAppPath } from '../core/paths'
+import { ROUTE_PATHS } from '../core/routeTable'
 
 describe('the route table', () => {
   const router = createAppRouter(createMemoryHistory())
@@ -85,6 +86,13 @@ describe('the route table', () => {
   ])('a deeper path with no screen, %s, goes to %s', async (deep, nearest) => {
     await moving.push(deep)
     expect(moving.currentRoute.value.path).toBe(nearest)
+  })
+
+  // A path the table knows but the router sends home would be a screen that openPath lets in and then drops.
+  it.each(ROUTE_PATHS.map((record) => [record.path]))('the known path %s reaches a route of its own', (pattern) => {
+    const sample = pattern.replace(/:[^/]+/g, 'abc').replace(/\/\*$/, '/7')
+    expect(isKnownAppPath(sample)).toBe(true)
+    expect(router.resolve(sample).matched[0]?.path).not.toBe('/:pathMatch(.*)*')
   })
 
   it.each(['/nowhere', '/event', '/admin/x?y=1'])('sends %s home', async (path) => {

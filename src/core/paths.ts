@@ -1,6 +1,7 @@
-// Pure rules over app paths: normalising, the route table, the slide order and what a
-// path tells about the screen. Every test below works on normalised paths.
+// Pure rules over app paths: normalising, what the route table (core/routeTable.ts) says of
+// a path and what a path tells about the screen. Every test below works on normalised paths.
 import { isResolvedAppPath } from './appPathForm'
+import { matchRoutePath, ROUTE_PATHS } from './routeTable'
 
 export function normalizeAppPath(value: unknown): string {
   const text = String(value ?? '').trim()
@@ -15,120 +16,28 @@ export function bareAppPath(value: string): string {
   return bare || '/'
 }
 
-const PROFILE_PATHS: ReadonlySet<string> = new Set([
-  '/profile',
-  '/profile/events',
-  '/profile/clubs',
-  '/profile/edit',
-  '/profile/password',
-])
+// The profile's own pages (the guest guard and the my-brevets reload read them).
+const PROFILE_PATHS: ReadonlySet<string> = new Set(
+  ROUTE_PATHS.map((record) => record.path).filter((path) => path === '/profile' || /^\/profile\/[^/:*]+$/.test(path)),
+)
 
 export function isProfilePath(path: string): boolean {
   return PROFILE_PATHS.has(normalizeAppPath(path))
 }
 
-const KNOWN_EXACT: ReadonlySet<string> = new Set([
-  '/',
-  '/clubs',
-  '/events',
-  '/events/archive',
-  '/notifications',
-  '/news',
-  '/feed',
-  '/feed/new',
-  '/knowledge',
-  '/menu',
-  '/about',
-  '/settings',
-  '/login',
-  '/forgot-password',
-  '/register',
-  '/favorites',
-  '/map',
-  ...PROFILE_PATHS,
-])
-
-const KNOWN_PREFIXES: readonly string[] = [
-  '/favorites/',
-  '/club/',
-  '/event/',
-  '/user/',
-  '/post/',
-  '/knowledge/',
-  '/brevet-ride/',
-  '/feed/',
-  '/map/',
-]
-
 export function isKnownAppPath(path: string): boolean {
   const p = normalizeAppPath(path)
   // "/event/1/../../api" starts like a route but the browser goes to "/api".
   if (!isResolvedAppPath(p)) return false
-  return KNOWN_EXACT.has(p) || KNOWN_PREFIXES.some((prefix) => p.startsWith(prefix))
+  return matchRoutePath(p) !== null
 }
-
-type OrderRule = [test: (path: string) => boolean, order: number]
-
-const is = (exact: string) => (path: string) => path === exact
-const under = (prefix: string) => (path: string) => path.startsWith(prefix)
-
-// First match wins; a lower number lies to the left, so moving to it slides back.
-const ROUTE_ORDER: readonly OrderRule[] = [
-  [is('/'), 0],
-  [(p) => p === '/feed' || p.startsWith('/feed/'), 0.8],
-  [is('/events'), 1],
-  [is('/events/archive'), 1.5],
-  [is('/news'), 2],
-  [under('/post/'), 3],
-  [is('/knowledge'), 4],
-  [under('/knowledge/'), 5],
-  [(p) => p.startsWith('/event/') || p.startsWith('/brevet-ride/'), 6],
-  [is('/clubs'), 7],
-  [(p) => /^\/club\/[^/]+\/archive-events$/.test(p), 8.5],
-  [(p) => /^\/club\/[^/]+\/subscribers$/.test(p), 8.6],
-  [(p) => /^\/club\/[^/]+\/statistics$/.test(p), 8.7],
-  [under('/club/'), 8],
-  [under('/user/'), 9.2],
-  [is('/profile'), 9],
-  [(p) => PROFILE_PATHS.has(p), 9.5],
-  [is('/menu'), 10],
-  [is('/about'), 11],
-  [is('/settings'), 11.5],
-  [is('/login'), 12],
-  [is('/forgot-password'), 13],
-  [is('/register'), 14],
-  [(p) => p === '/favorites' || p === '/favorites/events' || p === '/favorites/publications', 15],
-  [is('/notifications'), 16],
-]
 
 export function getRouteOrder(path: string): number {
-  const p = normalizeAppPath(path)
-  for (const [test, order] of ROUTE_ORDER) if (test(p)) return order
-  return 0
+  return matchRoutePath(normalizeAppPath(path))?.record.order ?? 0
 }
 
-const HEADER_EXACT: ReadonlySet<string> = new Set([
-  '/',
-  '/clubs',
-  '/events',
-  '/events/archive',
-  '/news',
-  '/feed',
-  '/knowledge',
-  '/menu',
-  '/about',
-  '/settings',
-  '/favorites',
-  '/notifications',
-  ...PROFILE_PATHS,
-])
-
-const HEADER_PREFIXES: readonly string[] = ['/club/', '/event/', '/user/', '/post/', '/feed/', '/knowledge/', '/favorites/']
-
 export function shouldPathShowGlobalAppHeader(path: string): boolean {
-  const p = normalizeAppPath(path)
-  if (p.startsWith('/brevet-ride/')) return false
-  return HEADER_EXACT.has(p) || HEADER_PREFIXES.some((prefix) => p.startsWith(prefix))
+  return matchRoutePath(normalizeAppPath(path))?.record.header ?? false
 }
 
 /** A path segment as text; a malformed percent-escape keeps the raw segment instead of throwing. */
