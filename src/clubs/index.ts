@@ -1,3 +1,49 @@
 // The clubs feature's face: what other features may use of it.
+//
+// Clubs:
+//
+// - `src/clubs/records.ts`: the club, list, subscribed-club and people records and the list rules
+//   (sorts, the user's club first, plurals); `src/clubs/store/`: the one clubs slice (directory
+//   with its filters, the club page with newest-wins loads and its events, the people tabs, the
+//   subscribed clubs); its face `clubs/index.ts` offers `partnerClubs` and `homeSubscribedClubs`
+//   to the event records, the events scope and the settings, and the event page's organiser
+//   (`resolveEventOrganizerClub`).
+// - `src/clubs/subscriptionsApi.ts` (the one subscriptions client: shared in-flight calls and the
+//   20 s rest after a 403, on the core `createSingleFlight` and `createForbiddenPause`; a sign-out
+//   ends the rest), `useClubSubscription.ts` and `useClubPage.ts` (per page: the tabs
+//   asked for, asked again after `clubPeopleGeneration` moves, which every route load does).
+// - `src/clubs/list/` ("/clubs"), `src/clubs/page/` ("/club/<code>", its rating tab and the past
+//   events page). The events pieces they show (`EventsList`, `EventsEventParticipantsTab`,
+//   `EventsYearTabs`, `useEventsArchiveYearNav`) and the events feed come through the store from
+//   `src/events/sharedWithClubs.ts`, a slice of lazy components and store hooks (clubs may not
+//   import events: events imports the clubs face).
+// - `src/clubs/statistics/` ("/club/<code>/statistics"): page-scoped cells on three resources
+//   (the year scan, the event and fastest figures per club and year, late answers dropped), pure
+//   rules in `statsRules.ts`, the charts' settings in `statsCharts.ts`; chart.js only through
+//   `UiChart`. `src/clubs/subscribers/` ("/club/<code>/subscribers") and `src/clubs/myClubs/`
+//   ("/profile/clubs") use the subscriptions client and the store's subscribed clubs.
+//
+// Community:
+//
+// - `src/clubs/feed/` (club feed and new post), `src/clubs/news/` (news list and post, records,
+//   image viewer), `src/clubs/knowledge/` (popular articles and the article): each has a `store.ts`
+//   slice (`clubFeedSlice`, `newsSlice`, `knowledgeSlice`) on `createResource`; the open post and
+//   article are page-scoped, so an answer for a page the reader has left is dropped.
+// - `src/clubs/community/`: the shared request helpers, the page frame CSS and `serverHtml.ts`:
+//   every publication or article HTML goes through `sanitizeServerHtml` (DOMPurify, after the
+//   image rewriting of the loader) right before it is inserted; links (HTML and SVG `a`, `area`)
+//   that leave the app get `target="_blank" rel="noopener noreferrer"`, links to app routes stay
+//   and open through the router (`followServerHtmlLink` in the post and article pages), any other
+//   address on our origin loses its `href`.
+// - One URL policy for addresses from the server (`ui/safeUrl.ts`): the value is read as the browser
+//   reads it (edge controls and blanks, tabs and line breaks dropped), the scheme is the URL
+//   parser's, and only http(s), paths on our origin and, for images, `blob:` pass. App paths are
+//   resolved (`core/appPathForm.ts`: dot segments, `%2e`, backslashes) before the route check,
+//   which refuses a path that is not in resolved form.
+// - `src/ui/publications/`: the publication card and the publication and article placeholders,
+//   shared by the news pages, the favorites pages and the home page. `NewsItemRecord` lives in
+//   `core/newsItem.ts`; the favorites store maps its list through the `mapNewsItems` store hook and
+//   reads the open post through `readCurrentNewsPost`, both provided by the news slice.
+// - `src/events/favorites/`: the favorites pages (frame, tabs, events and publications tabs).
 export { partnerClubs, requestClubsList, resolveEventOrganizerClub } from './store/clubsList'
 export { homeSubscribedClubs } from './store/subscribedClubs'
