@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { authState, token as signedInToken, userId as signedInUserId } from '../../core/auth/cells'
 import BrevetRideTabShell from './BrevetRideTabShell.vue'
 // the app's slices, installed as main.ts installs them
 import '../../app/store'
@@ -9,6 +10,7 @@ import '../../app/store'
 vi.mock('../../core/config', async (original) => ({
   ...(await original<typeof import('../../core/config')>()),
   nativeSetInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
+  apiBaseUrl: 'https://api.test/',
 }))
 
 const track = vi.hoisted(() => ({ rideActive: null as Ref<boolean> | null, identity: null as (() => unknown) | null }))
@@ -27,7 +29,12 @@ const stubs = { CommonAppHeader: true }
 // The shell reads the live-now rule from the store, whose first use binds the router.
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  authState.value = 'checking'
+  signedInUserId.value = null
+  signedInToken.value = ''
+})
 
 describe('the ride tab shell', () => {
   it('offers its tabs, marks the selected one and answers a press with its key', async () => {
@@ -51,12 +58,15 @@ describe('the ride tab shell', () => {
   })
 
   it('the ride is on from the start to the finish on the server clock, and off once reported complete', async () => {
+    authState.value = 'authenticated'
+    signedInUserId.value = 101
+    signedInToken.value = ' t '
     vi.useFakeTimers()
     const start = Date.UTC(2026, 11, 28, 6)
     vi.setSystemTime(start - 1500)
     const event = { id: 7, title: 'Новогодний 200', startAtMs: start, finishAtMs: start + 3000 }
     const wrapper = mount(BrevetRideTabShell, {
-      props: { event, isAuthenticated: true, apiBaseUrl: 'https://api.test/', authUserId: '101', authToken: ' t ' },
+      props: { event },
       global: { stubs, plugins: [router] },
     })
     expect(track.rideActive?.value).toBe(false)
@@ -69,7 +79,8 @@ describe('the ride tab shell', () => {
     await wrapper.setProps({ passageCompleteForExperimentalTrack: false })
     await vi.advanceTimersByTimeAsync(3000)
     expect(track.rideActive?.value).toBe(false)
-    await wrapper.setProps({ event: { id: 8 }, authToken: '' })
+    signedInToken.value = ''
+    await wrapper.setProps({ event: { id: 8 } })
     await nextTick()
     expect(track.rideActive?.value).toBe(false)
     expect(track.identity?.()).toBeNull()
