@@ -1,6 +1,6 @@
 // Month chips over the listed events: one chip per month section, in the list's own order,
 // so chips and sections always correspond whatever the sort.
-import { computed, isRef } from 'vue'
+import { computed, getCurrentScope, isRef, onScopeDispose } from 'vue'
 import { formatMonthNavLabel, getEventsMonthSectionId, groupEventsByMonth } from './labels'
 
 export interface MonthNavItem {
@@ -72,5 +72,7 @@ export function useEventsMonthNav(source: unknown) {
   })
   const monthNavItems = computed(() => buildMonthNavItems(events.value))
   const showMonthNav = computed(() => monthNavItems.value.length >= 2)
+  // a settle must not outlive the list it aligns
+  if (getCurrentScope()) onScopeDispose(() => stopSettling?.())
   return { monthNavItems, showMonthNav, scrollToEventsMonth }
 }
