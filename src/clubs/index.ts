@@ -46,4 +46,13 @@
 //   reads the open post through `readCurrentNewsPost`, both provided by the news slice.
 // - `src/events/favorites/`: the favorites pages (frame, tabs, events and publications tabs).
 export { partnerClubs, requestClubsList, resolveEventOrganizerClub } from './store/clubsList'
-export { homeSubscribedClubs } from './store/subscribedClubs'
+export { mapNewsItems } from './news/newsRecords'
+export { isUserMemberClub } from './records'
+export {
+  hasLoadedHomeSubscribedClubs,
+  homeSubscribedClubs,
+  homeSubscribedClubsDataNotice,
+  homeSubscribedClubsErrorMessage,
+  isLoadingHomeSubscribedClubs,
+  loadHomeSubscribedClubs,
+} from './store/subscribedClubs'

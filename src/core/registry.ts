@@ -2,7 +2,6 @@
 // installSlices (core/slice.ts) fills them from the slice definitions of app/store.ts
 // before the first screen calls useMobileAppState; tests may register stand-ins directly.
 
-import type { NewsItemRecord } from './newsItem'
 import { resetScope } from './scope'
 
 type Hook = () => void
@@ -130,9 +129,8 @@ export function readRouteProbe(key: RouteProbeKey): boolean {
 }
 
 // ---------------------------------------------------------------------------------------
-// Store hooks: single actions of the slices that navigation and start-up call by name, and
-// the few that cross features against the direction of their imports. A missing one answers
-// undefined and is reported.
+// Store hooks: single actions of the slices that navigation and start-up call by name. A
+// missing one answers undefined and is reported.
 
 export interface StoreHooks {
   /** My brevets reload once, shortly after the last of several calls (the my-brevets slice). */
@@ -145,18 +143,6 @@ export interface StoreHooks {
   setBrevetRideAccessOk: (ok: boolean) => void
   /** First-launch push permission, without sending the user to the system settings. */
   requestPushPermission: () => Promise<unknown>
-  /** The open news post (`currentNewsPost` of the news slice), or null; read by the favorites slice. */
-  readCurrentNewsPost: () => Record<string, unknown> | null
-  /** Looks up the open news post's favorite flag (the favorites slice); the news post loader calls it. */
-  checkCurrentNewsPostFavorite: () => Promise<void>
-  /** Raw news items (also of the favorites list) as news item records (the news slice). */
-  mapNewsItems: (items: unknown) => NewsItemRecord[]
-  /** The raw events feed (the events feed slice); a club's events fall back to it. */
-  readEventsFeed: () => readonly Record<string, unknown>[]
-  /** Fills an empty events feed from its stored copy, without a request (the events feed slice). */
-  fillEventsFeedFromCache: () => void
-  /** Raw event items as event records of the lists, optionally newest first (the events feature). */
-  mapEventsForList: (items: readonly Record<string, unknown>[], options?: { newestFirst?: boolean }) => Record<string, unknown>[]
 }
 
 export type StoreHookKey = keyof StoreHooks
@@ -168,12 +154,6 @@ export const STORE_HOOK_KEYS = [
   'refreshQueuedPassagePairs',
   'setBrevetRideAccessOk',
   'requestPushPermission',
-  'readCurrentNewsPost',
-  'checkCurrentNewsPostFavorite',
-  'readEventsFeed',
-  'fillEventsFeedFromCache',
-  'mapEventsForList',
-  'mapNewsItems',
 ] as const satisfies readonly StoreHookKey[]
 
 type UnlistedHook = Exclude<StoreHookKey, (typeof STORE_HOOK_KEYS)[number]>

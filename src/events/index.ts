@@ -27,10 +27,30 @@
 //   `src/events/myBrevets/`: `EventsMyBrevetsSection` (home and profile forms) and "/profile/events".
 export { EVENTS_LIST_SCOPE, useEventsListScope } from './eventsListScope'
 export { requestEventRecord, type EventRequestOptions } from './eventRequest'
+export type { EventRecord, RawEventItem } from './types'
 export { formatDistanceLabel, getFeedDistanceLabelClass, getPassageFinishBlock, isPastEvent } from './labels'
 export { eventResultsResource, type BrevetResultItem } from './page/useEventResults'
+export { mapEventsForList } from './store/clubLookup'
 export { currentEvent, eventErrorMessage } from './store/eventCells'
-export { hasLoadedMyBrevetEvents, loadMyBrevetEvents, myBrevetEvents, myBrevetEventsUi } from './store/myBrevets'
+export { eventsFeed, fillEventsFeedFromCache } from './store/feed'
+export {
+  checkCurrentNewsPostFavorite,
+  currentNewsPostIsFavorite,
+  isFavoriteActionLoading,
+  onCurrentNewsPostFavoriteToggle,
+} from './store/favorites'
+export {
+  hasLoadedMyBrevetEvents,
+  isLoadingMyBrevetEvents,
+  loadMyBrevetEvents,
+  myBrevetEvents,
+  myBrevetEventsCount,
+  myBrevetEventsErrorMessage,
+  myBrevetEventsTitle,
+  myBrevetEventsUi,
+  myBrevetRegisteredEventIds,
+} from './store/myBrevets'
+export { useEventsArchiveYearNav } from './useEventsArchiveYearNav'
 export {
   checkCurrentEventParticipation,
   isCurrentEventParticipating,

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerStoreHook } from '../../core/registry'
+import { authState, token, userId } from '../../core/auth/cells'
 import { resetScope } from '../../core/scope'
 import { installSlices } from '../../core/slice'
 import { NOT_AN_ENVELOPE, serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
 import { NEWS_LIST_CACHE_KEY } from '../../core/cacheKeys'
+import { currentNewsPostIsFavorite } from '../../events'
 import { currentNewsPost, isLoadingNewsPost, loadNewsList, loadNewsPost, newsListItems, newsPostErrorMessage, newsSlice, resetNewsForTests } from './store'
 
 installSlices([newsSlice])
@@ -24,6 +25,7 @@ const post = (code: string, extra: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   localStorage.clear()
+  authState.value = 'guest'
   resetNewsForTests()
 })
 
@@ -33,22 +35,27 @@ afterEach(() => {
 
 describe('the open post', () => {
   it('loads the post with its views, then waits for the favorite check before it is shown', async () => {
+    authState.value = 'authenticated'
+    userId.value = 101
+    token.value = 'secret-token'
     let endCheck: () => void = () => undefined
-    const check = vi.fn(() => new Promise<void>((resolve) => (endCheck = resolve)))
-    registerStoreHook('checkCurrentNewsPostFavorite', check)
-    serve({ 'news/get': { body: post('a', { title: undefined, name: 'Только имя' }) }, 'statistics/getViews': { body: { success: true, views_count: 21 } } })
+    serve({
+      'news/get': { body: post('a', { title: undefined, name: 'Только имя' }) },
+      'statistics/getViews': { body: { success: true, views_count: 21 } },
+      'Favorites/check': () => new Promise((resolve) => (endCheck = () => resolve({ body: { success: true, is_favorite: 1 } }))),
+    })
     const loading = loadNewsPost(' a ')
-    await vi.waitFor(() => expect(check).toHaveBeenCalled())
+    await vi.waitFor(() => expect(server.callsTo('Favorites/check')).toHaveLength(1))
+    expect(server.callsTo('Favorites/check')[0].fields).toMatchObject({ TYPE: 'news', ELEMENT_ID: 1, USER_ID: 101 })
     expect(currentNewsPost.value).toMatchObject({ id: 1, title: 'Только имя', viewsCount: 21 })
     expect(isLoadingNewsPost.value).toBe(true)
     endCheck()
     await loading
-    expect(isLoadingNewsPost.value).toBe(false)
+    expect([isLoadingNewsPost.value, currentNewsPostIsFavorite.value]).toEqual([false, true])
     expect(server.callsTo('statistics/getViews')[0].fields).toEqual({ ELEMENT_ID: 1, TYPE: 'news' })
   })
 
   it('drops the answer for a post the reader has left', async () => {
-    registerStoreHook('checkCurrentNewsPostFavorite', async () => undefined)
     let answerA: () => void = () => undefined
     serve({
       'news/get': (fields) =>

@@ -5,11 +5,11 @@ import { NEWS_HOME_CACHE_KEY, NEWS_LIST_CACHE_KEY, NEWS_POST_CACHE_KEY } from '.
 import { scopedCacheKey } from '../../core/cache'
 import { apiBaseUrl } from '../../core/config'
 import { getJson } from '../../core/http'
-import { getStoreHook } from '../../core/registry'
 import { createResource } from '../../core/resource'
 import { pageScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
 import { textOf } from '../../core/values'
+import { checkCurrentNewsPostFavorite } from '../../events'
 import { bodyOf, fetchViewsCount, listAnswerItems, quietFailure } from '../community/requests'
 import {
   formatKnowledgeViewsLabel,
@@ -54,6 +54,12 @@ const newsList = newsListResource('newsList', 50, NEWS_LIST_CACHE_KEY, {
 
 export const newsHomeItems = newsHome.data
 export const newsListItems = newsList.data
+export const isLoadingNewsHome = newsHome.isLoading
+export const newsHomeErrorMessage = newsHome.errorMessage
+export const newsHomeDataNotice = newsHome.dataNotice
+export const isLoadingNewsList = newsList.isLoading
+export const newsListErrorMessage = newsList.errorMessage
+export const newsListDataNotice = newsList.dataNotice
 
 export async function loadNewsHome(): Promise<void> {
   await newsHome.load()
@@ -93,6 +99,7 @@ const newsPost = createResource<string, NewsPostRecord, NewsPostRecord | null>({
 
 export const currentNewsPost = newsPost.data
 export const newsPostErrorMessage = newsPost.errorMessage
+export const newsPostDataNotice = newsPost.dataNotice
 /** The favorite check after the load: the page keeps its placeholder until it has answered. */
 const isCheckingNewsPostFavorite = pageScoped(false)
 export const isLoadingNewsPost = computed(() => newsPost.isLoading.value || isCheckingNewsPostFavorite.value)
@@ -108,7 +115,7 @@ export async function loadNewsPost(codeValue: unknown): Promise<void> {
   if (outcome.status !== 'applied' || !outcome.ticket.isCurrent()) return
   isCheckingNewsPostFavorite.value = true
   try {
-    await getStoreHook('checkCurrentNewsPostFavorite')?.()
+    await checkCurrentNewsPostFavorite(outcome.data)
   } finally {
     if (outcome.ticket.isCurrent()) isCheckingNewsPostFavorite.value = false
   }
@@ -127,17 +134,17 @@ export const newsSlice = defineSlice({
   name: 'news',
   state: {
     newsHomeItems,
-    isLoadingNewsHome: newsHome.isLoading,
-    newsHomeErrorMessage: newsHome.errorMessage,
-    newsHomeDataNotice: newsHome.dataNotice,
+    isLoadingNewsHome,
+    newsHomeErrorMessage,
+    newsHomeDataNotice,
     newsListItems,
-    isLoadingNewsList: newsList.isLoading,
-    newsListErrorMessage: newsList.errorMessage,
-    newsListDataNotice: newsList.dataNotice,
+    isLoadingNewsList,
+    newsListErrorMessage,
+    newsListDataNotice,
     currentNewsPost,
     isLoadingNewsPost,
     newsPostErrorMessage,
-    newsPostDataNotice: newsPost.dataNotice,
+    newsPostDataNotice,
     newsPostRelatedItems,
     homeNewsItems,
     getNewsPostPath,
@@ -147,10 +154,6 @@ export const newsSlice = defineSlice({
   routeProbes: {
     hasNewsHomeItems: () => newsHomeItems.value.length > 0,
     hasNewsListItems: () => newsListItems.value.length > 0,
-  },
-  storeHooks: {
-    readCurrentNewsPost: () => (currentNewsPost.value ? { ...currentNewsPost.value } : null),
-    mapNewsItems: (items) => mapNewsItems(items, apiBaseUrl),
   },
 })
 

@@ -7,10 +7,10 @@ import { CLUB_DETAILS_CACHE_KEY } from '../../core/cacheKeys'
 import { isOnline } from '../../core/connectivity'
 import { readArchiveMark } from '../../core/flags'
 import { ApiError, apiFailure, getJson, listItems, postJson } from '../../core/http'
-import { getStoreHook } from '../../core/registry'
 import { createResource } from '../../core/resource'
 import { pageScoped } from '../../core/scope'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
+import { eventsFeed, fillEventsFeedFromCache, mapEventsForList, type EventRecord } from '../../events'
 import {
   clubPreviewFromListItem,
   findClubByCode,
@@ -122,7 +122,7 @@ export async function loadClubPage(clubCode: unknown): Promise<void> {
   }
   const stored = readCacheEntry<ClubRecord>(scopedCacheKey(CLUB_DETAILS_CACHE_KEY, code), (payload) => !!asItem(payload))
   const preview = stored ? null : findClubListPreview(code)
-  getStoreHook('fillEventsFeedFromCache')?.()
+  fillEventsFeedFromCache()
 
   if (stored) {
     currentClub.value = mapClubToUi(stored.payload, stored.payload.events, stored.payload.archiveEvents)
@@ -180,34 +180,27 @@ function belongsToClub(club: ClubRecord, item: RawItem): boolean {
   return name !== '' && name === textOf(item.club).toLowerCase()
 }
 
-function feedItems(): RawItem[] {
-  const feed = getStoreHook('readEventsFeed')?.()
-  return Array.isArray(feed) ? (feed as RawItem[]) : []
-}
-
-function toRecords(club: ClubRecord, items: readonly RawItem[], newestFirst: boolean): Record<string, unknown>[] {
-  const map = getStoreHook('mapEventsForList')
-  if (!map) return []
+function toRecords(club: ClubRecord, items: readonly RawItem[], newestFirst: boolean): EventRecord[] {
   const named = items.map((item) => ({ ...item, club: textOf(item.club) || club.name }))
-  return map(named, { newestFirst }).map((record) =>
+  return mapEventsForList(named, { newestFirst }).map((record) =>
     textOf(record.clubLogo) ? record : { ...record, clubLogo: club.logo.trim() },
   )
 }
 
-export const clubEvents = computed(() => {
+export const clubEvents = computed<EventRecord[]>(() => {
   const club = currentClub.value
   if (!club) return []
   if (club.events.length > 0) return toRecords(club, club.events.filter((item) => !readArchiveMark(item)), false)
-  return toRecords(club, feedItems().filter((item) => belongsToClub(club, item)), false)
+  return toRecords(club, eventsFeed.value.filter((item) => belongsToClub(club, item)), false)
 })
 
-export const clubArchiveEvents = computed(() => {
+export const clubArchiveEvents = computed<EventRecord[]>(() => {
   const club = currentClub.value
   if (!club) return []
   let source: RawItem[]
   if (club.archiveEvents.length > 0) source = club.archiveEvents
   else if (club.events.length > 0) source = club.events.filter((item) => readArchiveMark(item))
-  else source = feedItems().filter((item) => readArchiveMark(item) && belongsToClub(club, item))
+  else source = eventsFeed.value.filter((item) => readArchiveMark(item) && belongsToClub(club, item))
   return toRecords(club, source, true)
 })
 

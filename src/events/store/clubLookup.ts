@@ -6,7 +6,8 @@ import { PARTNER_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
 import { partnerClubs } from '../../clubs'
 import { buildEventClubLookup } from '../eventClub'
 import { mapEventWithClubOnce } from '../eventRecord'
-import type { EventRecord } from '../types'
+import { sortEventsForList } from '../feedList'
+import type { EventRecord, RawEventItem } from '../types'
 
 function storedClubs(): unknown[] {
   const entry = readCacheEntry<unknown[]>(PARTNER_CLUBS_CACHE_KEY, Array.isArray)
@@ -19,4 +20,11 @@ export const eventClubLookup = computed(() => buildEventClubLookup(partnerClubs.
 export function mapEventForStore(item: unknown): EventRecord {
   // built once per item and lookup, and filled where it stands: a copy would build the fields a list never reads
   return mapEventWithClubOnce(item, eventClubLookup.value)
+}
+
+/** Raw event items (a club's own list) as list records, optionally newest first. */
+export function mapEventsForList(items: readonly RawEventItem[], options: { newestFirst?: boolean } = {}): EventRecord[] {
+  const list = Array.isArray(items) ? items : []
+  const ordered = options.newestFirst ? sortEventsForList(list, 'date', { dateDescending: true }) : list
+  return ordered.map((item) => mapEventForStore(item))
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { authState, loginReturnPath, token, userId } from '../../core/auth/cells'
-import { registerStoreHook, runAuthClearedHooks } from '../../core/registry'
+import { runAuthClearedHooks } from '../../core/registry'
 import { bindRouter } from '../../core/routes'
 import { toastMessage, toastTone } from '../../core/toast'
 import { mapEventForUi } from '../eventRecord'
@@ -45,13 +45,6 @@ const post = {
 beforeAll(() => {
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
   bindRouter(router)
-  registerStoreHook('readCurrentNewsPost', () => openPost)
-  // The news feature maps publications; here its hook keeps the items that have a code.
-  registerStoreHook('mapNewsItems', (items) =>
-    (Array.isArray(items) ? items : [])
-      .filter((item) => item.code)
-      .map((item) => ({ ...post, id: item.id, code: item.code, title: item.title, viewsCount: null })),
-  )
 })
 
 beforeEach(() => {
@@ -206,9 +199,10 @@ describe('removal from the favorites pages', () => {
   })
 
   it('drops a publication and the open post’s heart', async () => {
-    serve()
+    serve({ 'Favorites/check': { body: { success: true, is_favorite: 1 } } })
     openPost = post
-    currentNewsPostIsFavorite.value = true
+    await checkCurrentNewsPostFavorite(openPost)
+    expect(currentNewsPostIsFavorite.value).toBe(true)
     favoritePublications.value = [{ ...post, viewsCount: null }]
     await removeFavoriteNewsPublication(31)
     expect(api.callsTo('Favorites/remove')[0].fields).toMatchObject({ TYPE: 'news', ELEMENT_ID: 31 })
@@ -224,7 +218,7 @@ describe('the heart of the open news post', () => {
     authState.value = 'guest'
     openPost = post
     await router.replace('/post/kak-proehat-600')
-    await onCurrentNewsPostFavoriteToggle()
+    await onCurrentNewsPostFavoriteToggle(openPost)
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(loginReturnPath.value).toBe('/post/kak-proehat-600')
     expect(toastMessage.value).toBe('Войдите в аккаунт, чтобы сохранять публикации в избранном.')
@@ -234,9 +228,9 @@ describe('the heart of the open news post', () => {
   it('adding puts the post in front of the publications; only publications still light the header heart', async () => {
     serve({ 'Favorites/check': { body: { success: true, is_favorite: 0 } } })
     openPost = post
-    await checkCurrentNewsPostFavorite()
+    await checkCurrentNewsPostFavorite(openPost)
     expect(currentNewsPostIsFavorite.value).toBe(false)
-    await onCurrentNewsPostFavoriteToggle()
+    await onCurrentNewsPostFavoriteToggle(openPost)
     expect(currentNewsPostIsFavorite.value).toBe(true)
     expect(favoritePublications.value[0]).toEqual({ ...post, viewsCount: null })
     expect(hasFavoriteEvents.value).toBe(true)
@@ -282,7 +276,7 @@ describe('after a sign-out', () => {
     openPost = post
     const list = loadFavoriteEvents()
     const heart = onCurrentEventFavoriteToggle()
-    const check = checkCurrentNewsPostFavorite()
+    const check = checkCurrentNewsPostFavorite(openPost)
     runAuthClearedHooks()
     authState.value = 'guest'
     userId.value = null

@@ -3,13 +3,14 @@
 import { computed, ref, shallowRef } from 'vue'
 import { loginReturnPath } from '../../core/auth/cells'
 import { apiFailure, postJson, requireSuccess } from '../../core/http'
-import { getStoreHook } from '../../core/registry'
 import { createLatestGuard, createResource, takeTicket, userFailureText, type LoadTicket } from '../../core/resource'
-import { shallowUserScoped, userScoped } from '../../core/scope'
+import { pageScoped, shallowUserScoped, userScoped } from '../../core/scope'
 import { currentPath, openPath } from '../../core/routes'
 import { showToast } from '../../core/toast'
 import type { NewsItemRecord } from '../../core/newsItem'
 import { isFlagSet } from '../../core/flags'
+import { apiBaseUrl } from '../../core/config'
+import { mapNewsItems } from '../../clubs'
 import { withSafeEventAddresses } from '../safeEventAddresses'
 import type { EventRecord } from '../types'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
@@ -33,6 +34,8 @@ export const favoritePublicationsErrorMessage = ref('')
 export const isFavoriteActionLoading = userScoped(false)
 export const favoriteListRemoveBusyKey = userScoped('')
 export const currentNewsPostIsFavorite = userScoped(false)
+/** The open post the heart above belongs to (the news post loader asks for it). */
+const heartNewsPostId = pageScoped(0)
 
 export const hasFavoriteEvents = computed(() => favoriteEventsIds.value.length > 0 || favoritePublications.value.length > 0)
 
@@ -95,7 +98,7 @@ const favoritePublicationsResource = createResource<void, unknown[], NewsItemRec
     errorMessage: favoritePublicationsErrorMessage,
   },
   request: listRequest('news', PUBLICATIONS_FAILED_TEXT),
-  select: (items) => getStoreHook('mapNewsItems')?.(items) ?? [],
+  select: (items) => mapNewsItems(items, apiBaseUrl),
   failureText: PUBLICATIONS_FAILED_TEXT,
   requiresSignIn: true,
 })
@@ -114,10 +117,6 @@ export async function loadFavoritePublications(): Promise<void> {
 
 // ---------------------------------------------------------------------------------------
 // The open event's and the open news post's hearts.
-
-function readCurrentNewsPost(): Record<string, unknown> | null {
-  return getStoreHook('readCurrentNewsPost')?.() ?? null
-}
 
 /** Runs one change; `ticket` says whether its answer may still be written (same rider). */
 async function runFavoriteChange(change: (ticket: LoadTicket) => Promise<void>): Promise<void> {
@@ -165,15 +164,17 @@ function optionalViews(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null
 }
 
+/** The open post as the news pages hold it (any of its fields may be missing). */
+export type ShownNewsPost = Partial<Record<keyof NewsItemRecord, unknown>>
+
 /** Keeps the publications list in step with a change made on the open post, without a reload. */
-export function updateFavoritePublicationsList(newsIdValue: unknown, isFavorite: boolean): void {
+export function updateFavoritePublicationsList(newsIdValue: unknown, isFavorite: boolean, post: ShownNewsPost | null = null): void {
   const id = positiveIdOf(newsIdValue)
   if (id === 0) return
   if (!isFavorite) {
     favoritePublications.value = favoritePublications.value.filter((item) => item.id !== id)
     return
   }
-  const post = readCurrentNewsPost()
   if (!post || positiveIdOf(post.id) !== id) return
   if (favoritePublications.value.some((item) => item.id === id)) return
   const code = textOf(post.code)
@@ -195,8 +196,7 @@ export function updateFavoritePublicationsList(newsIdValue: unknown, isFavorite:
 
 export const NEWS_FAVORITE_SIGN_IN_TEXT = 'Войдите в аккаунт, чтобы сохранять публикации в избранном.'
 
-export async function onCurrentNewsPostFavoriteToggle(): Promise<void> {
-  const post = readCurrentNewsPost()
+export async function onCurrentNewsPostFavoriteToggle(post: ShownNewsPost | null): Promise<void> {
   if (isFavoriteActionLoading.value || !post) return
   const identity = signedInIdentity()
   if (!identity) {
@@ -215,17 +215,20 @@ export async function onCurrentNewsPostFavoriteToggle(): Promise<void> {
       return
     }
     if (!ticket.isCurrent()) return
+    heartNewsPostId.value = id
     currentNewsPostIsFavorite.value = adding
-    updateFavoritePublicationsList(id, adding)
+    updateFavoritePublicationsList(id, adding, post)
   })
 }
 
 const newsCheckGuard = createLatestGuard()
 
-export async function checkCurrentNewsPostFavorite(): Promise<void> {
+/** Asks whether the post just opened is a favorite; its heart stays off until the answer. */
+export async function checkCurrentNewsPostFavorite(post: ShownNewsPost | null): Promise<void> {
   currentNewsPostIsFavorite.value = false
   const identity = signedInIdentity()
-  const id = positiveIdOf(readCurrentNewsPost()?.id)
+  const id = positiveIdOf(post?.id)
+  heartNewsPostId.value = id
   if (!identity || id === 0) return
   // The answer belongs to this post and this rider only.
   const ticket = newsCheckGuard.next({ page: true })
@@ -275,7 +278,7 @@ export function removeFavoriteEvent(eventId: unknown): Promise<void> {
 export function removeFavoriteNewsPublication(newsId: unknown): Promise<void> {
   return removeFavorite('news', newsId, (id) => {
     updateFavoritePublicationsList(id, false)
-    if (positiveIdOf(readCurrentNewsPost()?.id) === id) currentNewsPostIsFavorite.value = false
+    if (heartNewsPostId.value === id) currentNewsPostIsFavorite.value = false
     showToast('Публикация удалена из избранного', { tone: 'success', position: 'bottom' })
   })
 }

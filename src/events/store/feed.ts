@@ -3,10 +3,10 @@
 // rider's scope, the filter sheet and the sort.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { userClubId } from '../../core/auth/cells'
-import { removeCacheEntry, withOptionalIdentity } from '../../core/cache'
+import { readCacheEntry, removeCacheEntry, withOptionalIdentity } from '../../core/cache'
 import { EVENTS_FEED_CACHE_KEY } from '../../core/cacheKeys'
 import { FORBIDDEN_PAUSE_MS, listItems, postJson, requireHttpOk } from '../../core/http'
-import { createResource } from '../../core/resource'
+import { createResource, perUserCacheKey } from '../../core/resource'
 import { userScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
 import { isEventsArchivePage, isEventsPage } from '../../core/routes'
@@ -191,6 +191,14 @@ export const eventsFeedResource = createResource<void, RawEventItem[], RawEventI
 export async function loadEventsFeed(): Promise<void> {
   const outcome = await eventsFeedResource.load()
   if (outcome.status === 'applied' || outcome.status === 'failed') hasLoadedEvents.value = true
+}
+
+/** Fills an empty feed from its stored copy, without a request (a club page's events fall back to it). */
+export function fillEventsFeedFromCache(): void {
+  if (eventsFeed.value.length > 0) return
+  // The feed is stored per user (it may hold the rider's club-only events).
+  const entry = readCacheEntry<RawEventItem[]>(perUserCacheKey(EVENTS_FEED_CACHE_KEY), Array.isArray)
+  if (entry && entry.payload.length > 0) eventsFeed.value = entry.payload
 }
 
 /** After a sign-in or sign-out: the next route load fetches the feed with the new identity. */

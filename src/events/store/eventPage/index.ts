@@ -4,7 +4,6 @@ import { defineSlice } from '../../../core/slice'
 import { followRegistrationCountdown } from '../countdown'
 import { eventDetailState, loadEventDetail, startEventPageLoading, startPaymentReturn } from '../eventDetail'
 import {
-  checkCurrentNewsPostFavorite,
   favoritesState,
   hasLoadedFavoritePublications,
   hasLoadedFavorites,
@@ -31,9 +30,6 @@ export const eventPageSlice = defineSlice({
   routeProbes: {
     hasLoadedFavoriteEvents: () => hasLoadedFavorites.value,
     hasLoadedFavoritePublications: () => hasLoadedFavoritePublications.value,
-  },
-  storeHooks: {
-    checkCurrentNewsPostFavorite,
   },
   setupSteps: { registrationCountdown: followRegistrationCountdown },
   onNavigate: startEventPageLoading,
