@@ -1,10 +1,27 @@
-// What the club page and its sub-pages read: the club cells of the store, the tab summaries,
+// What the club page and its sub-pages read: the club cells, the tab summaries,
 // the loading of a people tab the first time it is opened, and the subscription state.
 import { computed, ref } from 'vue'
-import { useMobileAppState } from '../core/store'
+import { isOnline } from '../core/connectivity'
+import { currentClubCode, onBottomMenuClick, onEventCardNavigate } from '../core/routes'
+import { myBrevetRegisteredEventIds } from '../events'
 import { countForm } from '../ui/format'
 import { pluralizeEvents, pluralizeParticipants } from './records'
-import { clubPeopleGeneration } from './store/people'
+import { clubArchiveEvents, clubErrorMessage, clubEvents, clubOfflineNotice, currentClub, isLoadingClub } from './store/clubPage'
+import {
+  clubMembers,
+  clubMembersErrorMessage,
+  clubMembersKmRating,
+  clubMembersKmRatingErrorMessage,
+  clubPeopleGeneration,
+  clubSuperRandonneurs,
+  clubSuperRandonneursErrorMessage,
+  isLoadingClubMembers,
+  isLoadingClubMembersKmRating,
+  isLoadingClubSuperRandonneurs,
+  loadClubMembers,
+  loadClubMembersKmRating,
+  loadClubSuperRandonneurs,
+} from './store/people'
 import { useClubSubscription } from './useClubSubscription'
 
 export type ClubPageTab = 'about' | 'events' | 'rating' | 'super-randonneurs' | 'members'
@@ -18,7 +35,6 @@ export const CLUB_PAGE_TABS: readonly { key: ClubPageTab; label: string }[] = [
 ]
 
 export function useClubPage() {
-  const store = useMobileAppState()
   const subscription = useClubSubscription()
 
   // The tabs asked for, for one club and one run of the route loader: a new run empties the
@@ -38,30 +54,30 @@ export function useClubPage() {
     }
     if (asked.has(tab)) return
     asked.add(tab)
-    if (tab === 'members') void store.loadClubMembers(clubId)
-    else if (tab === 'super-randonneurs') void store.loadClubSuperRandonneurs(clubId)
-    else if (tab === 'rating') void store.loadClubMembersKmRating(clubId, 0)
+    if (tab === 'members') void loadClubMembers(clubId)
+    else if (tab === 'super-randonneurs') void loadClubSuperRandonneurs(clubId)
+    else if (tab === 'rating') void loadClubMembersKmRating(clubId, 0)
   }
 
-  const online = () => store.isOnline.value
+  const online = () => isOnline.value
 
   const clubEventsTabSummary = computed(() => {
-    const n = store.clubEvents.value.length
+    const n = clubEvents.value.length
     return `${n} ${pluralizeEvents(n)}`
   })
   const clubArchiveEventsPath = computed(() => {
-    const code = store.currentClubCode.value.trim()
+    const code = currentClubCode.value.trim()
     return code ? `/club/${code}/archive-events` : ''
   })
 
   const clubMembersTabSummary = computed(() => {
-    if (store.clubMembersErrorMessage.value) return ''
-    if (store.isLoadingClubMembers.value) return 'Загрузка…'
-    const n = store.clubMembers.value.length
+    if (clubMembersErrorMessage.value) return ''
+    if (isLoadingClubMembers.value) return 'Загрузка…'
+    const n = clubMembers.value.length
     return `${n} ${pluralizeParticipants(n)}`
   })
   const showClubMembersContent = computed(
-    () => store.isLoadingClubMembers.value || !!store.clubMembersErrorMessage.value || store.clubMembers.value.length > 0,
+    () => isLoadingClubMembers.value || !!clubMembersErrorMessage.value || clubMembers.value.length > 0,
   )
   const clubMembersEmptyMessage = computed(() => {
     if (showClubMembersContent.value) return ''
@@ -69,17 +85,17 @@ export function useClubPage() {
   })
 
   const clubSuperRandonneursTabSummary = computed(() => {
-    if (store.clubSuperRandonneursErrorMessage.value) return ''
-    if (store.isLoadingClubSuperRandonneurs.value) return 'Загрузка…'
-    const n = store.clubSuperRandonneurs.value.length
+    if (clubSuperRandonneursErrorMessage.value) return ''
+    if (isLoadingClubSuperRandonneurs.value) return 'Загрузка…'
+    const n = clubSuperRandonneurs.value.length
     // The count meets its word («1 супер-рандоннер»), not one form for every count.
     return n > 0 ? `${n} ${countForm(n, ['супер-рандоннер', 'супер-рандоннера', 'супер-рандоннеров'])}` : ''
   })
   const showClubSuperRandonneursContent = computed(
     () =>
-      store.isLoadingClubSuperRandonneurs.value ||
-      !!store.clubSuperRandonneursErrorMessage.value ||
-      store.clubSuperRandonneurs.value.length > 0,
+      isLoadingClubSuperRandonneurs.value ||
+      !!clubSuperRandonneursErrorMessage.value ||
+      clubSuperRandonneurs.value.length > 0,
   )
   const clubSuperRandonneursEmptyMessage = computed(() => {
     if (showClubSuperRandonneursContent.value) return ''
@@ -87,16 +103,16 @@ export function useClubPage() {
   })
 
   const clubMembersKmRatingTabSummary = computed(() => {
-    if (store.clubMembersKmRatingErrorMessage.value) return ''
-    if (store.isLoadingClubMembersKmRating.value) return 'Загрузка…'
-    const n = store.clubMembersKmRating.value.length
+    if (clubMembersKmRatingErrorMessage.value) return ''
+    if (isLoadingClubMembersKmRating.value) return 'Загрузка…'
+    const n = clubMembersKmRating.value.length
     return n > 0 ? `${n} в рейтинге` : ''
   })
   const showClubMembersKmRatingContent = computed(
     () =>
-      store.isLoadingClubMembersKmRating.value ||
-      !!store.clubMembersKmRatingErrorMessage.value ||
-      store.clubMembersKmRating.value.length > 0,
+      isLoadingClubMembersKmRating.value ||
+      !!clubMembersKmRatingErrorMessage.value ||
+      clubMembersKmRating.value.length > 0,
   )
   const clubMembersKmRatingEmptyMessage = computed(() => {
     if (showClubMembersKmRatingContent.value) return ''
@@ -104,27 +120,27 @@ export function useClubPage() {
   })
 
   return {
-    isLoadingClub: store.isLoadingClub,
-    clubErrorMessage: store.clubErrorMessage,
-    currentClub: store.currentClub,
-    clubOfflineNotice: store.clubOfflineNotice,
-    clubEvents: store.clubEvents,
-    clubArchiveEvents: store.clubArchiveEvents,
-    currentClubCode: store.currentClubCode,
-    clubMembers: store.clubMembers,
-    isLoadingClubMembers: store.isLoadingClubMembers,
-    clubMembersErrorMessage: store.clubMembersErrorMessage,
-    clubSuperRandonneurs: store.clubSuperRandonneurs,
-    isLoadingClubSuperRandonneurs: store.isLoadingClubSuperRandonneurs,
-    clubSuperRandonneursErrorMessage: store.clubSuperRandonneursErrorMessage,
-    clubMembersKmRating: store.clubMembersKmRating,
-    isLoadingClubMembersKmRating: store.isLoadingClubMembersKmRating,
-    clubMembersKmRatingErrorMessage: store.clubMembersKmRatingErrorMessage,
-    loadClubMembersKmRating: store.loadClubMembersKmRating,
-    myBrevetRegisteredEventIds: store.myBrevetRegisteredEventIds,
-    onEventCardNavigate: store.onEventCardNavigate,
-    onBottomMenuClick: store.onBottomMenuClick,
-    isOnline: store.isOnline,
+    isLoadingClub,
+    clubErrorMessage,
+    currentClub,
+    clubOfflineNotice,
+    clubEvents,
+    clubArchiveEvents,
+    currentClubCode,
+    clubMembers,
+    isLoadingClubMembers,
+    clubMembersErrorMessage,
+    clubSuperRandonneurs,
+    isLoadingClubSuperRandonneurs,
+    clubSuperRandonneursErrorMessage,
+    clubMembersKmRating,
+    isLoadingClubMembersKmRating,
+    clubMembersKmRatingErrorMessage,
+    loadClubMembersKmRating,
+    myBrevetRegisteredEventIds,
+    onEventCardNavigate,
+    onBottomMenuClick,
+    isOnline,
     clubPeopleGeneration,
     clubEventsTabSummary,
     clubArchiveEventsPath,

@@ -1,5 +1,27 @@
-// The store cells the default layout reads, and what it derives from them.
+// The cells the default layout reads, and what it derives from them. The layout is the
+// store's first caller: `useMobileAppState` runs the one-time setup in its setup, and the
+// store carries only what the features lend the shell (the ride bar, the favourites flag).
 import { computed, isRef, type ComputedRef } from 'vue'
+import { isAuthenticated } from '../core/auth/cells'
+import { hasUnreadNotifications } from '../core/notifications'
+import {
+  currentPath,
+  isAboutPage,
+  isClubsMenuActive,
+  isClubsSectionPage,
+  isEventsMenuActive,
+  isFavoritesPage,
+  isFeedMenuActive,
+  isForgotPasswordPage,
+  isHomePage,
+  isLoginPage,
+  isMenuPage,
+  isProfilePage,
+  isRegisterPage,
+  isSettingsPage,
+  profileMenuLabel,
+  profileMenuPath,
+} from '../core/routes'
 import { useMobileAppState } from '../core/store'
 import { bottomMenuItems, headerStateFor, isSignInPath, screenGrowsWithContent } from './layoutRules'
 
@@ -15,44 +37,44 @@ export function useMobileLayout() {
   const showActiveBrevetBar = computed(() => store.showActiveBrevetBar.value)
 
   const header = computed(() =>
-    headerStateFor(store.currentPath.value, {
-      isAuthenticated: store.isAuthenticated.value,
+    headerStateFor(currentPath.value, {
+      isAuthenticated: isAuthenticated.value,
       hasFavoriteEvents: hasFavoriteEvents.value,
-      hasUnreadNotifications: store.hasUnreadNotifications.value,
+      hasUnreadNotifications: hasUnreadNotifications.value,
     }),
   )
 
   const menuItems = computed(() =>
     bottomMenuItems({
-      isHomePage: store.isHomePage.value,
-      isFeedMenuActive: store.isFeedMenuActive.value,
-      isEventsMenuActive: store.isEventsMenuActive.value,
-      isClubsMenuActive: store.isClubsMenuActive.value,
-      isLoginPage: store.isLoginPage.value,
-      isForgotPasswordPage: store.isForgotPasswordPage.value,
-      isRegisterPage: store.isRegisterPage.value,
-      isProfilePage: store.isProfilePage.value,
-      isFavoritesPage: store.isFavoritesPage.value,
-      isMenuPage: store.isMenuPage.value,
-      isAboutPage: store.isAboutPage.value,
-      isSettingsPage: store.isSettingsPage.value,
-      profileMenuPath: store.profileMenuPath.value,
-      profileMenuLabel: store.profileMenuLabel.value,
+      isHomePage: isHomePage.value,
+      isFeedMenuActive: isFeedMenuActive.value,
+      isEventsMenuActive: isEventsMenuActive.value,
+      isClubsMenuActive: isClubsMenuActive.value,
+      isLoginPage: isLoginPage.value,
+      isForgotPasswordPage: isForgotPasswordPage.value,
+      isRegisterPage: isRegisterPage.value,
+      isProfilePage: isProfilePage.value,
+      isFavoritesPage: isFavoritesPage.value,
+      isMenuPage: isMenuPage.value,
+      isAboutPage: isAboutPage.value,
+      isSettingsPage: isSettingsPage.value,
+      profileMenuPath: profileMenuPath.value,
+      profileMenuLabel: profileMenuLabel.value,
     }),
   )
 
   const growsWithContent = computed(() =>
     screenGrowsWithContent({
-      isHomePage: store.isHomePage.value,
-      isProfilePage: store.isProfilePage.value,
-      isMenuPage: store.isMenuPage.value,
-      isAboutPage: store.isAboutPage.value,
-      isSettingsPage: store.isSettingsPage.value,
-      isClubsSectionPage: store.isClubsSectionPage.value,
+      isHomePage: isHomePage.value,
+      isProfilePage: isProfilePage.value,
+      isMenuPage: isMenuPage.value,
+      isAboutPage: isAboutPage.value,
+      isSettingsPage: isSettingsPage.value,
+      isClubsSectionPage: isClubsSectionPage.value,
     }),
   )
 
-  const isSignInPage = computed(() => isSignInPath(store.currentPath.value))
+  const isSignInPage = computed(() => isSignInPath(currentPath.value))
 
   return { store, header, menuItems, growsWithContent, isSignInPage, showActiveBrevetBar }
 }

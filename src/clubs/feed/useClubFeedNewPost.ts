@@ -1,6 +1,8 @@
 // The new post form: one photo or short video, a caption, and the send.
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
-import { useMobileAppState } from '../../core/store'
+import { authState } from '../../core/auth/cells'
+import { openPath } from '../../core/routes'
+import { addClubFeedPost, loadClubFeed } from './store'
 
 export const FEED_CAPTION_MAX = 500
 
@@ -9,7 +11,6 @@ function releaseObjectUrl(url: string): void {
 }
 
 export function useClubFeedNewPost() {
-  const store = useMobileAppState()
   const postText = ref('')
   const selectedFile = shallowRef<File | null>(null)
   const previewUrl = ref('')
@@ -47,25 +48,25 @@ export function useClubFeedNewPost() {
     }
     submitLoading.value = true
     formError.value = ''
-    const result = await store.addClubFeedPost(selectedFile.value, postText.value)
+    const result = await addClubFeedPost(selectedFile.value, postText.value)
     submitLoading.value = false
     if (!result.ok) {
       formError.value = result.message || 'Не удалось опубликовать'
       return
     }
-    await store.loadClubFeed({ force: true })
-    await store.openPath('/feed')
+    await loadClubFeed({ force: true })
+    await openPath('/feed')
   }
 
   watch(
-    store.authState,
+    authState,
     (state) => {
-      if (state === 'guest') void store.openPath('/login')
+      if (state === 'guest') void openPath('/login')
     },
     { immediate: true },
   )
 
   onBeforeUnmount(() => releaseObjectUrl(previewUrl.value))
 
-  return { store, postText, selectedFile, previewUrl, submitLoading, formError, fileInput, isVideoPreview, onPickMedia, onMediaChange, clearMedia, onSubmit }
+  return { postText, selectedFile, previewUrl, submitLoading, formError, fileInput, isVideoPreview, onPickMedia, onMediaChange, clearMedia, onSubmit }
 }

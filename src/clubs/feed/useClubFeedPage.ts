@@ -1,35 +1,34 @@
 // The feed page's state: who may publish, when the add button shows, and the loads on mount
 // and on every sign-in while the page is open.
 import { computed, onMounted, watch } from 'vue'
-import { useMobileAppState } from '../../core/store'
+import { getRecentVerifiedUserPayload } from '../../core/auth'
+import { isAuthenticated, userClubId } from '../../core/auth/cells'
 import { asItem } from '../../core/values'
 import { toPositiveId } from './feedText'
-import { clubFeedEmptyHint, hasLoadedClubFeed } from './store'
+import { clubFeedEmptyHint, clubFeedErrorMessage, clubFeedItems, hasLoadedClubFeed, isLoadingClubFeed, loadClubFeed } from './store'
 
 export function useClubFeedPage() {
-  const store = useMobileAppState()
-
   const feedUserClubId = computed(() => {
-    const fromCell = toPositiveId(store.userClubId.value)
+    const fromCell = toPositiveId(userClubId.value)
     if (fromCell > 0) return fromCell
-    return toPositiveId(asItem(store.getRecentVerifiedUserPayload())?.club_id)
+    return toPositiveId(asItem(getRecentVerifiedUserPayload())?.club_id)
   })
-  const canPublish = computed(() => store.isAuthenticated.value && feedUserClubId.value > 0)
+  const canPublish = computed(() => isAuthenticated.value && feedUserClubId.value > 0)
   const showFeedAddButton = computed(
     () =>
       canPublish.value &&
-      !store.isLoadingClubFeed.value &&
-      !store.clubFeedErrorMessage.value &&
+      !isLoadingClubFeed.value &&
+      !clubFeedErrorMessage.value &&
       hasLoadedClubFeed.value &&
-      store.clubFeedItems.value.length > 0,
+      clubFeedItems.value.length > 0,
   )
 
   onMounted(() => {
-    if (store.isAuthenticated.value) void store.loadClubFeed({ force: true })
+    if (isAuthenticated.value) void loadClubFeed({ force: true })
   })
-  watch(store.isAuthenticated, (signedIn) => {
-    if (signedIn) void store.loadClubFeed({ force: true })
+  watch(isAuthenticated, (signedIn) => {
+    if (signedIn) void loadClubFeed({ force: true })
   })
 
-  return { store, canPublish, showFeedAddButton, clubFeedEmptyHint }
+  return { canPublish, showFeedAddButton, clubFeedEmptyHint }
 }

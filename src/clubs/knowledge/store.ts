@@ -68,6 +68,12 @@ const knowledgeList = popularResource('knowledgeList', 30, KNOWLEDGE_LIST_CACHE_
 
 export const knowledgeHomeItems = knowledgeHome.data
 export const knowledgeListItems = knowledgeList.data
+export const isLoadingKnowledge = knowledgeHome.isLoading
+export const knowledgeErrorMessage = knowledgeHome.errorMessage
+export const knowledgeHomeDataNotice = knowledgeHome.dataNotice
+export const isLoadingKnowledgeList = knowledgeList.isLoading
+export const knowledgeListErrorMessage = knowledgeList.errorMessage
+export const knowledgeListDataNotice = knowledgeList.dataNotice
 
 export async function loadKnowledgeHome(): Promise<void> {
   await knowledgeHome.load()
@@ -115,6 +121,7 @@ const topic = createResource<TopicKey, KnowledgeTopicRecord, KnowledgeTopicRecor
 
 export const currentKnowledgeTopic = topic.data
 export const knowledgeTopicErrorMessage = topic.errorMessage
+export const knowledgeTopicDataNotice = topic.dataNotice
 export const knowledgeRelatedItems = shallowPageScoped<KnowledgeItemRecord[]>([])
 const isLoadingRelated = pageScoped(false)
 export const isLoadingKnowledgeTopic = computed(() => topic.isLoading.value || isLoadingRelated.value)
@@ -172,17 +179,17 @@ export const knowledgeSlice = defineSlice({
   name: 'knowledge',
   state: {
     knowledgeHomeItems,
-    isLoadingKnowledge: knowledgeHome.isLoading,
-    knowledgeErrorMessage: knowledgeHome.errorMessage,
-    knowledgeHomeDataNotice: knowledgeHome.dataNotice,
+    isLoadingKnowledge,
+    knowledgeErrorMessage,
+    knowledgeHomeDataNotice,
     knowledgeListItems,
-    isLoadingKnowledgeList: knowledgeList.isLoading,
-    knowledgeListErrorMessage: knowledgeList.errorMessage,
-    knowledgeListDataNotice: knowledgeList.dataNotice,
+    isLoadingKnowledgeList,
+    knowledgeListErrorMessage,
+    knowledgeListDataNotice,
     currentKnowledgeTopic,
     isLoadingKnowledgeTopic,
     knowledgeTopicErrorMessage,
-    knowledgeTopicDataNotice: topic.dataNotice,
+    knowledgeTopicDataNotice,
     knowledgeRelatedItems,
     homeKnowledgeItems,
     getKnowledgeTopicUrl,

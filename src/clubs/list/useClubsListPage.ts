@@ -1,28 +1,48 @@
-// The clubs page's access to the store.
-import { useMobileAppState } from '../../core/store'
+// What the clubs page reads: the directory, its filters and the navigation of a card.
+import { userClubId } from '../../core/auth/cells'
+import { onClubCardNavigate } from '../../core/routes'
+import { isUserMemberClub } from '../records'
+import {
+  closeClubsFilterSheet,
+  clubsErrorMessage,
+  clubsFilterCity,
+  clubsFilterSearch,
+  clubsFilterSort,
+  clubsOfflineNotice,
+  clubsPageTitle,
+  clubsSortOptions,
+  clubsUniqueCities,
+  hasActiveClubsFilters,
+  isClubsFilterSheetOpen,
+  isLoadingClubs,
+  onClubsFilterBackdropClick,
+  openClubsFilterSheet,
+  resetClubsFilters,
+  showOnlyClubsWithEvents,
+  visiblePartnerClubs,
+} from '../store/clubsList'
 
 export function useClubsListPage() {
-  const store = useMobileAppState()
   return {
-    clubsPageTitle: store.clubsPageTitle,
-    clubsOfflineNotice: store.clubsOfflineNotice,
-    isLoadingClubs: store.isLoadingClubs,
-    clubsErrorMessage: store.clubsErrorMessage,
-    visiblePartnerClubs: store.visiblePartnerClubs,
-    hasActiveClubsFilters: store.hasActiveClubsFilters,
-    isClubsFilterSheetOpen: store.isClubsFilterSheetOpen,
-    clubsFilterSearch: store.clubsFilterSearch,
-    clubsFilterCity: store.clubsFilterCity,
-    clubsFilterSort: store.clubsFilterSort,
-    showOnlyClubsWithEvents: store.showOnlyClubsWithEvents,
-    clubsUniqueCities: store.clubsUniqueCities,
-    clubsSortOptions: store.clubsSortOptions,
-    userClubId: store.userClubId,
-    openClubsFilterSheet: store.openClubsFilterSheet,
-    closeClubsFilterSheet: store.closeClubsFilterSheet,
-    onClubsFilterBackdropClick: store.onClubsFilterBackdropClick,
-    resetClubsFilters: store.resetClubsFilters,
-    onClubCardNavigate: store.onClubCardNavigate,
-    isUserMemberClub: store.isUserMemberClub,
+    clubsPageTitle,
+    clubsOfflineNotice,
+    isLoadingClubs,
+    clubsErrorMessage,
+    visiblePartnerClubs,
+    hasActiveClubsFilters,
+    isClubsFilterSheetOpen,
+    clubsFilterSearch,
+    clubsFilterCity,
+    clubsFilterSort,
+    showOnlyClubsWithEvents,
+    clubsUniqueCities,
+    clubsSortOptions,
+    userClubId,
+    openClubsFilterSheet,
+    closeClubsFilterSheet,
+    onClubsFilterBackdropClick,
+    resetClubsFilters,
+    onClubCardNavigate,
+    isUserMemberClub,
   }
 }

@@ -2,7 +2,15 @@
 // unsubscribe of one club at a time per button (several may run side by side).
 import { computed, ref, watch, type Ref } from 'vue'
 import { takeTicket } from '../../core/resource'
-import { useMobileAppState } from '../../core/store'
+import { isAuthenticated, userId } from '../../core/auth/cells'
+import { openPath } from '../../core/routes'
+import { showToast } from '../../core/toast'
+import {
+  homeSubscribedClubs,
+  homeSubscribedClubsErrorMessage,
+  isLoadingHomeSubscribedClubs,
+  loadHomeSubscribedClubs,
+} from '../store/subscribedClubs'
 import { useSubscriptionsApi } from '../subscriptionsApi'
 
 /** "Вы подписаны на <n> клуб/клуба/клубов"; from five on always "клубов", 21 included. */
@@ -13,40 +21,39 @@ export function myClubsSubtitle(count: number): string {
 }
 
 export function useProfileMyClubs(active: Ref<boolean>) {
-  const store = useMobileAppState()
   const unsubscribeLoading = ref<Record<number, true>>({})
-  const signedIn = () => store.isAuthenticated.value && Boolean(store.userId.value)
+  const signedIn = () => isAuthenticated.value && Boolean(userId.value)
 
   async function loadMyClubs(): Promise<void> {
     if (!signedIn()) {
-      store.homeSubscribedClubs.value = []
+      homeSubscribedClubs.value = []
       return
     }
-    await store.loadHomeSubscribedClubs()
+    await loadHomeSubscribedClubs()
   }
 
   async function handleUnsubscribe(clubIdValue: unknown, event?: Event): Promise<void> {
     event?.preventDefault()
     event?.stopPropagation()
     if (!signedIn()) {
-      store.showToast('Необходима авторизация', { tone: 'error', position: 'bottom' })
+      showToast('Необходима авторизация', { tone: 'error', position: 'bottom' })
       return
     }
     const clubId = Number.parseInt(String(clubIdValue ?? ''), 10)
     const ticket = takeTicket()
     unsubscribeLoading.value = { ...unsubscribeLoading.value, [clubId]: true }
     try {
-      const answer = await useSubscriptionsApi().removeSubscription(Number(store.userId.value), clubId)
+      const answer = await useSubscriptionsApi().removeSubscription(Number(userId.value), clubId)
       if (!ticket.isCurrent()) return
       if (answer.success === true) {
-        store.homeSubscribedClubs.value = store.homeSubscribedClubs.value.filter((club) => Number(club.id) !== clubId)
-        store.showToast('Вы успешно отписались от клуба', { tone: 'success', position: 'bottom' })
+        homeSubscribedClubs.value = homeSubscribedClubs.value.filter((club) => Number(club.id) !== clubId)
+        showToast('Вы успешно отписались от клуба', { tone: 'success', position: 'bottom' })
       } else {
         const message = String(answer.message ?? '').trim()
-        store.showToast(message || 'Ошибка при отписке', { tone: 'error', position: 'bottom' })
+        showToast(message || 'Ошибка при отписке', { tone: 'error', position: 'bottom' })
       }
     } catch {
-      if (ticket.isCurrent()) store.showToast('Произошла ошибка. Попробуйте ещё раз.', { tone: 'error', position: 'bottom' })
+      if (ticket.isCurrent()) showToast('Произошла ошибка. Попробуйте ещё раз.', { tone: 'error', position: 'bottom' })
     } finally {
       const rest = { ...unsubscribeLoading.value }
       delete rest[clubId]
@@ -56,15 +63,15 @@ export function useProfileMyClubs(active: Ref<boolean>) {
 
   function onClubNavigate(path: string): void {
     const target = String(path ?? '').trim()
-    if (target) void store.openPath(target)
+    if (target) void openPath(target)
   }
 
   watch(
-    [active, store.isAuthenticated, store.userId],
+    [active, isAuthenticated, userId],
     ([isActive]) => {
       if (!signedIn()) {
-        store.homeSubscribedClubs.value = []
-        store.homeSubscribedClubsErrorMessage.value = ''
+        homeSubscribedClubs.value = []
+        homeSubscribedClubsErrorMessage.value = ''
         unsubscribeLoading.value = {}
         return
       }
@@ -74,10 +81,10 @@ export function useProfileMyClubs(active: Ref<boolean>) {
   )
 
   return {
-    subscribedClubs: store.homeSubscribedClubs,
-    isLoading: store.isLoadingHomeSubscribedClubs,
-    error: store.homeSubscribedClubsErrorMessage,
-    subtitleText: computed(() => myClubsSubtitle(store.homeSubscribedClubs.value.length)),
+    subscribedClubs: homeSubscribedClubs,
+    isLoading: isLoadingHomeSubscribedClubs,
+    error: homeSubscribedClubsErrorMessage,
+    subtitleText: computed(() => myClubsSubtitle(homeSubscribedClubs.value.length)),
     unsubscribeLoading,
     loadMyClubs,
     handleUnsubscribe,

@@ -1,6 +1,6 @@
 // The clubs feature's part of the store: the clubs directory with its filters, the open club
 // page with its people tabs, and the rider's subscribed clubs.
-import { defineAsyncComponent, watch } from 'vue'
+import { watch } from 'vue'
 import { defineSlice } from '../../core/slice'
 import { isClubsPage } from '../../core/routes'
 import { acquireScrollLock, releaseScrollLock } from '../../core/scrollLock'
@@ -174,9 +174,6 @@ export const clubsSlice = defineSlice({
     homeSubscribedClubsErrorMessage,
     homeSubscribedClubsDataNotice,
     loadHomeSubscribedClubs,
-    // The home page shows the rider's clubs with the same cards.
-    ClubsPartnerClubCard: defineAsyncComponent(() => import('../list/ClubsPartnerClubCard.vue')),
-    SkeletonClubPartnerCard: defineAsyncComponent(() => import('../list/SkeletonClubPartnerCard.vue')),
   },
   routeLoaders: {
     loadPartnerClubs,

@@ -6,9 +6,10 @@ import { isOnline } from '../../core/connectivity'
 import { apiFailure } from '../../core/http'
 import { createResource } from '../../core/resource'
 import { pageScoped } from '../../core/scope'
-import { useMobileAppState } from '../../core/store'
+import { currentClubCode, openPath } from '../../core/routes'
 import { textOf } from '../../core/values'
 import { buildPersonInitials, buildUserProfilePath } from '../../ui/people'
+import { clubErrorMessage, clubOfflineNotice, currentClub, isLoadingClub } from '../store/clubPage'
 import { useSubscriptionsApi } from '../subscriptionsApi'
 
 export type SubscriberItem = Record<string, unknown>
@@ -70,7 +71,6 @@ export function subscriberUserId(item: SubscriberItem): number {
 }
 
 export function useClubSubscribersPage() {
-  const store = useMobileAppState()
   const normalizedQuery = computed(() => searchQuery.value.trim().toLowerCase())
   const filteredSubscribers = computed(() => {
     const query = normalizedQuery.value
@@ -84,12 +84,12 @@ export function useClubSubscribersPage() {
     if (filteredSubscribers.value.length === 0) return 'Никого не найдено по запросу.'
     return ''
   })
-  const clubId = computed(() => Number(store.currentClub.value?.id ?? 0) || 0)
+  const clubId = computed(() => Number(currentClub.value?.id ?? 0) || 0)
   watch(clubId, (id) => void loadSubscribers(id), { immediate: true })
 
   function onOpenUserProfile(userId: unknown): void {
     const path = buildUserProfilePath(userId)
-    if (path) void store.openPath(path)
+    if (path) void openPath(path)
   }
 
   return {
@@ -100,11 +100,11 @@ export function useClubSubscribersPage() {
     loadedSubscribersClubId,
     filteredSubscribers,
     subscribersEmptyMessage,
-    isLoadingClub: store.isLoadingClub,
-    clubErrorMessage: store.clubErrorMessage,
-    currentClub: store.currentClub,
-    clubOfflineNotice: store.clubOfflineNotice,
-    currentClubCode: store.currentClubCode,
+    isLoadingClub,
+    clubErrorMessage,
+    currentClub,
+    clubOfflineNotice,
+    currentClubCode,
     loadSubscribers,
     onOpenUserProfile,
   }

@@ -1,50 +1,49 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-// The real store of every slice, without the layout's start-up (the page is its only caller here).
-vi.mock('../../core/store', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../core/store')>()
-  return { ...real, useMobileAppState: () => real.installedMobileAppState() }
-})
+// The pages read the form cells by name; only the submits and the navigation are stand-ins.
+vi.mock('../../core/auth/forms', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/auth/forms')>()),
+  onSubmit: vi.fn(),
+  onRegisterSubmit: vi.fn(),
+}))
+vi.mock('../../core/routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/routes')>()),
+  openPath: vi.fn(),
+}))
 
-import { useMobileAppState } from '../../core/store'
-import { applyTestStore, restoreTestStore } from '../../core/testStore'
+import * as forms from '../../core/auth/forms'
+import { isOnline } from '../../core/connectivity'
+import { openPath } from '../../core/routes'
 import SystemLoginPage from './SystemLoginPage.vue'
 import SystemRegisterPage from './SystemRegisterPage.vue'
-// the app's slices, installed as main.ts installs them
-import '../../app/store'
 
-const cells = useMobileAppState()
-const onSubmit = vi.fn()
-const onRegisterSubmit = vi.fn()
-const openPath = vi.fn()
+const cells = { ...forms, isOnline }
+const { onSubmit } = forms
 
 beforeEach(() => {
   vi.clearAllMocks()
   // The form cells outlive a page; each test starts from empty forms.
-  applyTestStore(cells, {
-    isOnline: true,
-    loginInput: '',
-    loginFieldError: '',
-    passwordInput: '',
-    passwordFieldError: '',
-    errorMessage: '',
-    isLoading: false,
-    registerEmailInput: '',
-    registerEmailFieldError: '',
-    registerPasswordInput: '',
-    registerPasswordFieldError: '',
-    registerConfirmPasswordInput: '',
-    registerConfirmFieldError: '',
-    registerFormError: '',
-    isRegisterSubmitting: false,
-    onSubmit,
-    onRegisterSubmit,
-    openPath,
-  })
+  isOnline.value = true
+  for (const cell of [
+    forms.loginInput,
+    forms.loginFieldError,
+    forms.passwordInput,
+    forms.passwordFieldError,
+    forms.errorMessage,
+    forms.registerEmailInput,
+    forms.registerEmailFieldError,
+    forms.registerPasswordInput,
+    forms.registerPasswordFieldError,
+    forms.registerConfirmPasswordInput,
+    forms.registerConfirmFieldError,
+    forms.registerFormError,
+  ]) {
+    cell.value = ''
+  }
+  forms.isLoading.value = false
+  forms.isRegisterSubmitting.value = false
 })
-
-afterEach(() => restoreTestStore())
 
 describe('the sign-in pages', () => {
   it('submit through the store on Enter without a page load, and open the other pages', async () => {
