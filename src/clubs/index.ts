@@ -14,9 +14,9 @@
 //   asked for, asked again after `clubPeopleGeneration` moves, which every route load does).
 // - `src/clubs/list/` ("/clubs"), `src/clubs/page/` ("/club/<code>", its rating tab and the past
 //   events page). The events pieces they show (`EventsList`, `EventsEventParticipantsTab`,
-//   `EventsYearTabs`, `useEventsArchiveYearNav`) and the events feed come through the store from
-//   `src/events/sharedWithClubs.ts`, a slice of lazy components and store hooks (clubs may not
-//   import events: events imports the clubs face).
+//   `EventsYearTabs`) load lazily with the page; the feed (`eventsFeed`, `fillEventsFeedFromCache`),
+//   the list mapping (`mapEventsForList`) and `useEventsArchiveYearNav` come from the events face,
+//   which in turn reads only the lists of this face (no module of either imports back).
 // - `src/clubs/statistics/` ("/club/<code>/statistics"): page-scoped cells on three resources
 //   (the year scan, the event and fastest figures per club and year, late answers dropped), pure
 //   rules in `statsRules.ts`, the charts' settings in `statsCharts.ts`; chart.js only through
@@ -42,8 +42,8 @@
 //   which refuses a path that is not in resolved form.
 // - `src/ui/publications/`: the publication card and the publication and article placeholders,
 //   shared by the news pages, the favorites pages and the home page. `NewsItemRecord` lives in
-//   `core/newsItem.ts`; the favorites store maps its list through the `mapNewsItems` store hook and
-//   reads the open post through `readCurrentNewsPost`, both provided by the news slice.
+//   `core/newsItem.ts`; the favorites store maps its list with `mapNewsItems` of this face, and the
+//   news post loader asks the favourites (events face) for the open post's heart, handing it the post.
 // - `src/events/favorites/`: the favorites pages (frame, tabs, events and publications tabs).
 export { partnerClubs, requestClubsList, resolveEventOrganizerClub } from './store/clubsList'
 export { mapNewsItems } from './news/newsRecords'
