@@ -1,6 +1,6 @@
-// The pure steps of keeping the ride's marks and the server in agreement: the texts, the
-// record request, a server passage as a mark, a lost mark as a queue item again, and the
-// delta a flush applies to the queue.
+// The pure steps of keeping the ride's marks and the server in agreement: the texts, a
+// server passage as a mark, a lost mark as a queue item again, the delta a flush or a merge
+// applies to the queue, and the refusals shown.
 import { proofPhotoQueueFields } from '../photos/proofPhotoFiles'
 import type { PassageQueueItem } from '../queue/passageQueue'
 import { SKIPPED_CP_LABEL, cutGeo, mergePassageMarks, normalizePassageMark, type PassageMark, type PassageProgress } from '../marks/passageMarks'
@@ -8,8 +8,6 @@ import type { ProofPhotoState } from './rideContext'
 import { formatElapsedSeconds } from './rideRules'
 
 export const QUEUE_RETRY_INTERVAL_MS = 15_000
-/** How long a record may go unanswered before the rider goes on with the mark queued. */
-export const RECORD_ANSWER_BOUND_MS = 15_000
 export const ENQUEUE_FAILED_TEXT =
   'Не удалось сохранить офлайн-отметку: слишком большой объём данных (часто из-за фото). Выберите фото меньшего размера или подключитесь к сети.'
 
@@ -48,39 +46,6 @@ export function passageQueueDedupeKey(item: Partial<PassageQueueItem>): string {
   return `fallback:${positive(item.pointId)}:${String(item.passedAt ?? '').trim()}:${item.skip === true ? 1 : 0}`
 }
 
-/** The record request of one passage; the token is the current one, never a stored one. */
-export function buildPassageRecordBody(item: PassageQueueItem, token: string, now: Date = new Date()): Record<string, unknown> {
-  const fromPassedAt = Date.parse(item.passedAt)
-  const clientTime =
-    positive(item.clientTimeMs) || (Number.isFinite(fromPassedAt) && fromPassedAt > 0 ? fromPassedAt : now.getTime())
-  let zone: string
-  try {
-    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || ''
-  } catch {
-    zone = ''
-  }
-  const body: Record<string, unknown> = {
-    USER_ID: item.userId,
-    TOKEN: token,
-    EVENT_ID: item.eventId,
-    POINT_ID: item.pointId,
-    GEO: item.geo || '',
-    PASSED_AT: item.passedAt,
-    ELAPSED_SEC: item.elapsedSec,
-    ELAPSED_LABEL: item.elapsedLabel || '',
-    CLIENT_TIME_MS: clientTime,
-    CLIENT_TZ: zone,
-    CLIENT_TZ_OFFSET_MIN: now.getTimezoneOffset(),
-    CLIENT_ID: item.clientId,
-  }
-  if (item.skip === true) body.SKIP = true
-  if (item.offlineMode) body.OFFLINE_MODE = true
-  if ((item.photoFileId ?? 0) > 0) body.PHOTO_FILE_ID = item.photoFileId
-  const greeting = String(item.greeting ?? '').trim()
-  if (greeting) body.GREETING = greeting.slice(0, 500)
-  return body
-}
-
 /** One passage of the server's list as a synced mark. */
 export function serverPassageToMark(item: Record<string, unknown>, nowMs: number = Date.now()): PassageMark {
   const seconds = Number(item.elapsed_sec)
@@ -100,12 +65,6 @@ export function serverPassageToMark(item: Record<string, unknown>, nowMs: number
     passageGeo: '',
   }
 }
-
-/** What the server said of one record: accepted, refused (it answered no) or unreachable. */
-export type RecordOutcome =
-  | { kind: 'accepted'; body: Record<string, unknown>; status: number }
-  | { kind: 'refused'; body: Record<string, unknown>; status: number }
-  | { kind: 'unreachable'; status: number; timedOut?: boolean }
 
 /** A passed local mark as the queue item that sends it again; the photo copy comes along. */
 export function queueItemFromMark(
@@ -132,6 +91,65 @@ export function queueItemFromMark(
   return Object.assign(item, proofPhotoQueueFields(at.photo) ?? {})
 }
 
+/**
+ * The queue items of local marks that are passed, not synced and missing from the ride's
+ * queued items (nor sent before); `itemOf` builds one, null for a point the ride lacks.
+ */
+export function lostMarkItems(
+  rideItems: readonly PassageQueueItem[],
+  marks: PassageProgress,
+  steps: { wasSent: (clientId: string) => boolean; itemOf: (key: string, mark: PassageMark) => PassageQueueItem | null },
+): PassageQueueItem[] {
+  const known = new Set(rideItems.map((item) => item.clientId))
+  const additions: PassageQueueItem[] = []
+  for (const [key, raw] of Object.entries(marks)) {
+    if (!/^\d+$/.test(key)) continue
+    const mark = normalizePassageMark(raw)
+    if (!mark.passed || mark.syncState === 'synced' || !mark.clientId || known.has(mark.clientId)) continue
+    if (steps.wasSent(mark.clientId)) continue
+    const item = steps.itemOf(key, mark)
+    if (!item) continue
+    additions.push(item)
+    known.add(item.clientId)
+  }
+  return additions
+}
+
+/** The queue with the item of the same client id replaced; null when it is gone. */
+export function withItemReplaced(items: readonly PassageQueueItem[], item: PassageQueueItem): PassageQueueItem[] | null {
+  const at = items.findIndex((entry) => entry.clientId === item.clientId)
+  if (at < 0) return null
+  const next = [...items]
+  next[at] = { ...item }
+  return next
+}
+
+/** The queue without the ride's items whose point the server holds; null when none. */
+export function queueWithoutServerHeld(
+  items: readonly PassageQueueItem[],
+  userId: number,
+  eventId: number,
+  serverKeys: ReadonlySet<string>,
+): PassageQueueItem[] | null {
+  const kept = items.filter((item) => !(item.userId === userId && item.eventId === eventId && serverKeys.has(String(positive(item.pointId)))))
+  return kept.length === items.length ? null : kept
+}
+
+/** The refusals with one point's reason set, or removed when `text` is null. */
+export function refusalsWith(refused: ReadonlyMap<number, string>, pointId: number, text: string | null): ReadonlyMap<number, string> {
+  const next = new Map(refused)
+  if (text === null) next.delete(pointId)
+  else next.set(pointId, text)
+  return next
+}
+
+/** The refusals without the points the server now holds. */
+export function refusalsWithout(refused: ReadonlyMap<number, string>, serverKeys: Iterable<string>): ReadonlyMap<number, string> {
+  const next = new Map(refused)
+  for (const key of serverKeys) next.delete(Number(key))
+  return next
+}
+
 /** The queue after a flush: the sent items go, duplicates collapse; null when nothing changes. */
 export function queueWithoutSent(items: readonly PassageQueueItem[], sentIds: ReadonlySet<string>): PassageQueueItem[] | null {
   const seen = new Set<string>()
@@ -144,20 +162,6 @@ export function queueWithoutSent(items: readonly PassageQueueItem[], sentIds: Re
     kept.push(item)
   }
   return kept.length === items.length ? null : kept
-}
-
-/** What the log keeps of one record answer. */
-export function recordLogFields(pointId: number, outcome: RecordOutcome): Record<string, unknown> {
-  const body = outcome.kind === 'unreachable' ? {} : outcome.body
-  return {
-    pointId,
-    ok: outcome.kind === 'accepted',
-    httpStatus: outcome.status,
-    duplicate: body.duplicate,
-    success: body.success,
-    message: typeof body.message === 'string' ? body.message : '',
-    error_code: body.error_code,
-  }
 }
 
 /** The server's list of passages as synced marks, by point id. */

@@ -5,6 +5,8 @@ import { ENQUEUE_FAILED_TEXT, positive } from './passageSteps'
 import type { RideContext } from './rideContext'
 import type { TimelineView } from './useTimeline'
 
+export type RideQueue = ReturnType<typeof useRideQueue>
+
 export function useRideQueue(ctx: RideContext, view: Pick<TimelineView, 'cpItems'>) {
   function isThisRide(item: PassageQueueItem): boolean {
     return item.userId === ctx.userId.value && item.eventId === ctx.eventId.value

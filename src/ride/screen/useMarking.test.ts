@@ -44,7 +44,7 @@ import { setProofPhotoDevice } from '../photos/photoDevice'
 import { useBrevetRideScreen, type BrevetRideScreen } from './useBrevetRideScreen'
 import type { RideScreenInputs, RideServices } from './rideContext'
 import { formatTimeSkewMessage } from './markTexts'
-import { buildPassageRecordBody } from './passageSteps'
+import { buildPassageRecordBody } from './recordSteps'
 import { authState, token as signedInToken, userId as signedInUserId } from '../../core/auth/cells'
 
 const NOW = Date.UTC(2026, 11, 28, 9, 0)
