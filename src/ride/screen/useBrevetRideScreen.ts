@@ -11,7 +11,8 @@ import { useRideDialogs } from './useRideDialogs'
 import { useMarking, type MarkingDeps } from './useMarking'
 import { useProofPhotos } from '../photos/useProofPhotos'
 import { deleteProofPhotoFromDevice } from '../photos/proofPhotoFiles'
-import { formatTimeSkewMessage, MARK_TEXTS } from './markTexts'
+import { MARK_TEXTS } from './markTexts'
+import { displayZone, refusalText } from './markSteps'
 
 export type RideEmit = (event: 'passageCompleteForExperimentalTrack', value: boolean) => void
 
@@ -40,11 +41,7 @@ export function useBrevetRideScreen(props: RideScreenInputs, emit: RideEmit, ser
     },
     photos: () => photos,
     deleteDeviceCopy: deleteProofPhotoFromDevice,
-    refusalText: (body) => {
-      const message = typeof body.message === 'string' && body.message.trim() ? body.message : MARK_TEXTS.markFailed
-      const zone = typeof props.event?.clubTimezone === 'string' && props.event.clubTimezone.trim() ? props.event.clubTimezone : props.event?.time_zone
-      return formatTimeSkewMessage(body, message, typeof zone === 'string' ? zone.trim() : '')
-    },
+    refusalText: (body) => refusalText(body, MARK_TEXTS.markFailed, displayZone(props.event)),
   })
   const photos = useProofPhotos(ctx, view, {
     mergeServerPassages: () => sync.mergeServerPassages(),
