@@ -25,9 +25,13 @@
 //   marks and photo states are user-scoped cells) and its composables: `useTimeline` (clock,
 //   flags, rows), `useProgressRestore`, `usePassageSync` (server merge, queue send), `useParticipation`
 //   (check, drop-out), `useRideDialogs`, `useMarking`, assembled in `useBrevetRideScreen` with the
-//   watchers in their fixed order; pure rules in `rideRules.ts`.
-// - `src/ride/photos/`: proof photos (`useProofPhotos`: pick, shrink, device copy, background
-//   upload, late attach); `photoDevice.ts` is the adapter over the Capacitor Camera and
+//   watchers in their fixed order; pure rules in `rideRules.ts`. The long flows are a thin
+//   composable over their state and steps: the sync over `passageSyncState`, `passageRecord`,
+//   `passageFlush`, `passageMerge` and the pure `passageSteps`/`recordSteps`; marking over
+//   `markPassage` and the pure `markSteps`.
+// - `src/ride/photos/`: proof photos (`useProofPhotos` over `photoState`, `photoPick` (pick,
+//   shrink, device copy, background upload), `photoUpload`, `latePhoto` and the pure
+//   `photoSteps`); `photoDevice.ts` is the adapter over the Capacitor Camera and
 //   Filesystem (`setProofPhotoDevice` puts a fake in place); `proofImage.ts` shrinks to JPEG.
 // - The demo API's `brevetPassage.ts` judges records like the server; in test mode
 //   `/__demo/passage-script` scripts one point's answer and `/__demo/passages` lists what it holds.
