@@ -1,42 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { PassageQueueItem } from '../queue/passageQueue'
+import { getBrevetPassageQueue, setBrevetPassageQueue, updateBrevetPassageQueue, type PassageQueueItem } from '../queue/passageQueue'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
-type Answer = Record<string, unknown> & { status?: number }
-const api = vi.hoisted(() => ({
-  calls: [] as Array<{ path: string; body: Record<string, unknown> }>,
-  handlers: {} as Record<string, (body: Record<string, unknown>) => unknown>,
-}))
-const queue = vi.hoisted(() => ({ items: [] as PassageQueueItem[], writes: 0, failWrites: false }))
 const device = vi.hoisted(() => ({ files: new Map<string, string>(), deleted: [] as string[] }))
 
-vi.mock('../../core/http', async (importOriginal) => {
-  async function answer(path: string, body: Record<string, unknown>) {
-    api.calls.push({ path, body })
-    const handler = api.handlers[path]
-    if (!handler) throw new TypeError('Failed to fetch')
-    const result = (await handler(body)) as Answer
-    const { status = 200, ...rest } = result ?? {}
-    return { status, ok: status >= 200 && status < 300, body: rest, response: { headers: { get: () => null } } }
-  }
-  return {
-    ...(await importOriginal<typeof import('../../core/http')>()),
-    postJson: vi.fn((path: string, body: Record<string, unknown>) => answer(path, body)),
-    postForm: vi.fn((path: string, form: FormData) => answer(path, Object.fromEntries(form.entries()))),
-  }
-})
-vi.mock('../queue/passageQueue', () => ({
-  getBrevetPassageQueue: vi.fn(async () => [...queue.items]),
-  updateBrevetPassageQueue: vi.fn(async (change: (items: PassageQueueItem[]) => PassageQueueItem[] | null) => {
-    if (queue.failWrites) return null
-    const next = await change([...queue.items])
-    if (next === null) return null
-    queue.writes += 1
-    queue.items = next
-    return queue.items
-  }),
-}))
 vi.mock('../photos/proofImage', () => ({ compressProofPhotoFile: async (file: File) => file }))
 
 import { serverClockSynced } from '../../core/clock'
@@ -78,9 +47,34 @@ function queued(overrides: Partial<PassageQueueItem>): PassageQueueItem {
   return { userId: 7, eventId: 1, pointId: 12, geo: AT_150_M, passedAt: '2026-12-28T08:30:00.000Z', clientTimeMs: NOW - 1_800_000, elapsedSec: 1800, elapsedLabel: '30 мин', clientId: 'q', offlineMode: true, ...overrides }
 }
 
+type Answer = Record<string, unknown> & { status?: number }
+type Handler = (fields: Record<string, unknown>) => Answer | Promise<Answer>
+
 let wrapper: VueWrapper | null = null
 let position = ''
-const records = () => api.calls.filter((call) => call.path === 'BrevetPassage/record')
+let api: FakeApi
+const records = () => api.callsTo('BrevetPassage/record')
+const queueNow = () => getBrevetPassageQueue()
+
+/** Answers a path on the fake API: `status` (200 by default) and the rest as the JSON body. */
+function serve(path: string, handler: Handler): void {
+  api.on(path, async (fields) => {
+    const { status = 200, ...body } = await handler(fields)
+    return { status, body }
+  })
+}
+
+/** Waits in real time for the fake API and the device database, without moving the faked clock. */
+async function until(check: () => unknown): Promise<void> {
+  for (let turn = 0; turn < 500 && !check(); turn++) await new Promise((resolve) => setTimeout(resolve, 2))
+}
+
+/** Every write of the device queue fails, as when the device database is full. */
+function failQueueWrites(): void {
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  })
+}
 
 async function mountScreen(props: RideScreenInputs, marked: string[] = ['11'], services: Partial<RideServices> = {}): Promise<BrevetRideScreen> {
   localStorage.setItem(
@@ -100,21 +94,17 @@ async function mountScreen(props: RideScreenInputs, marked: string[] = ['11'], s
   return screen
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   authState.value = 'authenticated'
   signedInUserId.value = 7
   signedInToken.value = 'secret'
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   localStorage.clear()
-  api.calls = []
-  api.handlers = {
-    'BrevetPassage/mine': () => ({ success: true, items: [] }),
-    'EventParticipations/check': () => ({ success: true }),
-    'BrevetPassage/record': () => ({ success: true }),
-  }
-  queue.items = []
-  queue.writes = 0
-  queue.failWrites = false
+  api = serveFakeApi({ '*': 'network-error' })
+  serve('BrevetPassage/mine', () => ({ success: true, items: [] }))
+  serve('EventParticipations/check', () => ({ success: true }))
+  serve('BrevetPassage/record', () => ({ success: true }))
+  await setBrevetPassageQueue([])
   position = AT_150_M
   serverClockSynced.value = true
   device.files.clear()
@@ -142,6 +132,8 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   setProofPhotoDevice(null)
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
@@ -154,19 +146,19 @@ describe('marking offline', () => {
     await screen.marking.markControlPoint(1, '  Привет!  ', geo)
     expect(records()).toHaveLength(0)
     if (accepted) {
-      expect(queue.items).toHaveLength(1)
-      expect(queue.items[0]).toMatchObject({ pointId: 12, geo, greeting: 'Привет!', offlineMode: true, elapsedLabel: '1 ч' })
+      expect(await queueNow()).toHaveLength(1)
+      expect((await queueNow())[0]).toMatchObject({ pointId: 12, geo, greeting: 'Привет!', offlineMode: true, elapsedLabel: '1 ч' })
       expect(screen.view.cpItems.value[1]).toMatchObject({ passed: true, syncState: 'pending' })
       expect(screen.view.timeline.value.hasUnsyncedMarks).toBe(true)
       expect(screen.ctx.resultDialog.value).toMatchObject({ variant: 'success', title: 'Контроль пройден', subtitle: 'КП1' })
     } else {
-      expect(queue.items).toHaveLength(0)
+      expect(await queueNow()).toHaveLength(0)
       expect(screen.ctx.resultDialog.value).toMatchObject({ title: 'Вы не прошли контроль' })
     }
   })
 
   it('keeps the dialog open with the size text when the queue cannot be written', async () => {
-    queue.failWrites = true
+    failQueueWrites()
     const screen = await mountScreen(inputs({ isOnline: false }))
     screen.dialogs.openControlDialog(1)
     await screen.marking.markControlPoint(1, '', AT_150_M)
@@ -180,17 +172,17 @@ describe('marking offline', () => {
 describe('marking online', () => {
   it('sends one live record for a double tap and shows the point synced', async () => {
     let release!: () => void
-    api.handlers['BrevetPassage/record'] = () => new Promise((resolve) => (release = () => resolve({ success: true })))
+    serve('BrevetPassage/record', () => new Promise((resolve) => (release = () => resolve({ success: true }))))
     const screen = await mountScreen(inputs())
     const first = screen.marking.markControlPoint(1, '', AT_150_M)
     const second = screen.marking.markControlPoint(1, '', AT_150_M)
-    await flushPromises()
+    await until(() => release)
     expect(screen.ctx.isMarking.value).toBe(true)
     release()
     await Promise.all([first, second])
     expect(records()).toHaveLength(1)
-    expect(records()[0].body).not.toHaveProperty('OFFLINE_MODE')
-    expect(records()[0].body).toMatchObject({ POINT_ID: 12, GEO: AT_150_M, CLIENT_TIME_MS: NOW, TOKEN: 'secret' })
+    expect(records()[0].fields).not.toHaveProperty('OFFLINE_MODE')
+    expect(records()[0].fields).toMatchObject({ POINT_ID: 12, GEO: AT_150_M, CLIENT_TIME_MS: NOW, TOKEN: 'secret' })
     expect(screen.view.cpItems.value[1].syncState).toBe('synced')
     expect(screen.ctx.isMarking.value).toBe(false)
   })
@@ -199,17 +191,17 @@ describe('marking online', () => {
     ['refused by the server: the later mark waits, named', { success: false, message: 'Время телефона неверно' }, 'Ожидается синхронизация', 1],
     ['unreachable: the later mark is queued behind it', { status: 503, success: false }, 'Контроль пройден', 2],
   ])('an earlier point still in the queue, %s', async (_name, answer, title, queuedAfter) => {
-    queue.items = [queued({ pointId: 12, clientId: 'wait-12' })]
-    api.handlers['BrevetPassage/record'] = () => answer
+    await setBrevetPassageQueue([queued({ pointId: 12, clientId: 'wait-12' })])
+    serve('BrevetPassage/record', () => answer)
     const screen = await mountScreen(inputs(), ['11'])
     // The screen shows point 12 as passed from the queue; 13 is current.
     expect(screen.view.timeline.value.currentCpIndex).toBe(2)
-    api.calls = []
+    api.calls.length = 0
     await screen.marking.markControlPoint(2, '', AT_150_M)
-    expect(records().map((call) => call.body.POINT_ID)).toEqual([12])
+    expect(records().map((call) => call.fields.POINT_ID)).toEqual([12])
     expect(screen.ctx.resultDialog.value.title).toBe(title)
     if (queuedAfter === 1) expect(screen.ctx.resultDialog.value.subtitle).toContain('«КП1»')
-    expect(queue.items).toHaveLength(queuedAfter)
+    expect(await queueNow()).toHaveLength(queuedAfter)
   })
 
   it.each([
@@ -218,11 +210,11 @@ describe('marking online', () => {
     ['a photo refusal', { success: false, error_code: 'PHOTO_REQUIRED', message: 'Нужно фото' }, 'refused', 'Контроль не зафиксирован'],
     ['a 4xx', { status: 403, success: false, message: 'Нет доступа' }, 'refused', 'Контроль не зафиксирован'],
   ])('%s', async (_name, answer, outcome, title) => {
-    api.handlers['BrevetPassage/record'] = () => answer
+    serve('BrevetPassage/record', () => answer)
     const screen = await mountScreen(inputs())
     await screen.marking.markControlPoint(1, '', AT_150_M)
     expect(screen.ctx.resultDialog.value.title).toBe(title)
-    expect(queue.items.length).toBe(outcome === 'queued' ? 1 : 0)
+    expect((await queueNow()).length).toBe(outcome === 'queued' ? 1 : 0)
     expect(screen.view.cpItems.value[1].passed).toBe(outcome === 'queued')
   })
 
@@ -273,7 +265,7 @@ describe('the review question after a finish', () => {
 
   it('a mark that does not finish holds nothing; closing any result dialog, an error too, lets a held question ask', async () => {
     const spies = reviewSpies()
-    api.handlers['BrevetPassage/record'] = () => ({ status: 403, success: false, message: 'Нет доступа' })
+    serve('BrevetPassage/record', () => ({ status: 403, success: false, message: 'Нет доступа' }))
     const screen = spies.bind(await mountScreen(inputs(), ['11'], spies.services))
     await screen.marking.markControlPoint(1, '', AT_150_M)
     expect(screen.ctx.resultDialog.value.title).toBe('Контроль не зафиксирован')
@@ -294,44 +286,45 @@ describe('the review question after a finish', () => {
 
 describe('the flush', () => {
   it('sends only this rider’s items, keeps what is queued meanwhile, and writes nothing when nothing changed', async () => {
-    queue.items = [
+    await setBrevetPassageQueue([
       queued({ clientId: 'mine', pointId: 12 }),
       queued({ clientId: 'other-user', userId: 8 }),
       queued({ clientId: 'other-event', eventId: 2, pointId: 99 }),
-    ]
+    ])
     let release!: () => void
-    api.handlers['BrevetPassage/record'] = (body) =>
-      body.CLIENT_ID === 'mine' ? new Promise((resolve) => (release = () => resolve({ success: true }))) : { success: true }
+    serve('BrevetPassage/record', (fields) =>
+      fields.CLIENT_ID === 'mine' ? new Promise((resolve) => (release = () => resolve({ success: true }))) : { success: true },
+    )
     const screen = await mountScreen(inputs({ isOnline: false }))
     const flush = screen.sync.flushPassageQueue({ force: true })
-    await flushPromises()
+    await until(() => release)
     // A mark queued while the flush waits for the server.
-    queue.items = [...queue.items, queued({ clientId: 'late', pointId: 13, clientTimeMs: NOW })]
+    await updateBrevetPassageQueue((items) => [...items, queued({ clientId: 'late', pointId: 13, clientTimeMs: NOW })])
     release()
     await flush
-    expect(records().map((call) => call.body.CLIENT_ID)).toEqual(['mine', 'other-event'])
-    expect(records().every((call) => call.body.OFFLINE_MODE === true)).toBe(true)
-    expect(queue.items.map((item) => item.clientId)).toEqual(['other-user', 'late'])
+    expect(records().map((call) => call.fields.CLIENT_ID)).toEqual(['mine', 'other-event'])
+    expect(records().every((call) => call.fields.OFFLINE_MODE === true)).toBe(true)
+    expect((await queueNow()).map((item) => item.clientId)).toEqual(['other-user', 'late'])
     expect(screen.view.cpItems.value[1].syncState).toBe('synced')
 
-    api.handlers['BrevetPassage/record'] = () => ({ status: 500 })
-    const writes = queue.writes
+    serve('BrevetPassage/record', () => ({ status: 500 }))
+    const writes = vi.spyOn(IDBObjectStore.prototype, 'put')
     await screen.sync.flushPassageQueue({ force: true })
-    expect(queue.writes).toBe(writes)
+    expect(writes).not.toHaveBeenCalled()
   })
 
   it('shows a queued point the server refuses for good', async () => {
-    queue.items = [queued({ clientId: 'bad-clock' })]
-    api.handlers['BrevetPassage/record'] = () => ({ success: false, message: 'Время телефона неверно' })
+    await setBrevetPassageQueue([queued({ clientId: 'bad-clock' })])
+    serve('BrevetPassage/record', () => ({ success: false, message: 'Время телефона неверно' }))
     const screen = await mountScreen(inputs())
     await screen.sync.flushPassageQueue()
-    expect(queue.items).toHaveLength(1)
+    expect(await queueNow()).toHaveLength(1)
     expect(screen.sync.refusedQueuedPoints.value.get(12)).toBe('Время телефона неверно')
   })
 
   it('lists what stays queued after a manual sync', async () => {
-    queue.items = [queued({ clientId: 'a', pointId: 13 }), queued({ clientId: 'b', pointId: 12 })]
-    api.handlers['BrevetPassage/record'] = () => ({ status: 502 })
+    await setBrevetPassageQueue([queued({ clientId: 'a', pointId: 13 }), queued({ clientId: 'b', pointId: 12 })])
+    serve('BrevetPassage/record', () => ({ status: 502 }))
     const screen = await mountScreen(inputs())
     await screen.sync.syncPassagesNow()
     expect(screen.ctx.passageErrorMessage.value).toBe(
@@ -343,16 +336,16 @@ describe('the flush', () => {
 describe('proof photos', () => {
   it('the background upload gives the queued mark its photo id before the device copy goes', async () => {
     let release!: () => void
-    api.handlers['BrevetPassage/uploadcpphoto'] = () => new Promise((resolve) => (release = () => resolve({ success: true, file_id: 501 })))
+    serve('BrevetPassage/uploadcpphoto', () => new Promise((resolve) => (release = () => resolve({ success: true, file_id: 501 }))))
     const screen = await mountScreen(inputs(), ['11', '12'])
     await screen.photos.prepareMarkProofPhoto(2, new File(['jpeg'], 'kp2.jpg', { type: 'image/jpeg' }))
-    await flushPromises()
+    await until(() => release)
     const state = screen.photos.stateOf('13')!
     expect(state).toMatchObject({ pendingOfflinePhoto: true, fileId: 0 })
     const path = state.pendingPhotoNativePath
     expect(path).toMatch(/^brevet-passage-proof\/[A-Za-z0-9_-]+\.jpg$/)
     // The rider confirms before the upload ends: the mark is queued with the copy.
-    queue.items = [queued({ clientId: 'photo-mark', pointId: 13, photoCheckRequired: true, pendingPhotoNativePath: path, pendingPhotoName: 'kp2.jpg' })]
+    await setBrevetPassageQueue([queued({ clientId: 'photo-mark', pointId: 13, photoCheckRequired: true, pendingPhotoNativePath: path, pendingPhotoName: 'kp2.jpg' })])
     let queueWhenDeleted: PassageQueueItem[] = []
     const originalDelete = device.deleted
     setProofPhotoDevice({
@@ -361,25 +354,25 @@ describe('proof photos', () => {
       writeFile: async () => undefined,
       readFile: async () => '',
       deleteFile: async (p) => {
-        queueWhenDeleted = [...queue.items]
+        queueWhenDeleted = await getBrevetPassageQueue()
         originalDelete.push(p)
       },
     })
     release()
-    await flushPromises()
+    await until(() => device.deleted.includes(path))
     expect(device.deleted).toContain(path)
     expect(queueWhenDeleted[0]).toMatchObject({ photoFileId: 501 })
     expect(queueWhenDeleted[0].pendingPhotoNativePath).toBeUndefined()
   })
 
   it('a queued photo whose file vanished goes as a record without a photo', async () => {
-    queue.items = [queued({ clientId: 'vanished', pointId: 12, photoCheckRequired: true, pendingPhotoNativePath: 'brevet-passage-proof/gone.jpg' })]
+    await setBrevetPassageQueue([queued({ clientId: 'vanished', pointId: 12, photoCheckRequired: true, pendingPhotoNativePath: 'brevet-passage-proof/gone.jpg' })])
     const screen = await mountScreen(inputs())
     await screen.sync.flushPassageQueue()
-    const sent = records().find((call) => call.body.CLIENT_ID === 'vanished')!
-    expect(sent.body).not.toHaveProperty('PHOTO_FILE_ID')
-    expect(sent.body.OFFLINE_MODE).toBe(true)
-    expect(queue.items).toHaveLength(0)
+    const sent = records().find((call) => call.fields.CLIENT_ID === 'vanished')!
+    expect(sent.fields).not.toHaveProperty('PHOTO_FILE_ID')
+    expect(sent.fields.OFFLINE_MODE).toBe(true)
+    expect(await queueNow()).toHaveLength(0)
   })
 
   it.each([
@@ -401,17 +394,17 @@ describe('proof photos', () => {
   })
 
   it('a camera photo is kept on the device and uploaded in the background', async () => {
-    api.handlers['BrevetPassage/uploadcpphoto'] = () => ({ success: true, file_id: 77 })
+    serve('BrevetPassage/uploadcpphoto', () => ({ success: true, file_id: 77 }))
     const screen = await mountScreen(inputs(), ['11', '12'])
     await screen.photos.pickProofPhoto(2)
-    await flushPromises()
+    await until(() => screen.photos.stateOf('13')?.fileId)
     expect(screen.photos.stateOf('13')).toMatchObject({ fileId: 77, pendingOfflinePhoto: false })
     expect(device.deleted).toHaveLength(1)
-    expect(api.calls.find((call) => call.path === 'BrevetPassage/uploadcpphoto')?.body).toMatchObject({ USER_ID: '7', TOKEN: 'secret' })
+    expect(api.callsTo('BrevetPassage/uploadcpphoto')[0]?.fields).toMatchObject({ USER_ID: '7', TOKEN: 'secret' })
   })
 
   it('a failed late upload gives the row its button back', async () => {
-    api.handlers['BrevetPassage/uploadcpphoto'] = () => ({ status: 500, success: false })
+    serve('BrevetPassage/uploadcpphoto', () => ({ status: 500, success: false }))
     const screen = await mountScreen(inputs(), ['11', '12', '13', '14'])
     await screen.photos.attachLateProofPhoto(2, new File(['x'], 'late.jpg', { type: 'image/jpeg' }))
     expect(screen.ctx.lateProofUploadIndex.value).toBe(-1)
