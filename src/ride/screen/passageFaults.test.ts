@@ -5,28 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
-type Answer = Record<string, unknown> & { status?: number }
-const api = vi.hoisted(() => ({
-  calls: [] as Array<{ path: string; body: Record<string, unknown> }>,
-  handlers: {} as Record<string, (body: Record<string, unknown>) => unknown>,
-}))
-
-vi.mock('../../core/http', async (importOriginal) => {
-  async function answer(path: string, body: Record<string, unknown>) {
-    api.calls.push({ path, body })
-    const handler = api.handlers[path]
-    if (!handler) throw new TypeError('Failed to fetch')
-    const result = (await handler(body)) as Answer
-    const { status = 200, ...rest } = result ?? {}
-    return { status, ok: status >= 200 && status < 300, body: rest, response: { headers: { get: () => null } } }
-  }
-  return {
-    ...(await importOriginal<object>()),
-    postJson: vi.fn((path: string, body: Record<string, unknown>) => answer(path, body)),
-    postForm: vi.fn((path: string, form: FormData) => answer(path, Object.fromEntries(form.entries()))),
-  }
-})
 vi.mock('../photos/proofImage', () => ({ compressProofPhotoFile: async (file: File) => file }))
 
 type ScreenModule = typeof import('./useBrevetRideScreen')
@@ -59,7 +39,19 @@ function inputs(overrides: Partial<Inputs> = {}): Inputs {
 }
 
 const wrappers: VueWrapper[] = []
-const records = () => api.calls.filter((call) => call.path === 'BrevetPassage/record')
+type Answer = Record<string, unknown> & { status?: number }
+type Handler = (fields: Record<string, unknown>) => Answer | Promise<Answer>
+
+let api: FakeApi
+const records = () => api.callsTo('BrevetPassage/record')
+
+/** Answers a path on the fake API: `status` (200 by default) and the rest as the JSON body. */
+function serve(path: string, handler: Handler): void {
+  api.on(path, async (fields) => {
+    const { status = 200, ...body } = await handler(fields)
+    return { status, body }
+  })
+}
 
 /** One tab: its own copy of the app's modules over the device's shared database, storage and locks. */
 async function openTab(props: Inputs, options: { startPassed?: boolean } = {}): Promise<Screen> {
@@ -111,13 +103,11 @@ beforeEach(() => {
   vi.stubGlobal('indexedDB', new IDBFactory())
   Object.defineProperty(navigator, 'locks', { value: deviceLocks(), configurable: true })
   localStorage.clear()
-  api.calls = []
-  api.handlers = {
-    'BrevetPassage/mine': () => ({ success: true, items: [] }),
-    'EventParticipations/check': () => ({ success: true }),
-    'BrevetPassage/record': () => ({ success: true }),
-    'BrevetPassage/uploadcpphoto': () => ({ success: true, file_id: 501 }),
-  }
+  api = serveFakeApi({ '*': 'network-error' })
+  serve('BrevetPassage/mine', () => ({ success: true, items: [] }))
+  serve('EventParticipations/check', () => ({ success: true }))
+  serve('BrevetPassage/record', () => ({ success: true }))
+  serve('BrevetPassage/uploadcpphoto', () => ({ success: true, file_id: 501 }))
   localStorage.setItem('brevet-passage-progress-v1:7:1', JSON.stringify({ '11': { passed: true, updatedAt: 5, syncState: 'synced', passedElapsedLabel: '0 мин' } }))
 })
 
@@ -138,7 +128,7 @@ describe('two tabs of one rider', () => {
     await Promise.all([first.marking.markControlPoint(1, '', AT_CP), second.marking.markControlPoint(1, '', AT_CP)])
     await vi.waitFor(() => expect(second.view.cpItems.value[1].passed && first.view.cpItems.value[1].passed).toBe(true))
     if (online) {
-      expect(records().map((call) => call.body.POINT_ID)).toEqual([12])
+      expect(records().map((call) => call.fields.POINT_ID)).toEqual([12])
       expect(await queued()).toEqual([])
     } else {
       expect(records()).toEqual([])
@@ -184,7 +174,7 @@ describe('a flush made away from the ride', () => {
     const elsewhere = await openTab(inputs({ isOnline: false, event: { ...EVENT, id: 2 } as never }), { startPassed: false })
     await elsewhere.sync.flushPassageQueue({ force: true })
     await ride.sync.flushPassageQueue({ force: true })
-    expect(records().map((call) => call.body.CLIENT_ID)).toEqual(['q1'])
+    expect(records().map((call) => call.fields.CLIENT_ID)).toEqual(['q1'])
     expect(await queued()).toEqual([])
   })
 })
@@ -192,7 +182,7 @@ describe('a flush made away from the ride', () => {
 describe('a live record whose answer does not come', () => {
   it('is queued under the same client id after 15 s; the late answer settles only that mark', async () => {
     let answer!: (value: Answer) => void
-    api.handlers['BrevetPassage/record'] = () => new Promise((resolve) => (answer = resolve))
+    serve('BrevetPassage/record', () => new Promise((resolve) => (answer = resolve)))
     const tab = await openTab(inputs())
     const marking = tab.marking.markControlPoint(1, '', AT_CP)
     await vi.waitFor(() => expect(records()).toHaveLength(1))
@@ -202,7 +192,7 @@ describe('a live record whose answer does not come', () => {
     await marking
     expect(tab.ctx.isMarking.value).toBe(false)
     expect(tab.ctx.resultDialog.value.title).toBe('Контроль пройден')
-    const sentId = records()[0].body.CLIENT_ID
+    const sentId = records()[0].fields.CLIENT_ID
     expect((await queued()).map((item) => item.clientId)).toEqual([sentId])
     expect(tab.view.cpItems.value[1].syncState).toBe('pending')
 
@@ -216,7 +206,7 @@ describe('a live record whose answer does not come', () => {
 describe('a proof photo whose upload fails', () => {
   it('stays on the device and goes up before its record on a later pass', async () => {
     localStorage.setItem('brevet-passage-progress-v1:7:1', JSON.stringify({ '11': { passed: true, updatedAt: 5, syncState: 'synced' }, '12': { passed: true, updatedAt: 6, syncState: 'synced' } }))
-    api.handlers['BrevetPassage/uploadcpphoto'] = () => ({ status: 503, success: false })
+    serve('BrevetPassage/uploadcpphoto', () => ({ status: 503, success: false }))
     const tab = await openTab(inputs({ isOnline: false }))
     tab.photos.prepareMarkProofPhoto(2, new File(['jpeg'], 'kp2.jpg', { type: 'image/jpeg' }))
     await vi.waitFor(() => expect(tab.photos.stateOf('13')?.pendingOfflinePhoto).toBe(true))
@@ -227,21 +217,21 @@ describe('a proof photo whose upload fails', () => {
     expect(records()).toEqual([])
     expect((await queued())[0].pendingPhotoDataUrl).toBeTruthy()
 
-    api.handlers['BrevetPassage/uploadcpphoto'] = () => ({ success: true, file_id: 501 })
+    serve('BrevetPassage/uploadcpphoto', () => ({ success: true, file_id: 501 }))
     await tab.sync.flushPassageQueue({ force: true })
-    expect(records().map((call) => call.body.PHOTO_FILE_ID)).toEqual([501])
+    expect(records().map((call) => call.fields.PHOTO_FILE_ID)).toEqual([501])
     expect(await queued()).toEqual([])
   })
 
   it('refused by the server for good, the record goes without it (the server waives queued photos)', async () => {
     localStorage.setItem('brevet-passage-progress-v1:7:1', JSON.stringify({ '11': { passed: true, updatedAt: 5, syncState: 'synced' }, '12': { passed: true, updatedAt: 6, syncState: 'synced' } }))
-    api.handlers['BrevetPassage/uploadcpphoto'] = () => ({ success: false, message: 'Можно загрузить только изображение.' })
+    serve('BrevetPassage/uploadcpphoto', () => ({ success: false, message: 'Можно загрузить только изображение.' }))
     const tab = await openTab(inputs({ isOnline: false }))
     tab.photos.prepareMarkProofPhoto(2, new File(['jpeg'], 'kp2.jpg', { type: 'image/jpeg' }))
     await vi.waitFor(() => expect(tab.photos.stateOf('13')?.pendingOfflinePhoto).toBe(true))
     await tab.marking.markControlPoint(2, '', AT_CP)
     await tab.sync.flushPassageQueue({ force: true })
-    expect(records().map((call) => [call.body.POINT_ID, call.body.PHOTO_FILE_ID])).toEqual([[13, undefined]])
+    expect(records().map((call) => [call.fields.POINT_ID, call.fields.PHOTO_FILE_ID])).toEqual([[13, undefined]])
   })
 })
 
@@ -261,10 +251,10 @@ describe('a phone clock that is off', () => {
 
   it('no finish congratulation while an earlier point is refused for good', async () => {
     localStorage.setItem('brevet-passage-progress-v1:7:1', JSON.stringify({ '11': { passed: true, updatedAt: 5, syncState: 'synced' } }))
-    api.handlers['BrevetPassage/record'] = (body) => ({
+    serve('BrevetPassage/record', (fields) => ({
       success: false,
-      message: body.POINT_ID === 12 ? 'Контрольное время истекло — отметка не принята.' : 'Сначала отметьте предыдущие контрольные точки.',
-    })
+      message: fields.POINT_ID === 12 ? 'Контрольное время истекло — отметка не принята.' : 'Сначала отметьте предыдущие контрольные точки.',
+    }))
     const tab = await openTab(inputs({ isOnline: false }))
     for (const index of [1, 2]) await tab.marking.skipControlPoint(index)
     await tab.sync.flushPassageQueue({ force: true })
