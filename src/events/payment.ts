@@ -28,14 +28,18 @@ function groupDigits(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP)
 }
 
+// Made once: building a number format costs more than the whole event page's other prices.
+let rubleDigits: Intl.NumberFormat | null = null
+
 /** "1 500 ₽" with a no-break space between the groups; empty for nothing to pay. */
 export function formatPriceRub(amount: unknown): string {
   const rub = wholeRubles(amount)
   if (rub <= 0) return ''
   let digits: string
   try {
+    rubleDigits ??= new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 })
     // Some engines group with a narrow no-break space; the price line always uses the plain one.
-    digits = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 }).format(rub).replace(/[\s\u202f]/g, NBSP)
+    digits = rubleDigits.format(rub).replace(/[\s\u202f]/g, NBSP)
     if (rub >= 1000 && !digits.includes(NBSP)) digits = groupDigits(rub)
   } catch {
     digits = String(rub)
