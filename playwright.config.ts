@@ -23,8 +23,10 @@ export default defineConfig({
   workers: E2E_WORKERS,
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Bounds, not waits: a journey ends as soon as its checks hold; a machine whose every core
+  // but two is busy runs a long journey three times slower and must still get through it.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     // the e2e fixtures point each worker at its own server

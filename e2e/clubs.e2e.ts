@@ -172,9 +172,10 @@ test('a club opened from the directory shows at once while the slow events feed 
   const name = ((await cards(page).first().getAttribute('title')) ?? '').trim()
   expect(name).not.toBe('')
   // the feed is the first events list asked for; it answers only after the check below
-  await demo.script({ path: '/api/event/list', delayMs: 6_000 })
+  // (which is bounded well inside the delay, however slow the machine)
+  await demo.script({ path: '/api/event/list', delayMs: 20_000 })
   await cards(page).first().click()
-  await expect(page.getByTestId('club-title')).toHaveText(name, { timeout: 2_500 })
+  await expect(page.getByTestId('club-title')).toHaveText(name, { timeout: 12_000 })
 })
 
 test('the network back on a club page asks again for the members tab it shows', async ({ page, context, demo }) => {

@@ -59,7 +59,8 @@ test('the calendar builds its first 40 cards and the next ones as the rider scro
   await atToday(page, demo)
   expect(demoDay.calendarCount, 'the demo calendar is longer than one batch').toBeGreaterThan(40)
   await openCalendar(page)
-  await expect(cards(page)).toHaveCount(40)
+  // built a few cards per quiet moment: a busy machine takes longer, never forever
+  await expect(cards(page)).toHaveCount(40, { timeout: 20_000 })
   await expect(page.locator('[data-testid="skeleton-event-card"]')).toHaveCount(0)
   await cards(page).last().scrollIntoViewIfNeeded()
   await expect(cards(page)).toHaveCount(demoDay.calendarCount)

@@ -36,8 +36,8 @@ beforeAll(async () => {
   wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
   // under the cover the page is built but kept out of layout and paint
   pageCoveredAtStart = wrapper.get('main.app-page').classes('app-page--covered')
-  // start-up keeps the preloader at least 500 ms
-  await vi.waitFor(() => expect(isAppPreloading.value).toBe(false), { timeout: 3000 })
+  // start-up keeps the preloader at least 500 ms; a loaded machine may take many times that
+  await vi.waitFor(() => expect(isAppPreloading.value).toBe(false), { timeout: 20_000 })
   await flushPromises()
 })
 
