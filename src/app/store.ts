@@ -16,10 +16,8 @@ import { routesSlice } from '../core/routes'
 import { defineSlice, installSlices, type SliceStates } from '../core/slice'
 import { provideMobileAppState } from '../core/store'
 import { toastSlice } from '../core/toast'
-import { eventsSharedWithClubsSlice } from '../events/sharedWithClubs'
 import { socialIconsSlice } from '../events/social/socialIcons'
 import { eventPageSlice, eventsFeedSlice, myBrevetsSlice } from '../events/store'
-import { mapsSlice } from '../maps/store/mapsSlice'
 import { rideExtrasSlice } from '../ride/store/rideExtras'
 import { rideStateSlice } from '../ride/store/rideState'
 
@@ -42,11 +40,9 @@ export const SLICES = [
   eventPageSlice,
   socialIconsSlice,
   clubsSlice,
-  eventsSharedWithClubsSlice,
   clubFeedSlice,
   newsSlice,
   knowledgeSlice,
-  mapsSlice,
   rideExtrasSlice,
 ] as const
 

@@ -1,5 +1,5 @@
-// The maps feature's face: what other features may use of it (nothing yet: they reach it
-// through the store and its lazy screens).
+// The maps feature's face: what other features may use of it. Its screens and tabs are
+// loaded where they are shown, by a lazy `import()` of their files.
 //
 // Maps:
 //
@@ -28,4 +28,5 @@
 //   from each event's control points (`demo-api/data/routes.ts`); `/api/BrevetPassage/eventLive`
 //   (`demo-api/endpoints/livePassages.ts`) moves the riders along those tracks with the demo clock;
 //   `/api/BrevetPassage/publicByUser` times a finisher's control points in step with the results.
-export {}
+export { hasEventRoute, isEventLiveNow } from './live/eventLive'
+export { useMobileEventRoute, type MobileEventRoute, type RouteEvent } from './useMobileEventRoute'

@@ -2,16 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-// The real store of every slice, without the layout's start-up: the dialog takes its map there.
-vi.mock('../core/store', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/store')>()
-  return { ...real, useMobileAppState: () => real.installedMobileAppState() }
-})
-
 import BrevetCpControlModal from './BrevetCpControlModal.vue'
 import { geoFromMapLabel } from './cpRouteMap'
-// the app's slices, installed as main.ts installs them
-import '../app/store'
 
 // Stands in for the route map: the four members the dialog reads.
 const coords = ref('')
@@ -107,17 +99,21 @@ describe('BrevetCpControlModal', () => {
     expect(refreshed.value).toBe(1)
   })
 
-  it("embeds the app's route map from the store; without a map key it says so and gives no position", async () => {
+  it("embeds the maps' route map; without a map key it says so and gives no position", async () => {
     ;(window as unknown as Host).__TORVELA_CONFIG__ = { public: { yandexMapsApiKey: '' } }
     wrapper = mount(BrevetCpControlModal, {
       props: { show: true, cpName: 'КП1', cpPointGeo: '59.9,30.3', confirmDisabled: false },
       attachTo: document.body,
     })
-    const map = await vi.waitFor(() => {
-      const found = document.body.querySelector('[data-testid="cp-modal-map"] [data-testid="route-map"]')
-      if (!found) throw new Error('the route map is not there yet')
-      return found
-    })
+    // the map's file loads on first show, slowly on a busy machine
+    const map = await vi.waitFor(
+      () => {
+        const found = document.body.querySelector('[data-testid="cp-modal-map"] [data-testid="route-map"]')
+        if (!found) throw new Error('the route map is not there yet')
+        return found
+      },
+      { timeout: 10_000 },
+    )
     await flushPromises()
     expect(map.textContent).toContain('Карта недоступна. Проверьте ключ API Яндекс.Карт и ограничения Referer для приложения')
     expect(document.head.querySelector('script[src*="api-maps.yandex.ru"]')).toBeNull()

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mapEventForUi } from '../eventRecord'
-import { useMobileAppState } from '../../core/store'
+import { isEventLiveNow } from '../../maps'
 import type { EventRecord } from '../types'
 import { buildHomeOnlineEvents } from './homeOnline'
-// the app's slices, installed as main.ts installs them
-import '../../app/store'
 
 // 12:00 on 10 June 2026, device time.
 const NOW = new Date(2026, 5, 10, 12, 0).getTime()
@@ -32,8 +30,7 @@ function online(sources: { mine?: EventRecord[]; nearest?: EventRecord[]; feed?:
     nearest: sources.nearest ?? [],
     feedItems: sources.feed ?? [],
     toRecord: (item) => mapEventForUi(item),
-    // the live-now rule comes from the maps through the store
-    isLive: (record) => useMobileAppState().isEventLiveNow(record),
+    isLive: (record) => isEventLiveNow(record),
   })
 }
 

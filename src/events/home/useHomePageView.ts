@@ -2,6 +2,7 @@
 // and the rules that hide empty sections.
 import { computed } from 'vue'
 import { useMobileAppState } from '../../core/store'
+import { isEventLiveNow } from '../../maps'
 import type { EventRecord } from '../types'
 import { buildHomeOnlineEvents } from './homeOnline'
 
@@ -13,7 +14,7 @@ export function useHomePageView() {
       nearest: store.homeNearestEvents.value,
       feedItems: store.eventsFeed.value,
       toRecord: (item) => store.mapEventForUi(item),
-      isLive: (record) => store.isEventLiveNow(record),
+      isLive: (record) => isEventLiveNow(record),
     }),
   )
   const showHomeOnlineSection = computed(() => homeOnlineEvents.value.length > 0)

@@ -10,9 +10,7 @@ import {
   showParticipantsContent,
   type ParticipantsSummaryInputs,
 } from './eventDetailRules'
-import { useMobileAppState } from '../../core/store'
-// the app's slices, installed as main.ts installs them
-import '../../app/store'
+import { isEventLiveNow } from '../../maps'
 
 const NOW = new Date(2026, 5, 10, 12, 0)
 
@@ -121,9 +119,8 @@ describe('participants tab summary', () => {
   })
 })
 
-// The live-now rule comes from the maps through the store; the event records are built here.
+// The live-now rule is the maps'; the event records are built here.
 describe('isEventLiveNow', () => {
-  const { isEventLiveNow } = useMobileAppState()
   const today = '2026-06-10 07:00'
   it.each([
     ['starts today with a route', { route_id: 4, datetime: today }, true],

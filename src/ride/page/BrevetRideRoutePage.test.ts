@@ -37,12 +37,8 @@ vi.mock('./useBrevetRidePageState', async () => {
   page.state = state
   return { useBrevetRidePageState: () => state }
 })
-// The real store (the maps' route data, live rule and screens), with a screen swapped in by a test.
-const storeComponents = vi.hoisted(() => ({}) as Record<string, unknown>)
-vi.mock('../../core/store', async (original) => {
-  const actual = await original<typeof import('../../core/store')>()
-  return { ...actual, useMobileAppState: () => ({ ...actual.useMobileAppState(), ...storeComponents }) }
-})
+// The maps' real screens, with one swapped in by a test (by its name).
+const swappedScreens: Record<string, Component> = {}
 vi.mock('../../events', async (original) => ({
   ...(await original<typeof import('../../events')>()),
   isPastEvent: (event: { is_archive?: boolean } | null) => event?.is_archive === true,
@@ -63,7 +59,7 @@ async function openRide(path: string) {
   await router.isReady()
   const wrapper = mount(
     { template: '<router-view />' },
-    { global: { plugins: [router], stubs: { CommonAppHeader: true, BrevetRidePage: true, EventsEventRouteMap: true, EventsEventRouteTileMap: true } } },
+    { global: { plugins: [router], stubs: { CommonAppHeader: true, BrevetRidePage: true, EventsEventRouteMap: true, EventsEventRouteTileMap: true, ...swappedScreens } } },
   )
   mounted.push(wrapper)
   await flushPromises()
@@ -155,7 +151,7 @@ describe('the ride page', () => {
 describe('the results tab of another feature', () => {
   it('gets the loaded list and the viewed participant, and opens only profile paths', async () => {
     const seen: Record<string, unknown>[] = []
-    storeComponents.BrevetResultsTab = (
+    swappedScreens.BrevetResultsTab = (
       defineComponent({
         props: { items: { type: Array, default: () => [] }, viewUserId: { type: Number, default: 0 }, embedded: Boolean },
         emits: ['open-user'],
@@ -251,7 +247,7 @@ describe('the map tabs on the route data of the event', () => {
 
 describe('a reload of the open ride', () => {
   afterEach(() => {
-    delete storeComponents.EventsEventOnlineTab
+    delete swappedScreens.EventsEventOnlineTab
   })
 
   it('keeps the rider on the map and on the riders online while the event and the route come again', async () => {
@@ -261,7 +257,7 @@ describe('a reload of the open ride', () => {
       return h('p', 'online')
     }
     OnlineTab.props = ['eventId']
-    storeComponents.EventsEventOnlineTab = OnlineTab
+    swappedScreens.EventsEventOnlineTab = OnlineTab
     const ride = { id: 12, title: 'Новогодний 200', routeId: 7, startAtMs: Date.now() }
     state().currentEvent.value = ride
     let release: (r: Response) => void = () => {}

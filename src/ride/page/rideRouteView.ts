@@ -1,11 +1,8 @@
 // The route values the ride page offers its map tabs by and hands to the route screen. They
-// come from the maps' route data of the event (through the store), which the page owns for
-// as long as it lives.
+// come from the maps' route data of the event, which the page owns for as long as it lives.
 import { computed, type Ref } from 'vue'
-import { useMobileAppState, type MobileAppState } from '../../core/store'
 import { formatDistanceLabel } from '../../events'
-
-type RouteEventCell = Parameters<MobileAppState['useMobileEventRoute']>[0]
+import { useMobileEventRoute, type RouteEvent } from '../../maps'
 
 export interface RideRouteInputs {
   gpxUrl: string | null
@@ -21,7 +18,7 @@ export interface RideRouteInputs {
 }
 
 export function useRideRouteView(event: Ref<unknown>) {
-  const route = useMobileAppState().useMobileEventRoute(event as RouteEventCell, { distanceLabel: formatDistanceLabel })
+  const route = useMobileEventRoute(event as Ref<RouteEvent | null | undefined>, { distanceLabel: formatDistanceLabel })
   return {
     routeLoading: route.routeLoading,
     hasBrevetRideMapContent: route.hasBrevetRideMapContent,
