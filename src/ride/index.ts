@@ -1,5 +1,5 @@
 // The ride feature's face: what other features may use of it (nothing yet: they reach it
-// through the store and its lazy screens).
+// through the store and its lazy screens; `App.vue` places the bar and the review question).
 //
 // Ride:
 //
@@ -35,16 +35,17 @@
 //   Filesystem (`setProofPhotoDevice` puts a fake in place); `proofImage.ts` shrinks to JPEG.
 // - The demo API's `brevetPassage.ts` judges records like the server; in test mode
 //   `/__demo/passage-script` scripts one point's answer and `/__demo/passages` lists what it holds.
-// - `BrevetRidePage.vue` is the view; the tab page `page/BrevetRideRoutePage.vue` feeds it from
-//   the store on "/brevet-ride/<id>". The control dialog embeds the route map `EventsEventRouteMap`,
-//   which the maps slice offers in the store, and reads it only through `CpRouteMapHandle` (`cpRouteMap.ts`).
+// - `BrevetRidePage.vue` is the view; the tab page `page/BrevetRideRoutePage.vue` feeds it on
+//   "/brevet-ride/<id>". The control dialog embeds the maps' route map `EventsEventRouteMap`
+//   (a lazy import) and reads it only through `CpRouteMapHandle` (`cpRouteMap.ts`).
 // - `src/ride/store/`: `rideState.ts` (queued marks, the access flag, the active ride) and
 //   `rideExtras.ts`, the ride page's slice (the access gate as the route loader, the ongoing
-//   notice as setup registration 8, and the lazy `RideLayoutActiveBar` and `RideLayoutReviewPrompt`
-//   the layout places through the store). The ride page takes the maps screens
-//   (`BrevetEventMapPage`, `EventsEventOnlineTab`, `BrevetResultsTab`), the event's route data
-//   (`useMobileEventRoute`, in `page/rideRouteView.ts`) and `isEventLiveNow` from the store; the
-//   server's map frame reaches only the route screen, which alone decides whether to draw it.
+//   notice as setup registration 8). `App.vue` places the lazy `RideLayoutActiveBar` and
+//   `RideLayoutReviewPrompt` beside the layout. The ride page loads the maps screens
+//   (`BrevetEventMapPage`, `EventsEventOnlineTab`, `BrevetResultsTab`) lazily and takes the
+//   event's route data (`useMobileEventRoute`, in `page/rideRouteView.ts`) and `isEventLiveNow`
+//   from the maps face; the server's map frame reaches only the route screen, which alone
+//   decides whether to draw it.
 // - `src/ride/page/`: the ride route page, its tab shell (tabs from the address, server-clock
 //   countdown, the track while the ride is on), the results of a past event, the settings
 //   redirect page; `access/` the gate; `track/` the background track (device queue in local

@@ -1,6 +1,5 @@
 // The ride page's part of the store: the access gate the route loader runs, and the ongoing
 // ride notice started by the store's one-time setup.
-import { defineAsyncComponent } from 'vue'
 import { isAuthenticated, loginReturnPath } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { takeTicket } from '../../core/resource'
@@ -20,7 +19,7 @@ import { checkBrevetRideAccessWith, type RideAccessView } from '../access/checkB
 import { useActiveBrevetNotification } from '../activeBar/useActiveBrevetNotification'
 import { provideCpSyncLogSource } from '../report/syncLogSource'
 import { isCpSyncLogSwitchOn, readCpSyncLog, setCpSyncLogSwitch } from '../syncLog'
-import { activeOnRouteBrevet, hasPassedControlPoint } from './rideState'
+import { activeOnRouteBrevet } from './rideState'
 
 // The diagnostics report prints the ride screen's sync log.
 provideCpSyncLogSource({ readCpSyncLog, isCpSyncLogSwitchOn, setCpSyncLogSwitch })
@@ -65,13 +64,7 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
 
 export const rideExtrasSlice = defineSlice({
   name: 'ridePage',
-  state: {
-    checkBrevetRideAccess,
-    hasPassedControlPoint,
-    // The layout places these around every screen (lazy, so they stay off the first chunk).
-    RideLayoutActiveBar: defineAsyncComponent(() => import('../activeBar/RideLayoutActiveBar.vue')),
-    RideLayoutReviewPrompt: defineAsyncComponent(() => import('../review/RideLayoutReviewPrompt.vue')),
-  },
+  state: {},
   routeLoaders: { checkBrevetRideAccess },
   setupSteps: {
     activeBrevetNotification: () => useActiveBrevetNotification(activeOnRouteBrevet),
