@@ -3,11 +3,14 @@
 // Clubs:
 //
 // - `src/clubs/records.ts`: the club, list, subscribed-club and people records and the list rules
-//   (sorts, the user's club first, plurals); `src/clubs/store/`: the one clubs slice (directory
-//   with its filters, the club page with newest-wins loads and its events, the people tabs, the
-//   subscribed clubs); its face `clubs/index.ts` offers `partnerClubs` and `homeSubscribedClubs`
-//   to the event records, the events scope and the settings, and the event page's organiser
-//   (`resolveEventOrganizerClub`).
+//   (sorts, the user's club first, plurals); `src/clubs/store/`: what the first screen needs
+//   (`partnerClubs.ts`: the clubs list cell the event records read, its request and the event
+//   page's organiser `resolveEventOrganizerClub`; `subscribedClubs.ts`: the rider's clubs for the
+//   home page, the events scope and the settings; `peopleGeneration.ts`; the small clubs slice in
+//   `index.ts`), and what loads with the club screens: the directory with its filters
+//   (`clubsList.ts`, the sheet followed while "/clubs" shows), the club page with newest-wins
+//   loads and its events (`clubPage.ts`) and the people tabs (`people.ts`). The slice reaches the
+//   last three only through lazy imports in its route loaders, so they stay out of the first chunk.
 // - `src/clubs/subscriptionsApi.ts` (the one subscriptions client: shared in-flight calls and the
 //   20 s rest after a 403, on the core `createSingleFlight` and `createForbiddenPause`; a sign-out
 //   ends the rest), `useClubSubscription.ts` and `useClubPage.ts` (per page: the tabs
@@ -45,7 +48,7 @@
 //   `core/newsItem.ts`; the favorites store maps its list with `mapNewsItems` of this face, and the
 //   news post loader asks the favourites (events face) for the open post's heart, handing it the post.
 // - `src/events/favorites/`: the favorites pages (frame, tabs, events and publications tabs).
-export { partnerClubs, requestClubsList, resolveEventOrganizerClub } from './store/clubsList'
+export { partnerClubs, requestClubsList, resolveEventOrganizerClub } from './store/partnerClubs'
 export { mapNewsItems } from './news/newsRecords'
 export { isUserMemberClub } from './records'
 export {

@@ -3,9 +3,10 @@ import { effectScope } from 'vue'
 import { isOnline } from '../core/connectivity'
 import { runNavigationResetHooks } from '../core/registry'
 import { resetScope } from '../core/scope'
-import { useMobileAppState } from '../core/store'
+import { eventsFeed } from '../events'
 import { mapClubToUi } from './records'
 import { currentClub } from './store/clubPage'
+import { clubSuperRandonneurs } from './store/people'
 import { serveFakeApi as serve } from '../core/testing/fakeApi'
 import { useClubPage } from './useClubPage'
 // the app's slices, installed as main.ts installs them
@@ -62,8 +63,7 @@ describe('club page data', () => {
   })
 
   it('a club record without events falls back to the feed, by name when the feed items carry no club id', () => {
-    const store = useMobileAppState()
-    store.eventsFeed.value = [
+    eventsFeed.value = [
       { id: 1, title: 'Свой', club: ' клуб ', datetime: '2027-01-10 08:00' },
       { id: 2, title: 'Чужой', club: 'Другой', club_id: 9, datetime: '2027-01-11 08:00' },
       { id: 3, title: 'Прошлый', club_id: 3, is_archive: 'Y', datetime: '2025-05-01 08:00' },
@@ -74,7 +74,7 @@ describe('club page data', () => {
       [3, 'Клуб'],
     ])
     expect(page.clubArchiveEvents.value.map((event) => event.id)).toEqual([3])
-    store.eventsFeed.value = []
+    eventsFeed.value = []
     stop()
   })
 
@@ -84,8 +84,7 @@ describe('club page data', () => {
     expect(page.clubMembersTabSummary.value).toBe('0 участников')
     expect(page.clubMembersEmptyMessage.value).toBe('В клубе пока нет зарегистрированных участников.')
     expect(page.clubSuperRandonneursTabSummary.value).toBe('')
-    const store = useMobileAppState()
-    store.clubSuperRandonneurs.value = [{ id: 1, userId: 0, name: 'Пётр', city: '', years: [], avatar: '' }]
+    clubSuperRandonneurs.value = [{ id: 1, userId: 0, name: 'Пётр', city: '', years: [], avatar: '' }]
     expect(page.clubSuperRandonneursTabSummary.value).toBe('1 супер-рандоннер')
     isOnline.value = false
     expect(page.clubMembersKmRatingEmptyMessage.value).toBe('Нет сети. Рейтинг недоступен.')

@@ -183,8 +183,6 @@ export const SETUP_SLOT_ORDER = {
   notificationsBadge: 2,
   /** 3: the event page's registration countdown. */
   registrationCountdown: 3,
-  /** 4: the clubs filter sheet: scroll lock and Escape. */
-  clubsFilterSheet: 4,
   /** 5: the events filter sheet: scroll lock and Escape. */
   eventsFilterSheet: 5,
   /** 6: the distance filter sets or clears the club-event filter. */

@@ -2,8 +2,7 @@
 // when the chosen scope can only give an empty list.
 import { computed, watch } from 'vue'
 import { isAuthenticated, userClubId } from '../../core/auth/cells'
-import { getRouteLoader, readRouteProbe } from '../../core/registry'
-import { homeSubscribedClubs } from '../../clubs'
+import { hasLoadedHomeSubscribedClubs, homeSubscribedClubs, loadHomeSubscribedClubs } from '../../clubs'
 import { EVENTS_LIST_SCOPE, useEventsListScope } from '../../events'
 
 export const SCOPE_HINT_SIGN_IN = 'Войдите в аккаунт, чтобы фильтр по клубам работал. Без входа список будет пустым.'
@@ -37,7 +36,7 @@ export function useAppSettingsPage() {
       scope: eventsListScope.value,
       signedIn: isAuthenticated.value,
       clubId: userClubId.value,
-      subscriptionsLoaded: readRouteProbe('hasLoadedHomeSubscribedClubs'),
+      subscriptionsLoaded: hasLoadedHomeSubscribedClubs.value,
       subscribedCount: homeSubscribedClubs.value.length,
     }),
   )
@@ -45,8 +44,8 @@ export function useAppSettingsPage() {
   watch(
     eventsListScope,
     (scope) => {
-      if (isAuthenticated.value && scope === EVENTS_LIST_SCOPE.MY_AND_SUBSCRIBED && !readRouteProbe('hasLoadedHomeSubscribedClubs')) {
-        void getRouteLoader('loadHomeSubscribedClubs')?.()
+      if (isAuthenticated.value && scope === EVENTS_LIST_SCOPE.MY_AND_SUBSCRIBED && !hasLoadedHomeSubscribedClubs.value) {
+        void loadHomeSubscribedClubs()
       }
     },
     { immediate: true },

@@ -1,4 +1,6 @@
-// What the clubs page reads: the directory, its filters and the navigation of a card.
+// What the clubs page reads: the directory, its filters and the navigation of a card. The
+// open filter sheet locks the page and listens for Escape while the page shows.
+import { onScopeDispose } from 'vue'
 import { userClubId } from '../../core/auth/cells'
 import { onClubCardNavigate } from '../../core/routes'
 import { isUserMemberClub } from '../records'
@@ -12,6 +14,7 @@ import {
   clubsPageTitle,
   clubsSortOptions,
   clubsUniqueCities,
+  followClubsFilterSheet,
   hasActiveClubsFilters,
   isClubsFilterSheetOpen,
   isLoadingClubs,
@@ -23,6 +26,7 @@ import {
 } from '../store/clubsList'
 
 export function useClubsListPage() {
+  onScopeDispose(followClubsFilterSheet())
   return {
     clubsPageTitle,
     clubsOfflineNotice,

@@ -19,7 +19,7 @@ import {
   type ClubRecord,
   type RawItem,
 } from '../records'
-import { partnerClubs, readStoredClubsList } from './clubsList'
+import { partnerClubs, readStoredClubsList } from './partnerClubs'
 
 export const CLUB_NOT_FOUND_TEXT = 'Клуб не найден.'
 export const CLUB_LOAD_FAILED_TEXT = 'Не удалось загрузить страницу клуба.'

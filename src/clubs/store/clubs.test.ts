@@ -14,10 +14,9 @@ import {
   clubsFilterSearch,
   hasLoadedClubs,
   loadPartnerClubs,
-  partnerClubs,
   refreshClubsOfflineNotice,
-  resolveEventOrganizerClub,
 } from './clubsList'
+import { partnerClubs, resolveEventOrganizerClub } from './partnerClubs'
 import { clubDataNotice, clubErrorMessage, currentClub, isLoadingClub, loadClubPage } from './clubPage'
 import {
   clubMembers,
@@ -328,17 +327,13 @@ describe('subscribed clubs', () => {
 })
 
 describe('clubs filter sheet while open', () => {
-  it('locks the page, closes on Escape, and closes when the path leaves "/clubs"', async () => {
-    const { nextTick } = await import('vue')
-    const { createMemoryHistory } = await import('vue-router')
-    const { createAppRouter } = await import('../../app/router')
-    const { bindRouter, getBoundRouter } = await import('../../core/routes')
-    const { clubsSlice } = await import('./index')
+  afterEach(async () => (await import('./clubsList')).closeClubsFilterSheet())
+  it('locks the page and closes on Escape while the page shows, and closes when the page goes', async () => {
+    const { effectScope, nextTick } = await import('vue')
+    const { useClubsListPage } = await import('../list/useClubsListPage')
     const { isClubsFilterSheetOpen, openClubsFilterSheet } = await import('./clubsList')
-    bindRouter(createAppRouter(createMemoryHistory()))
-    const router = getBoundRouter()!
-    await router.push('/clubs')
-    const stops = [clubsSlice.setupSteps?.clubsFilterSheet?.(), clubsSlice.setupSteps?.filterSheetsOnLeave?.()]
+    const page = effectScope()
+    page.run(() => useClubsListPage())
 
     openClubsFilterSheet()
     await nextTick()
@@ -349,8 +344,13 @@ describe('clubs filter sheet while open', () => {
     expect(document.body.style.overflow).toBe('')
 
     openClubsFilterSheet()
-    await router.push('/events')
-    await vi.waitFor(() => expect(isClubsFilterSheetOpen.value).toBe(false))
-    for (const stop of stops) if (typeof stop === 'function') stop()
+    await nextTick()
+    page.stop()
+    expect(isClubsFilterSheetOpen.value).toBe(false)
+    expect(document.body.style.overflow).toBe('')
+    // gone with the page: Escape no longer reaches the sheet's listener
+    openClubsFilterSheet()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(isClubsFilterSheetOpen.value).toBe(true)
   })
 })

@@ -1,42 +1,24 @@
-// The clubs directory: one list for the whole app (the clubs page, the club previews and the
-// event records' club names), its filter cells and the organising club of an event.
-import { computed, ref, shallowRef } from 'vue'
+// The clubs directory page: the loader of the one clubs list (its cell lives with the event
+// records' lookup in partnerClubs.ts), its load state and the filter cells of "/clubs".
+import { computed, ref, watch } from 'vue'
 import { userClubId } from '../../core/auth/cells'
-import { formatOfflineDataNotice, readCacheEntry } from '../../core/cache'
+import { formatOfflineDataNotice } from '../../core/cache'
 import { PARTNER_CLUBS_CACHE_KEY } from '../../core/cacheKeys'
 import { isOnline } from '../../core/connectivity'
-import { firstPresent } from '../../core/flags'
-import { getJson, requireHttpOk } from '../../core/http'
 import { createResource } from '../../core/resource'
-import { asItem, positiveIdOf, textOf } from '../../core/values'
+import { acquireScrollLock, releaseScrollLock } from '../../core/scrollLock'
 import { isDialogEscape } from '../../ui/useDialogFocus'
 import { normalizeSelectedCities, collectUniqueCities } from '../../ui/filters'
-import { safeImageUrl } from '../../ui/safeUrl'
-import {
-  buildClubsDirectory,
-  CLUBS_SORT_OPTIONS,
-  filterClubsList,
-  findClubById,
-  type ClubListItem,
-} from '../records'
+import { buildClubsDirectory, CLUBS_SORT_OPTIONS, filterClubsList, type ClubListItem } from '../records'
+import { CLUBS_LOAD_FAILED_TEXT, partnerClubs, readStoredClubsList, requestClubsList } from './partnerClubs'
 
 export const CLUBS_OFFLINE_EMPTY_TEXT = 'Нет интернета и нет сохраненных данных клубов.'
-export const CLUBS_LOAD_FAILED_TEXT = 'Не удалось загрузить клубы. Попробуйте позже.'
 
-export const partnerClubs = shallowRef<ClubListItem[]>([])
 export const isLoadingClubs = ref(false)
 export const hasLoadedClubs = ref(false)
 export const clubsErrorMessage = ref('')
 export const clubsDataNotice = ref('')
 export const clubsOfflineNotice = computed(() => clubsDataNotice.value)
-
-/** The one request of clubs/list: its items as the server sent them. */
-export async function requestClubsList(): Promise<unknown[]> {
-  const answer = await getJson('clubs/list', { limit: 999 })
-  // A failed answer is a failure, not an empty directory: it must not replace the stored copy.
-  const items = requireHttpOk(answer, CLUBS_LOAD_FAILED_TEXT).items
-  return Array.isArray(items) ? items : []
-}
 
 async function requestDirectory(): Promise<ClubListItem[]> {
   return buildClubsDirectory(await requestClubsList())
@@ -61,10 +43,6 @@ export async function loadPartnerClubs(): Promise<void> {
   } finally {
     hasLoadedClubs.value = true
   }
-}
-
-export function readStoredClubsList(): { payload: ClubListItem[]; savedAt: string } | null {
-  return readCacheEntry<ClubListItem[]>(PARTNER_CLUBS_CACHE_KEY, Array.isArray)
 }
 
 /** Clubs already in memory: offline, the caption tells how old the stored copy is. */
@@ -135,38 +113,26 @@ export function resetClubsFilters(): void {
   clubsFilterSort.value = 'alphabet'
 }
 
-// ---------------------------------------------------------------------------------------
-// The organising club of an event record
+const SHEET_LOCK_ID = 'clubs-filter-sheet'
 
-export interface OrganizerClub {
-  name: string
-  code: string
-  logo: string
-}
-
-function namedClubs(items: unknown): Record<string, unknown>[] {
-  return Array.isArray(items) ? (items.filter((item) => textOf(asItem(item)?.name)) as Record<string, unknown>[]) : []
-}
-
-async function fetchDirectoryForLookup(): Promise<Record<string, unknown>[]> {
-  try {
-    return namedClubs(await requestClubsList())
-  } catch {
-    return []
+/** While the page shows: the open sheet locks the page and closes on Escape; it closes when the page goes. */
+export function followClubsFilterSheet(): () => void {
+  let listening = false
+  const apply = (open: boolean) => {
+    if (open && !listening) {
+      acquireScrollLock(SHEET_LOCK_ID)
+      document.addEventListener('keydown', onClubsFilterEscape)
+      listening = true
+    } else if (!open && listening) {
+      releaseScrollLock(SHEET_LOCK_ID)
+      document.removeEventListener('keydown', onClubsFilterEscape)
+      listening = false
+    }
   }
-}
-
-export async function resolveEventOrganizerClub(event: unknown): Promise<OrganizerClub | null> {
-  const record = asItem(event)
-  if (!record) return null
-  const clubId = positiveIdOf(firstPresent(record.clubId, record.club_id))
-  const ownName = textOf(record.club)
-  let club =
-    findClubById<Record<string, unknown>>(clubId, partnerClubs.value) ??
-    findClubById<Record<string, unknown>>(clubId, readStoredClubsList()?.payload ?? [])
-  if (!club && isOnline.value) club = findClubById<Record<string, unknown>>(clubId, await fetchDirectoryForLookup())
-  if (!club && !ownName) return null
-  const name = textOf(club?.name) || ownName
-  if (!name) return null
-  return { name, code: textOf(club?.code), logo: safeImageUrl(textOf(club?.logo)) }
+  const stop = watch(isClubsFilterSheetOpen, apply, { immediate: true })
+  return () => {
+    stop()
+    closeClubsFilterSheet()
+    apply(false)
+  }
 }

@@ -1,12 +1,12 @@
 // The people tabs of the open club page: members, super-randonneurs and the kilometre rating.
 // Nothing is kept on the device; every route load empties the lists and forgets running
 // requests, and the page asks again for the tabs it has opened (clubPeopleGeneration).
-import { ref } from 'vue'
 import { isOnline } from '../../core/connectivity'
 import { getJson, postJson, rejectExplicitFailure, requireSuccess } from '../../core/http'
 import { createResource } from '../../core/resource'
 import { pageScoped, shallowPageScoped } from '../../core/scope'
 import { positiveIdOf } from '../../core/values'
+import { takeMembersStale } from './peopleGeneration'
 import {
   mapClubMember,
   mapKmRatingRow,
@@ -37,20 +37,7 @@ export const clubMembersKmRatingErrorMessage = pageScoped('')
 /** The club's official brevets in the loaded rating period. */
 export const clubOfficialBrevetsCount = pageScoped(0)
 
-/** Moves on with every route load, which empties the lists: an open page asks again. */
-export const clubPeopleGeneration = ref(0)
-
-export function noteClubPeopleReset(): void {
-  clubPeopleGeneration.value += 1
-}
-
-// The page shown loads again: the lists it holds stay on screen but are asked for anew.
-let membersStale = false
-
-export function noteClubPeopleReload(): void {
-  membersStale = true
-  noteClubPeopleReset()
-}
+export { clubPeopleGeneration, noteClubPeopleReload, noteClubPeopleReset } from './peopleGeneration'
 
 function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
@@ -141,8 +128,8 @@ export async function loadClubMembers(clubIdValue: unknown): Promise<void> {
   if (!clubId) return members.reset()
   if (offline(members, MEMBERS_OFFLINE_TEXT)) return
   const loaded = members.loadedKey.value === String(clubId)
-  if (loaded && clubMembers.value.length > 0 && !clubMembersErrorMessage.value && !membersStale) return
-  membersStale = false
+  const stale = takeMembersStale()
+  if (loaded && clubMembers.value.length > 0 && !clubMembersErrorMessage.value && !stale) return
   await members.load(clubId)
 }
 
