@@ -19,7 +19,7 @@
 //   A notification's link opens in the app only for a route of the app; web addresses open in a
 //   new window without opener or referrer; anything else is not followed.
 // - `src/account/menu/`: "/menu" and "/settings" (the events list scope and the subscribed clubs,
-//   read through the events and clubs faces, and the route loader seam).
+//   read through the events and clubs faces).
 // - `src/account/about/`: "/about"; `buildInfo.txt` is the embedded build information
 //   (VERSION_NAME, VERSION_CODE, BUILD_DATE), release notes pass DOMPurify and an allow-list.
 // - `src/account/password/`: "/profile/password". The profile and password calls pass `quiet` to the

@@ -1,25 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ROUTE_LOADER_KEYS, ROUTE_PROBE_KEYS, SETUP_SLOT_ORDER, STORE_HOOK_KEYS } from '../core/registry'
+import { SETUP_SLOT_ORDER, STORE_HOOK_KEYS } from '../core/registry'
 import { SLICES } from './store'
 
-function providersOf(key: string, part: 'routeLoaders' | 'routeProbes' | 'storeHooks' = 'routeLoaders'): string[] {
-  return SLICES.filter((slice) => {
-    const entries = (slice as { routeLoaders?: object; routeProbes?: object; storeHooks?: object })[part]
-    return entries !== undefined && key in entries
-  }).map((slice) => slice.name)
-}
-
-describe('the route table and the slices', () => {
-  it.each(ROUTE_LOADER_KEYS.map((key) => [key]))('%s is provided by exactly one slice', (key) => {
-    expect(providersOf(key)).toHaveLength(1)
-  })
-
-  it.each(ROUTE_PROBE_KEYS.map((key) => [key]))('the probe %s is provided by exactly one slice', (key) => {
-    expect(providersOf(key, 'routeProbes')).toHaveLength(1)
-  })
-
+describe('the slices and the core seams', () => {
   it.each(STORE_HOOK_KEYS.map((key) => [key]))('the store hook %s is provided by exactly one slice', (key) => {
-    expect(providersOf(key, 'storeHooks')).toHaveLength(1)
+    const providers = SLICES.filter((slice) => slice.storeHooks !== undefined && key in slice.storeHooks)
+    expect(providers).toHaveLength(1)
   })
 
   // Both filter sheets close on leaving their page, so a slot may have more than one step.
@@ -28,12 +14,21 @@ describe('the route table and the slices', () => {
     expect(providers.length).toBeGreaterThan(0)
   })
 
-  it('reports a loader that no slice provides', async () => {
+  it('reports a store hook that no slice provides', async () => {
     vi.resetModules()
     const fresh = await import('../core/registry')
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(fresh.getRouteLoader('loadEventDetail')).toBeUndefined()
-    expect(error).toHaveBeenCalledWith('route loader loadEventDetail is provided by no slice')
+    expect(fresh.getStoreHook('setBrevetRideAccessOk')).toBeUndefined()
+    expect(error).toHaveBeenCalledWith('store hook setBrevetRideAccessOk is provided by no slice')
+    error.mockRestore()
+  })
+
+  it('reports a route load before the app has handed in its table', async () => {
+    vi.resetModules()
+    const fresh = await import('../core/routeLoading')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await fresh.loadRouteData()
+    expect(error).toHaveBeenCalledWith('route loads are provided by no table', '/')
     error.mockRestore()
   })
 })

@@ -1,6 +1,7 @@
 // The store's assembly: every feature keeps its slice (module-level refs, computed views,
 // actions) in its own folder; this file lists them in their order, installs them and hands
-// the one object to the core (`useMobileAppState` of core/store.ts).
+// the one object to the core (`useMobileAppState` of core/store.ts), and hands the core what
+// each path loads (the records of app/routes.ts).
 import { clubFeedSlice } from '../clubs/feed/store'
 import { knowledgeSlice } from '../clubs/knowledge/store'
 import { newsSlice } from '../clubs/news/store'
@@ -12,6 +13,7 @@ import { apiBaseUrl } from '../core/config'
 import { connectivitySlice } from '../core/connectivity'
 import { notificationsSlice } from '../core/notifications'
 import { pushSlice } from '../core/push'
+import { provideRouteLoads } from '../core/routeLoading'
 import { routesSlice } from '../core/routes'
 import { defineSlice, installSlices, type SliceStates } from '../core/slice'
 import { provideMobileAppState } from '../core/store'
@@ -20,6 +22,7 @@ import { socialIconsSlice } from '../events/social/socialIcons'
 import { eventPageSlice, eventsFeedSlice, myBrevetsSlice } from '../events/store'
 import { rideExtrasSlice } from '../ride/store/rideExtras'
 import { rideStateSlice } from '../ride/store/rideState'
+import { APP_ROUTE_LOADS } from './routes'
 
 const coreSlice = defineSlice({ name: 'core', state: { apiBaseUrl, formatOfflineDataNotice } })
 
@@ -55,3 +58,4 @@ declare module '../core/store' {
 
 export const appStore = installSlices(SLICES)
 provideMobileAppState(appStore)
+provideRouteLoads(APP_ROUTE_LOADS)

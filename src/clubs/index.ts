@@ -59,3 +59,5 @@ export {
   isLoadingHomeSubscribedClubs,
   loadHomeSubscribedClubs,
 } from './store/subscribedClubs'
+export { knowledgeHomeItems, knowledgeListItems, loadKnowledgeHome, loadKnowledgeList } from './knowledge/store'
+export { loadNewsHome, loadNewsList, newsHomeItems, newsListItems } from './news/store'

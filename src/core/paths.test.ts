@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   bareAppPath,
+  decodePathSegment,
   describePath,
   getRouteOrder,
   isKnownAppPath,
@@ -145,15 +146,15 @@ describe('describePath flags', () => {
     ['/event/5', ['isEventPage', 'isClubsSectionPage']],
     ['/brevet-ride/5', ['isBrevetRidePage', 'isClubsSectionPage']],
     ['/clubs', ['isClubsPage', 'isClubsMenuActive', 'isClubsSectionPage']],
-    ['/club/abc/subscribers', ['isClubPage', 'isClubsMenuActive', 'isClubsSectionPage']],
-    ['/knowledge', ['isKnowledgePage', 'isClubsSectionPage']],
-    ['/knowledge/s/t', ['isKnowledgeTopicPage', 'isClubsSectionPage']],
-    ['/news', ['isNewsPage', 'isClubsSectionPage']],
-    ['/post/p1', ['isNewsPostPage', 'isClubsSectionPage']],
-    ['/feed', ['isFeedPage', 'isFeedMenuActive', 'isClubsSectionPage']],
-    ['/feed/new', ['isFeedNewPage', 'isFeedMenuActive', 'isClubsSectionPage']],
+    ['/club/abc/subscribers', ['isClubsMenuActive', 'isClubsSectionPage']],
+    ['/knowledge', ['isClubsSectionPage']],
+    ['/knowledge/s/t', ['isClubsSectionPage']],
+    ['/news', ['isClubsSectionPage']],
+    ['/post/p1', ['isClubsSectionPage']],
+    ['/feed', ['isFeedMenuActive', 'isClubsSectionPage']],
+    ['/feed/new', ['isFeedMenuActive', 'isClubsSectionPage']],
     ['/favorites', ['isFavoritesPage', 'isClubsSectionPage']],
-    ['/favorites/publications', ['isFavoritesPage', 'isFavoritesPublicationsPage', 'isClubsSectionPage']],
+    ['/favorites/publications', ['isFavoritesPage', 'isClubsSectionPage']],
     ['/profile/edit', ['isProfilePage']],
     ['/login', ['isLoginPage']],
     ['/register', ['isRegisterPage']],
@@ -190,23 +191,21 @@ describe('ids and codes from the path', () => {
   })
 
   it.each([
-    ['/club/%D0%BA%D0%BB%D1%83%D0%B1/statistics', 'currentClubCode', 'клуб'],
-    ['/club/%20abc%20', 'currentClubCode', 'abc'],
-    ['/post/news%2Dcode', 'currentNewsPostCode', 'news-code'],
-    ['/knowledge/%D1%81%D0%B5%D0%BA%D1%86%D0%B8%D1%8F/topic', 'currentKnowledgeSectionSlug', 'секция'],
-    ['/knowledge/section/%D1%82%D0%B5%D0%BC%D0%B0', 'currentKnowledgeTopicSlug', 'тема'],
-    ['/knowledge/only-section', 'currentKnowledgeTopicSlug', ''],
-    ['/events', 'currentClubCode', ''],
-  ] as const)('%s gives %s %j', (path, key, expected) => {
-    expect(describePath(path)[key]).toBe(expected)
+    ['/club/%D0%BA%D0%BB%D1%83%D0%B1/statistics', 'клуб'],
+    ['/club/%20abc%20', 'abc'],
+    ['/club/%E0%A4%A/x', '%E0%A4%A'],
+    ['/events', ''],
+  ])('%s gives the club code %j', (path, expected) => {
+    expect(describePath(path).currentClubCode).toBe(expected)
   })
 
   it.each([
-    ['/club/%E0%A4%A/x', 'currentClubCode', '%E0%A4%A'],
-    ['/post/100%', 'currentNewsPostCode', '100%'],
-    ['/knowledge/%zz/%C3', 'currentKnowledgeTopicSlug', '%C3'],
-  ] as const)('a malformed escape in %s is kept as written, without throwing', (path, key, expected) => {
-    expect(describePath(path)[key]).toBe(expected)
+    ['news%2Dcode', 'news-code'],
+    ['%D1%82%D0%B5%D0%BC%D0%B0', 'тема'],
+    ['100%', '100%'],
+    ['%C3', '%C3'],
+  ])('the segment %s reads %j; a malformed escape is kept as written, without throwing', (segment, expected) => {
+    expect(decodePathSegment(segment)).toBe(expected)
   })
 
   it('decodes once: an encoded percent sign stays a percent sign', () => {

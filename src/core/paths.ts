@@ -67,17 +67,9 @@ export interface PathInfo {
   isEventPage: boolean
   isBrevetRidePage: boolean
   isClubsPage: boolean
-  isClubPage: boolean
   isClubsMenuActive: boolean
-  isKnowledgePage: boolean
-  isKnowledgeTopicPage: boolean
-  isNewsPage: boolean
-  isNewsPostPage: boolean
-  isFeedPage: boolean
-  isFeedNewPage: boolean
   isFeedMenuActive: boolean
   isFavoritesPage: boolean
-  isFavoritesPublicationsPage: boolean
   isProfilePage: boolean
   isLoginPage: boolean
   isRegisterPage: boolean
@@ -85,17 +77,15 @@ export interface PathInfo {
   isMenuPage: boolean
   isAboutPage: boolean
   isSettingsPage: boolean
+  /** A style flag of the layout's page area. */
   isClubsSectionPage: boolean
   /** NaN for a segment that is not a number: the event loaders treat it as a missing event. */
   currentEventId: number
   currentBrevetRideEventId: number
   currentClubCode: string
-  currentKnowledgeSectionSlug: string
-  currentKnowledgeTopicSlug: string
-  currentNewsPostCode: string
 }
 
-/** Everything the current path tells; codes are percent-decoded here and nowhere else. */
+/** What the current path tells the screens and the layout; codes are percent-decoded. */
 export function describePath(value: unknown): PathInfo {
   const path = normalizeAppPath(value)
   const segments = path.split('/')
@@ -105,10 +95,6 @@ export function describePath(value: unknown): PathInfo {
   const isBrevetRidePage = path.startsWith('/brevet-ride/')
   const isClubsPage = path === '/clubs'
   const isClubPage = path.startsWith('/club/')
-  const isKnowledgePage = path === '/knowledge'
-  const isKnowledgeTopicPage = path.startsWith('/knowledge/')
-  const isNewsPage = path === '/news'
-  const isNewsPostPage = path.startsWith('/post/')
   const isFeedPage = path === '/feed'
   const isFeedNewPage = path === '/feed/new'
   const isFavoritesPage = path === '/favorites' || path.startsWith('/favorites/')
@@ -121,17 +107,9 @@ export function describePath(value: unknown): PathInfo {
     isEventPage,
     isBrevetRidePage,
     isClubsPage,
-    isClubPage,
     isClubsMenuActive: isClubsPage || isClubPage,
-    isKnowledgePage,
-    isKnowledgeTopicPage,
-    isNewsPage,
-    isNewsPostPage,
-    isFeedPage,
-    isFeedNewPage,
     isFeedMenuActive: isFeedPage || isFeedNewPage,
     isFavoritesPage,
-    isFavoritesPublicationsPage: path === '/favorites/publications',
     isProfilePage: PROFILE_PATHS.has(path),
     isLoginPage: path === '/login',
     isRegisterPage: path === '/register',
@@ -147,17 +125,14 @@ export function describePath(value: unknown): PathInfo {
       isEventPage ||
       isFavoritesPage ||
       isBrevetRidePage ||
-      isKnowledgePage ||
-      isKnowledgeTopicPage ||
-      isNewsPage ||
-      isNewsPostPage ||
+      path === '/knowledge' ||
+      path.startsWith('/knowledge/') ||
+      path === '/news' ||
+      path.startsWith('/post/') ||
       isFeedPage ||
       isFeedNewPage,
     currentEventId: isEventPage ? Number(segments[2]) : 0,
     currentBrevetRideEventId: isBrevetRidePage ? Number(segments[2]) : 0,
     currentClubCode: isClubPage ? decodePathSegment(segments[2]) : '',
-    currentKnowledgeSectionSlug: isKnowledgeTopicPage ? decodePathSegment(segments[2]) : '',
-    currentKnowledgeTopicSlug: isKnowledgeTopicPage ? decodePathSegment(segments[3]) : '',
-    currentNewsPostCode: isNewsPostPage ? decodePathSegment(segments[2]) : '',
   }
 }

@@ -10,125 +10,6 @@ const authClearHooks: Hook[] = []
 const navigationResetHooks: Hook[] = []
 
 // ---------------------------------------------------------------------------------------
-// Route loaders: the entries that `loadRouteData` (core/routes.ts) calls, by loader name.
-// Each is provided by exactly one slice of app/store.ts (the route-table test checks it).
-
-export interface RouteLoaders {
-  loadPartnerClubs: () => unknown
-  refreshClubsOfflineCaption: () => unknown
-  loadEventsFeed: () => unknown
-  loadClubPage: (clubCode: string) => unknown
-  loadHomeSubscribedClubs: () => unknown
-  loadEventDetail: (eventId: number) => unknown
-  loadMyBrevetEvents: () => unknown
-  handlePaymentReturn: () => unknown
-  loadKnowledgeHome: () => unknown
-  loadKnowledgeList: () => unknown
-  loadKnowledgeTopic: (sectionSlug: string, topicSlug: string) => unknown
-  loadNewsHome: () => unknown
-  loadNewsList: () => unknown
-  loadNewsPost: (postCode: string) => unknown
-  loadClubFeed: (options: { force: boolean }) => unknown
-  loadFavoriteEvents: () => unknown
-  loadFavoritePublications: () => unknown
-  /** The ride screen's guard: only an answer of exactly true lets the ride page in. */
-  checkBrevetRideAccess: (eventId: number) => boolean | Promise<boolean>
-}
-
-export type RouteLoaderKey = keyof RouteLoaders
-
-/** Every loader name, so the route-table test can walk them (the type keeps it complete). */
-export const ROUTE_LOADER_KEYS = [
-  'loadPartnerClubs',
-  'refreshClubsOfflineCaption',
-  'loadEventsFeed',
-  'loadClubPage',
-  'loadHomeSubscribedClubs',
-  'loadEventDetail',
-  'loadMyBrevetEvents',
-  'handlePaymentReturn',
-  'loadKnowledgeHome',
-  'loadKnowledgeList',
-  'loadKnowledgeTopic',
-  'loadNewsHome',
-  'loadNewsList',
-  'loadNewsPost',
-  'loadClubFeed',
-  'loadFavoriteEvents',
-  'loadFavoritePublications',
-  'checkBrevetRideAccess',
-] as const satisfies readonly RouteLoaderKey[]
-
-type UnlistedLoader = Exclude<RouteLoaderKey, (typeof ROUTE_LOADER_KEYS)[number]>
-const everyLoaderListed: [UnlistedLoader] extends [never] ? true : UnlistedLoader = true
-void everyLoaderListed
-
-const routeLoaders = new Map<RouteLoaderKey, RouteLoaders[RouteLoaderKey]>()
-
-export function registerRouteLoader<K extends RouteLoaderKey>(key: K, loader: RouteLoaders[K]): void {
-  routeLoaders.set(key, loader)
-}
-
-export function getRouteLoader<K extends RouteLoaderKey>(key: K): RouteLoaders[K] | undefined {
-  const loader = routeLoaders.get(key) as RouteLoaders[K] | undefined
-  if (!loader) console.error(`route loader ${key} is provided by no slice`)
-  return loader
-}
-
-// ---------------------------------------------------------------------------------------
-// Route probes: what `loadRouteData` asks of the lists before it decides to load them.
-// A missing probe answers false ("not loaded", "no items"), so its loader runs; it is
-// reported, as a missing loader is.
-
-export type RouteProbeKey =
-  | 'hasPartnerClubs'
-  | 'hasLoadedEvents'
-  | 'hasEventsFeedItems'
-  | 'isEventsScopeMyAndSubscribed'
-  | 'hasLoadedHomeSubscribedClubs'
-  | 'hasLoadedClubFeed'
-  | 'hasKnowledgeHomeItems'
-  | 'hasKnowledgeListItems'
-  | 'hasNewsHomeItems'
-  | 'hasNewsListItems'
-  | 'hasLoadedMyBrevetEvents'
-  | 'hasLoadedFavoriteEvents'
-  | 'hasLoadedFavoritePublications'
-
-/** Every probe name (the type keeps it complete), for the route-table test. */
-export const ROUTE_PROBE_KEYS = [
-  'hasPartnerClubs',
-  'hasLoadedEvents',
-  'hasEventsFeedItems',
-  'isEventsScopeMyAndSubscribed',
-  'hasLoadedHomeSubscribedClubs',
-  'hasLoadedClubFeed',
-  'hasKnowledgeHomeItems',
-  'hasKnowledgeListItems',
-  'hasNewsHomeItems',
-  'hasNewsListItems',
-  'hasLoadedMyBrevetEvents',
-  'hasLoadedFavoriteEvents',
-  'hasLoadedFavoritePublications',
-] as const satisfies readonly RouteProbeKey[]
-
-type UnlistedProbe = Exclude<RouteProbeKey, (typeof ROUTE_PROBE_KEYS)[number]>
-const everyProbeListed: [UnlistedProbe] extends [never] ? true : UnlistedProbe = true
-void everyProbeListed
-
-const routeProbes = new Map<RouteProbeKey, () => boolean>()
-
-export function registerRouteProbe(key: RouteProbeKey, probe: () => boolean): void {
-  routeProbes.set(key, probe)
-}
-
-export function readRouteProbe(key: RouteProbeKey): boolean {
-  const probe = routeProbes.get(key)
-  if (!probe) console.error(`route probe ${key} is provided by no slice`)
-  return probe ? probe() === true : false
-}
-
-// ---------------------------------------------------------------------------------------
 // Store hooks: single actions of the slices that navigation and start-up call by name. A
 // missing one answers undefined and is reported.
 
@@ -139,7 +20,7 @@ export interface StoreHooks {
   refreshNotificationsUnreadCount: () => unknown
   /** Re-reads which rides still hold unsent control-point marks (the ride state). */
   refreshQueuedPassagePairs: () => Promise<unknown>
-  /** Written by `openPath` and `loadRouteData`; read by the ride screen (the ride state). */
+  /** Written by `openPath` and the ride page's load; read by the ride screen (the ride state). */
   setBrevetRideAccessOk: (ok: boolean) => void
   /** First-launch push permission, without sending the user to the system settings. */
   requestPushPermission: () => Promise<unknown>

@@ -2,8 +2,9 @@
 // global header shows. Pure data (the demo API reads it under Node), so no Vue here; the
 // router's components and the loaders are joined to these records in app/.
 //
-// A pattern is exact segments, `:name` for one segment, and a final `/*` for anything
-// deeper. The first record that matches a path decides for it, so specific paths go first.
+// A pattern is exact segments, `:name` for one non-empty segment, and a final `/*` for the
+// path itself or anything deeper. The first record that matches a path decides for it, so
+// specific paths go first.
 
 export interface RoutePathRecord {
   readonly path: string
@@ -23,17 +24,20 @@ export const ROUTE_PATHS: readonly RoutePathRecord[] = [
   { path: '/events', order: 1, header: true },
   { path: '/events/archive', order: 1.5, header: true },
   { path: '/news', order: 2, header: true },
-  { path: '/post/*', order: 3, header: true },
+  { path: '/post/:code/*', order: 3, header: true },
   { path: '/knowledge', order: 4, header: true },
-  { path: '/knowledge/*', order: 5, header: true },
-  { path: '/event/*', order: 6, header: true },
-  { path: '/brevet-ride/*', order: 6, header: false },
+  { path: '/knowledge/:section/:topic/*', order: 5, header: true },
+  { path: '/knowledge/:section', order: 5, header: true },
+  { path: '/event/:id/*', order: 6, header: true },
+  { path: '/brevet-ride/:id', order: 6, header: false },
+  { path: '/brevet-ride/:id/settings', order: 6, header: false },
+  { path: '/brevet-ride/:id/*', order: 6, header: false },
   { path: '/clubs', order: 7, header: true },
   { path: '/club/:code/archive-events', order: 8.5, header: true },
   { path: '/club/:code/subscribers', order: 8.6, header: true },
   { path: '/club/:code/statistics', order: 8.7, header: true },
-  { path: '/club/*', order: 8, header: true },
-  { path: '/user/*', order: 9.2, header: true },
+  { path: '/club/:code/*', order: 8, header: true },
+  { path: '/user/:id/*', order: 9.2, header: true },
   { path: '/profile', order: 9, header: true },
   { path: '/profile/events', order: PROFILE_ORDER, header: true },
   { path: '/profile/clubs', order: PROFILE_ORDER, header: true },
@@ -53,7 +57,7 @@ export const ROUTE_PATHS: readonly RoutePathRecord[] = [
   { path: '/notifications', order: 16, header: true },
   // Old route-map addresses, forwarded to the ride screen.
   { path: '/map', order: 0, header: false },
-  { path: '/map/*', order: 0, header: false },
+  { path: '/map/:id/*', order: 0, header: false },
 ]
 
 export interface RoutePathMatch {
@@ -80,7 +84,7 @@ function compile(record: RoutePathRecord): CompiledRecord {
       return '([^/]+)'
     })
     .join('/')
-  return { record, pattern: new RegExp(`^${body}${deeper ? '/.*' : ''}$`), names }
+  return { record, pattern: new RegExp(`^${body}${deeper ? '(?:/.*)?' : ''}$`), names }
 }
 
 const COMPILED = ROUTE_PATHS.map(compile)

@@ -4,16 +4,9 @@ import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } f
 import { isAppPreloading } from './appState'
 import { authState, loginReturnPath, token, userId } from './auth/cells'
 import { resetScope } from './scope'
-import {
-  onNavigationReset,
-  onPageReload,
-  registerRouteLoader,
-  registerRouteProbe,
-  registerStoreHook,
-  ROUTE_LOADER_KEYS,
-  ROUTE_PROBE_KEYS,
-  type RouteProbeKey,
-} from './registry'
+import { onNavigationReset, onPageReload, registerStoreHook } from './registry'
+import { provideRouteLoads, type RouteLoadRecord } from './routeLoading'
+import { ROUTE_PATHS } from './routeTable'
 import { appRoutes } from '../app/router'
 import {
   bindRouter,
@@ -27,6 +20,7 @@ import {
   profileMenuLabel,
   profileMenuPath,
   ROUTE_TRANSITION_MIN_MS,
+  setBrevetRideAccess,
   slideDirectionBetween,
 } from './routes'
 import { toastMessage, toastTone } from './toast'
@@ -41,26 +35,26 @@ const syncRoutes = appRoutes.map((record) =>
 
 let router: Router
 const calls: unknown[][] = []
-let probes: Partial<Record<RouteProbeKey, boolean>> = {}
 let rideAccessAnswer = true
 let rideAccessOk = true
 const brevetsReloads = vi.fn()
 
-// Every loader but the ride access check records its call; the check answers as a test sets it.
-const LOADER_KEYS = ROUTE_LOADER_KEYS.filter((key) => key !== 'checkBrevetRideAccess')
-const PROBE_KEYS = ROUTE_PROBE_KEYS
+// Every known path notes its load with its params; the ride page opens as a test sets it.
+function standInLoads(overrides: Record<string, RouteLoadRecord['load']> = {}, beforeEach?: () => unknown): void {
+  const records = ROUTE_PATHS.map(({ path }) => ({
+    path,
+    load:
+      overrides[path] ??
+      ((params: unknown) => {
+        calls.push([path, params])
+        if (path === '/brevet-ride/:id' && rideAccessAnswer) setBrevetRideAccess(true)
+      }),
+  }))
+  provideRouteLoads({ records, beforeEach })
+}
 
 function registerAll(): void {
-  for (const key of LOADER_KEYS) {
-    registerRouteLoader(key, ((...args: unknown[]) => {
-      calls.push([key, ...args])
-    }) as never)
-  }
-  registerRouteLoader('checkBrevetRideAccess', (id) => {
-    calls.push(['checkBrevetRideAccess', id])
-    return rideAccessAnswer
-  })
-  for (const key of PROBE_KEYS) registerRouteProbe(key, () => probes[key] === true)
+  standInLoads()
   registerStoreHook('setBrevetRideAccessOk', (ok) => {
     rideAccessOk = ok
   })
@@ -72,8 +66,6 @@ function signIn(): void {
   userId.value = 5
   token.value = 'tok'
 }
-
-const allLoaded: Partial<Record<RouteProbeKey, boolean>> = Object.fromEntries(PROBE_KEYS.map((k) => [k, true]))
 
 async function startAt(path: string): Promise<void> {
   await router.replace(path)
@@ -89,7 +81,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   calls.length = 0
-  probes = {}
   rideAccessAnswer = true
   rideAccessOk = true
   brevetsReloads.mockClear()
@@ -189,7 +180,7 @@ describe('openPath navigation', () => {
   it('ignores a navigation to the location already shown and still loads the route', async () => {
     await startAt('/news')
     await expect(openPath('/news', { animate: false })).resolves.toBeUndefined()
-    expect(calls).toEqual([['loadNewsList']])
+    expect(calls).toEqual([['/news', {}]])
   })
 
   it('returns a refused navigation without loading the route', async () => {
@@ -263,115 +254,34 @@ describe('openPath transition', () => {
 })
 
 describe('loadRouteData', () => {
-  type Case = [label: string, path: string, signedIn: boolean, probeValues: Partial<Record<RouteProbeKey, boolean>>, expected: unknown[][]]
-  const favoritesLoaded = { hasLoadedFavoriteEvents: true, hasLoadedFavoritePublications: true }
-  const cases: Case[] = [
-    ['clubs list, nothing loaded', '/clubs', false, {}, [['loadPartnerClubs']]],
-    ['clubs list already loaded', '/clubs', false, { hasPartnerClubs: true }, [['refreshClubsOfflineCaption']]],
-    ['club subscribers page', '/club/%D0%BA%D0%BB%D1%83%D0%B1/subscribers', false, {}, [['loadEventsFeed'], ['loadClubPage', 'клуб']]],
-    ['club page with the feed loaded', '/club/abc', false, { hasLoadedEvents: true, hasEventsFeedItems: true }, [['loadClubPage', 'abc']]],
-    ['events, feed empty', '/events', false, {}, [['loadEventsFeed']]],
-    ['archive with a feed', '/events/archive', false, { hasEventsFeedItems: true }, []],
-    [
-      'events, signed in, my and subscribed',
-      '/events',
-      true,
-      { ...favoritesLoaded, hasEventsFeedItems: true, isEventsScopeMyAndSubscribed: true },
-      [['loadHomeSubscribedClubs']],
-    ],
-    ['archive never loads subscriptions', '/events/archive', true, { ...favoritesLoaded, hasEventsFeedItems: true, isEventsScopeMyAndSubscribed: true }, []],
-    [
-      'event page, signed in, favorites first',
-      '/event/7',
-      true,
-      {},
-      [['loadFavoriteEvents'], ['loadFavoritePublications'], ['loadEventDetail', 7], ['loadMyBrevetEvents'], ['handlePaymentReturn']],
-    ],
-    ['event page, guest', '/event/7', false, {}, [['loadEventDetail', 7], ['handlePaymentReturn']]],
-    ['knowledge list', '/knowledge', false, {}, [['loadKnowledgeList']]],
-    ['knowledge topic', '/knowledge/sec/%D1%82%D0%B5%D0%BC%D0%B0', false, {}, [['loadKnowledgeTopic', 'sec', 'тема']]],
-    ['news list', '/news', false, {}, [['loadNewsList']]],
-    ['feed, not loaded', '/feed', true, favoritesLoaded, [['loadClubFeed', { force: true }]]],
-    ['feed, loaded', '/feed', true, { ...favoritesLoaded, hasLoadedClubFeed: true }, [['loadClubFeed', { force: false }]]],
-    ['new feed post', '/feed/new', true, favoritesLoaded, []],
-    ['news post', '/post/spring-200', false, {}, [['loadNewsPost', 'spring-200']]],
-    [
-      'ride page, signed in',
-      '/brevet-ride/4',
-      true,
-      favoritesLoaded,
-      [['loadEventDetail', 4], ['loadMyBrevetEvents'], ['checkBrevetRideAccess', 4], ['handlePaymentReturn']],
-    ],
-    ['favorite publications', '/favorites/publications', true, favoritesLoaded, [['loadFavoritePublications']]],
-    ['favorite events', '/favorites/events', true, favoritesLoaded, [['loadFavoriteEvents']]],
-    ['profile, signed in', '/profile/events', true, favoritesLoaded, [['loadMyBrevetEvents'], ['handlePaymentReturn']]],
-    ['profile, guest', '/profile', false, {}, [['handlePaymentReturn']]],
-    ['home, guest, nothing loaded', '/', false, {}, [['loadEventsFeed'], ['loadKnowledgeHome'], ['loadKnowledgeList'], ['loadNewsHome'], ['loadNewsList']]],
-    ['home, guest, feed copied from the club page only', '/', false, { ...allLoaded, hasLoadedEvents: false }, [['loadEventsFeed']]],
-    ['home, signed in, lists loaded', '/', true, { ...allLoaded, hasLoadedMyBrevetEvents: false, hasLoadedHomeSubscribedClubs: false }, [['loadMyBrevetEvents'], ['loadHomeSubscribedClubs']]],
-    ['home, signed in, everything loaded', '/', true, allLoaded, []],
-    ['menu', '/menu', true, favoritesLoaded, []],
-  ]
+  afterEach(() => registerAll())
 
-  it.each(cases)('%s', async (_label, path, signedIn, probeValues, expected) => {
+  it.each([
+    ['/club/%D0%BA%D0%BB%D1%83%D0%B1/subscribers', '/club/:code/subscribers', { code: 'клуб' }],
+    ['/club/%20abc%20/x/y', '/club/:code/*', { code: 'abc' }],
+    ['/knowledge/sec/%D1%82%D0%B5%D0%BC%D0%B0/more', '/knowledge/:section/:topic/*', { section: 'sec', topic: 'тема' }],
+    ['/post/a%2Db', '/post/:code/*', { code: 'a-b' }],
+    ['/event/7', '/event/:id/*', { id: '7' }],
+    ['/menu', '/menu', {}],
+  ])('%s runs the load of %s with %j', async (path, record, params) => {
     await startAt(path)
-    if (signedIn) signIn()
-    probes = probeValues
     await loadRouteData()
-    expect(calls).toEqual(expected)
+    expect(calls).toEqual([[record, params]])
   })
 
-  it('skips the payment return when the ride access check refuses', async () => {
-    signIn()
-    probes = favoritesLoaded
-    rideAccessAnswer = false
-    await startAt('/brevet-ride/4')
-    await loadRouteData()
-    expect(calls.map((c) => c[0])).toEqual(['loadEventDetail', 'loadMyBrevetEvents', 'checkBrevetRideAccess'])
-  })
-
-  it('starts the home lists side by side', async () => {
-    await startAt('/')
-    const started: string[] = []
-    const releases: Array<() => void> = []
-    for (const key of ['loadEventsFeed', 'loadNewsHome'] as const) {
-      registerRouteLoader(key, () => {
-        started.push(key)
-        return new Promise<void>((resolve) => releases.push(resolve))
-      })
-    }
-    try {
-      probes = { ...allLoaded, hasEventsFeedItems: false, hasNewsHomeItems: false }
-      let done = false
-      const load = loadRouteData().then(() => {
-        done = true
-      })
-      await Promise.resolve()
-      expect(started).toEqual(['loadEventsFeed', 'loadNewsHome'])
-      releases[1]()
-      await Promise.resolve()
-      expect(done).toBe(false)
-      releases[0]()
-      await load
-      expect(done).toBe(true)
-    } finally {
-      registerAll()
-    }
-  })
-
-  it('a club page asks for its club while the feed is still loading', async () => {
-    await startAt('/club/abc')
-    let releaseFeed!: () => void
-    registerRouteLoader('loadEventsFeed', () => new Promise<void>((resolve) => (releaseFeed = resolve)))
-    try {
-      const load = loadRouteData()
-      await Promise.resolve()
-      expect(calls).toEqual([['loadClubPage', 'abc']])
-      releaseFeed()
-      await load
-    } finally {
-      registerAll()
-    }
+  it('runs the load every page shares first and waits for it', async () => {
+    let release!: () => void
+    standInLoads({}, () => {
+      calls.push(['before'])
+      return new Promise<void>((resolve) => (release = resolve))
+    })
+    await startAt('/news')
+    const load = loadRouteData()
+    await Promise.resolve()
+    expect(calls).toEqual([['before']])
+    release()
+    await load
+    expect(calls).toEqual([['before'], ['/news', {}]])
   })
 
   it('clears the page only when the route changed, not when the page shown loads again', async () => {
@@ -392,17 +302,13 @@ describe('loadRouteData', () => {
     expect(resets).toHaveBeenCalledTimes(3)
   })
 
-  it('a loader that throws does not stop the route nor reach the caller', async () => {
+  it('a load that throws does not reach the caller', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    registerRouteLoader('loadEventDetail', () => Promise.reject(new Error('boom')))
-    try {
-      await startAt('/event/9')
-      await expect(openPath('/event/9', { animate: false })).resolves.toBeUndefined()
-      expect(calls).toEqual([['handlePaymentReturn']])
-      expect(errors).toHaveBeenCalled()
-    } finally {
-      registerAll()
-    }
+    standInLoads({ '/event/:id/*': () => Promise.reject(new Error('boom')) })
+    await startAt('/event/9')
+    await expect(openPath('/event/9', { animate: false })).resolves.toBeUndefined()
+    expect(errors).toHaveBeenCalledWith('route load /event/:id/* failed', expect.any(Error))
+    errors.mockRestore()
   })
 })
 

@@ -1,10 +1,11 @@
-// Navigation: the one way screens move (`openPath`), the route loader, the path flags and
-// the slide transition state.
-import { computed, ref, shallowRef, type ComputedRef } from 'vue'
+// Navigation: the one way screens move (`openPath`), the path flags the screens read and
+// the slide transition state. What a path loads is routeLoading.ts.
+import { computed, ref, type ComputedRef } from 'vue'
 import { isNavigationFailure, NavigationFailureType } from 'vue-router'
 import type { NavigationFailure, RouteLocationRaw, Router } from 'vue-router'
 import { authState, isAuthenticated, loginReturnPath } from './auth/cells'
 import { isAppPreloading } from './appState'
+import { boundRouter, currentPath, getBoundRouter } from './currentRoute'
 import {
   bareAppPath,
   describePath,
@@ -16,28 +17,20 @@ import {
   shouldPathShowGlobalAppHeader,
   type PathInfo,
 } from './paths'
-import {
-  getRouteLoader,
-  getStoreHook,
-  readRouteProbe,
-  runNavigationResetHooks,
-  runPageReloadHooks,
-  type RouteLoaderKey,
-  type RouteLoaders,
-} from './registry'
-import { scopeGeneration } from './scope'
+import { getStoreHook } from './registry'
+import { loadRouteData } from './routeLoading'
 import { defineSlice } from './slice'
 import { showToast } from './toast'
 
 export { bareAppPath, getRouteOrder, isKnownAppPath, isProfilePath, normalizeAppPath, shouldPathShowGlobalAppHeader }
+export { currentPath, getBoundRouter, loadRouteData }
+export { startLaunchRouteLoads } from './routeLoading'
 
 export const ROUTE_TRANSITION_MIN_MS = 240
 /** One turn of the event loop, so the page transition starts before the new screen renders. */
 export const ROUTE_PRE_NAVIGATION_WAIT_MS = 0
 
 export const GUEST_RIDE_TOAST = 'Войдите в аккаунт, чтобы открыть прохождение бревета.'
-
-const boundRouter = shallowRef<Router | null>(null)
 
 /** The router handle, taken once from the first caller of the store. */
 export function bindRouter(router: Router | null | undefined): void {
@@ -49,12 +42,6 @@ export function bindRouter(router: Router | null | undefined): void {
     if (openPathPushing > 0 && !failure) ownPathChanges.add(normalizeAppPath(to.path))
   })
 }
-
-export function getBoundRouter(): Router | null {
-  return boundRouter.value
-}
-
-export const currentPath = computed(() => normalizeAppPath(boundRouter.value?.currentRoute.value.path ?? '/'))
 
 const pathInfo = computed(() => describePath(currentPath.value))
 
@@ -69,17 +56,9 @@ export const isEventsMenuActive = flag('isEventsMenuActive')
 export const isEventPage = flag('isEventPage')
 export const isBrevetRidePage = flag('isBrevetRidePage')
 export const isClubsPage = flag('isClubsPage')
-export const isClubPage = flag('isClubPage')
 export const isClubsMenuActive = flag('isClubsMenuActive')
-export const isKnowledgePage = flag('isKnowledgePage')
-export const isKnowledgeTopicPage = flag('isKnowledgeTopicPage')
-export const isNewsPage = flag('isNewsPage')
-export const isNewsPostPage = flag('isNewsPostPage')
-export const isFeedPage = flag('isFeedPage')
-export const isFeedNewPage = flag('isFeedNewPage')
 export const isFeedMenuActive = flag('isFeedMenuActive')
 export const isFavoritesPage = flag('isFavoritesPage')
-export const isFavoritesPublicationsPage = flag('isFavoritesPublicationsPage')
 export const isProfilePage = flag('isProfilePage')
 export const isLoginPage = flag('isLoginPage')
 export const isRegisterPage = flag('isRegisterPage')
@@ -91,9 +70,6 @@ export const isClubsSectionPage = flag('isClubsSectionPage')
 export const currentEventId = flag('currentEventId')
 export const currentBrevetRideEventId = flag('currentBrevetRideEventId')
 export const currentClubCode = flag('currentClubCode')
-export const currentKnowledgeSectionSlug = flag('currentKnowledgeSectionSlug')
-export const currentKnowledgeTopicSlug = flag('currentKnowledgeTopicSlug')
-export const currentNewsPostCode = flag('currentNewsPostCode')
 
 export const profileMenuPath = computed(() => (authState.value === 'guest' ? '/login' : '/profile'))
 export const profileMenuLabel = computed(() => (authState.value === 'guest' ? 'Вход' : 'Профиль'))
@@ -127,7 +103,8 @@ export function takeOwnPathChange(path: string): boolean {
   return ownPathChanges.delete(normalizeAppPath(path))
 }
 
-function setBrevetRideAccess(ok: boolean): void {
+/** Written by openPath and by the ride page's load once its access check passes; read by the ride screen. */
+export function setBrevetRideAccess(ok: boolean): void {
   getStoreHook('setBrevetRideAccessOk')?.(ok)
 }
 
@@ -196,7 +173,7 @@ export async function openPath(path: unknown, options: OpenPathOptions = {}): Pr
   const target = resolveTarget(requested)
   const targetPath = bareAppPath(target)
 
-  const router = boundRouter.value
+  const router = getBoundRouter()
   if (!router) {
     console.warn('openPath before the router is bound', targetPath)
     return undefined
@@ -254,135 +231,6 @@ export async function openPath(path: unknown, options: OpenPathOptions = {}): Pr
 
   if (thrown !== undefined) throw thrown
   return refused
-}
-
-type LoaderArgs<K extends RouteLoaderKey> = Parameters<RouteLoaders[K]>
-
-// Loaders report their failures in their own cells; one that throws anyway must not stop
-// the rest of the route's loads nor reach openPath.
-async function runLoader<K extends RouteLoaderKey>(key: K, ...args: LoaderArgs<K>): Promise<unknown> {
-  const loader = getRouteLoader(key) as ((...a: LoaderArgs<K>) => unknown) | undefined
-  if (!loader) return undefined
-  try {
-    return await loader(...args)
-  } catch (error) {
-    console.error(`route loader ${key} failed`, error)
-    return undefined
-  }
-}
-
-const signedIn = () => isAuthenticated.value
-
-// The page whose cells the screen shows now (its path, and the page generation its reset
-// left). Loading it again (the network is back, a store hook) is a reload: the record, the
-// tab and the offset stay until the fresh answer replaces them. A change of route, or a
-// sign-in change that already wiped the page, starts the page afresh.
-let shownPage: { path: string; generation: number } | null = null
-
-/** Loads what the current path needs; the page is cleared first unless this reloads it. */
-export async function loadRouteData(): Promise<void> {
-  const info = pathInfo.value
-  const path = info.path
-  if (shownPage?.path !== path || shownPage.generation !== scopeGeneration('page')) {
-    runNavigationResetHooks()
-    shownPage = { path, generation: scopeGeneration('page') }
-  } else {
-    runPageReloadHooks()
-  }
-
-  if (signedIn()) {
-    const preloads: Promise<unknown>[] = []
-    if (!readRouteProbe('hasLoadedFavoriteEvents')) preloads.push(runLoader('loadFavoriteEvents'))
-    if (!readRouteProbe('hasLoadedFavoritePublications')) preloads.push(runLoader('loadFavoritePublications'))
-    await Promise.all(preloads)
-  }
-
-  if (info.isClubsPage) {
-    if (readRouteProbe('hasPartnerClubs')) await runLoader('refreshClubsOfflineCaption')
-    else await runLoader('loadPartnerClubs')
-  } else if (info.isClubPage) {
-    // The club shows what it has while the feed (its events' fallback) loads beside it.
-    const needsFeed = !readRouteProbe('hasLoadedEvents') || !readRouteProbe('hasEventsFeedItems')
-    await Promise.all([needsFeed ? runLoader('loadEventsFeed') : undefined, runLoader('loadClubPage', info.currentClubCode)])
-  } else if (info.isEventsPage || info.isEventsArchivePage) {
-    if (!readRouteProbe('hasEventsFeedItems')) await runLoader('loadEventsFeed')
-    if (
-      info.isEventsPage &&
-      signedIn() &&
-      readRouteProbe('isEventsScopeMyAndSubscribed') &&
-      !readRouteProbe('hasLoadedHomeSubscribedClubs')
-    ) {
-      await runLoader('loadHomeSubscribedClubs')
-    }
-  } else if (info.isEventPage) {
-    await runLoader('loadEventDetail', info.currentEventId)
-    if (signedIn()) await runLoader('loadMyBrevetEvents')
-    await runLoader('handlePaymentReturn')
-  } else if (info.isKnowledgePage) {
-    await runLoader('loadKnowledgeList')
-  } else if (info.isKnowledgeTopicPage) {
-    await runLoader('loadKnowledgeTopic', info.currentKnowledgeSectionSlug, info.currentKnowledgeTopicSlug)
-  } else if (info.isNewsPage) {
-    await runLoader('loadNewsList')
-  } else if (info.isFeedPage || info.isFeedNewPage) {
-    if (info.isFeedPage) await runLoader('loadClubFeed', { force: !readRouteProbe('hasLoadedClubFeed') })
-  } else if (info.isNewsPostPage) {
-    await runLoader('loadNewsPost', info.currentNewsPostCode)
-  } else if (info.isBrevetRidePage) {
-    const eventId = info.currentBrevetRideEventId
-    await runLoader('loadEventDetail', eventId)
-    if (signedIn()) await runLoader('loadMyBrevetEvents')
-    if ((await runLoader('checkBrevetRideAccess', eventId)) === true) {
-      setBrevetRideAccess(true)
-      await runLoader('handlePaymentReturn')
-    }
-  } else if (info.isFavoritesPage) {
-    if (info.isFavoritesPublicationsPage) await runLoader('loadFavoritePublications')
-    else await runLoader('loadFavoriteEvents')
-  } else if (info.isProfilePage) {
-    if (signedIn()) await runLoader('loadMyBrevetEvents')
-    await runLoader('handlePaymentReturn')
-  } else if (path === '/') {
-    // The home page's lists load side by side.
-    const loads: Promise<unknown>[] = []
-    if (!readRouteProbe('hasLoadedEvents') || !readRouteProbe('hasEventsFeedItems')) loads.push(runLoader('loadEventsFeed'))
-    if (!readRouteProbe('hasKnowledgeHomeItems')) loads.push(runLoader('loadKnowledgeHome'))
-    if (!readRouteProbe('hasKnowledgeListItems')) loads.push(runLoader('loadKnowledgeList'))
-    if (!readRouteProbe('hasNewsHomeItems')) loads.push(runLoader('loadNewsHome'))
-    if (!readRouteProbe('hasNewsListItems')) loads.push(runLoader('loadNewsList'))
-    if (signedIn()) {
-      if (!readRouteProbe('hasLoadedMyBrevetEvents')) loads.push(runLoader('loadMyBrevetEvents'))
-      if (!readRouteProbe('hasLoadedHomeSubscribedClubs')) loads.push(runLoader('loadHomeSubscribedClubs'))
-    }
-    await Promise.all(loads)
-  }
-}
-
-/**
- * The path the launch navigation will open. The first navigation may still be resolving its
- * screen, so it is read from the address the router was started on.
- */
-function launchPathInfo(): PathInfo {
-  const router = boundRouter.value
-  let path = currentPath.value
-  try {
-    if (router) path = normalizeAppPath(router.resolve(router.options.history.location).path)
-  } catch {
-    // an address the router cannot read: the current route stands
-  }
-  return describePath(isKnownAppPath(path) ? path : '/')
-}
-
-/**
- * Starts, beside the sign-in check, the launch path's loads that wait for no verdict: the
- * events feed, asked with the stored identity through its own resource. The launch
- * navigation's `loadRouteData` then finds it landed or joins the same flight; a verdict
- * that signs the rider out makes the early answer stale, so it never lands.
- */
-export function startLaunchRouteLoads(): void {
-  const info = launchPathInfo()
-  const usesFeed = info.path === '/' || info.isEventsPage || info.isEventsArchivePage || info.isClubPage
-  if (usesFeed && !readRouteProbe('hasEventsFeedItems')) void runLoader('loadEventsFeed')
 }
 
 function isPlainMainClick(event: MouseEvent): boolean {
@@ -484,17 +332,9 @@ export const routesSlice = defineSlice({
     isEventPage,
     isBrevetRidePage,
     isClubsPage,
-    isClubPage,
     isClubsMenuActive,
-    isKnowledgePage,
-    isKnowledgeTopicPage,
-    isNewsPage,
-    isNewsPostPage,
-    isFeedPage,
-    isFeedNewPage,
     isFeedMenuActive,
     isFavoritesPage,
-    isFavoritesPublicationsPage,
     isProfilePage,
     isLoginPage,
     isRegisterPage,
@@ -506,8 +346,5 @@ export const routesSlice = defineSlice({
     currentEventId,
     currentBrevetRideEventId,
     currentClubCode,
-    currentKnowledgeSectionSlug,
-    currentKnowledgeTopicSlug,
-    currentNewsPostCode,
   },
 })

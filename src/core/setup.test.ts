@@ -97,6 +97,8 @@ interface BootOptions {
   verifyBody?: unknown
   /** Answers /api/event/list (default: an empty list at once). */
   feed?: (body: Record<string, unknown>) => Promise<Response>
+  /** Loads of the app's table replaced by path (beside the noted stand-ins of "/news" and "/knowledge"). */
+  pageLoads?: Record<string, () => unknown>
   beforeMount?: (registry: Registry, store: Store) => void
 }
 
@@ -151,12 +153,28 @@ async function boot(options: BootOptions = {}): Promise<Booted> {
   const { appRoutes } = await import('../app/router')
 
   const loads: string[] = []
-  for (const key of ['loadNewsList', 'loadKnowledgeList', 'loadFavoriteEvents', 'loadFavoritePublications'] as const) {
-    registry.registerRouteLoader(key, () => {
-      loads.push(key)
-      shell.order.push(`load:${key}`)
-    })
+  const noted = (name: string) => () => {
+    loads.push(name)
+    shell.order.push(`load:${name}`)
   }
+  const standIns: Record<string, () => unknown> = {
+    '/news': noted('loadNewsList'),
+    '/knowledge': noted('loadKnowledgeList'),
+    ...options.pageLoads,
+  }
+  const [{ provideRouteLoads }, { APP_ROUTE_LOADS }, { isAuthenticated }] = await Promise.all([
+    import('./routeLoading'),
+    import('../app/routes'),
+    import('./auth/cells'),
+  ])
+  provideRouteLoads({
+    records: APP_ROUTE_LOADS.records.map((record) => (standIns[record.path] ? { ...record, load: standIns[record.path] } : record)),
+    beforeEach: () => {
+      if (!isAuthenticated.value) return
+      noted('loadFavoriteEvents')()
+      noted('loadFavoritePublications')()
+    },
+  })
   registry.registerStoreHook('refreshQueuedPassagePairs', async () => {
     shell.order.push('queue:refresh')
   })
@@ -329,11 +347,12 @@ describe('start-up sequence', () => {
     const gate = new Promise<void>((resolve) => (release = resolve))
     const { store, router, loads } = await boot({
       path: '/news',
-      beforeMount: (registry) =>
-        registry.registerRouteLoader('loadKnowledgeList', async () => {
+      pageLoads: {
+        '/knowledge': async () => {
           loads.push('loadKnowledgeList')
           await gate
-        }),
+        },
+      },
     })
     const state = store.useMobileAppState()
     await finishStartup()

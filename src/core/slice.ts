@@ -1,19 +1,14 @@
 // One typed way for a feature to plug into the core: a slice lists its store state and what
-// the core calls on its behalf (route loaders, probes, store hooks, setup steps, resets).
+// the core calls on its behalf (store hooks, setup steps, resets).
 // app/store.ts lists the slices and installs them; nothing is registered by a side effect.
 import { provideAuthServices, type AuthServices } from './auth/services'
 import {
   onNavigationReset,
   onPageReload,
   onStoreCleanup,
-  registerRouteLoader,
-  registerRouteProbe,
   registerSetupStep,
   registerStoreHook,
   onAuthCleared,
-  type RouteLoaderKey,
-  type RouteLoaders,
-  type RouteProbeKey,
   type SetupSlot,
   type SetupStep,
   type StoreHookKey,
@@ -24,8 +19,6 @@ export interface SliceDefinition<S extends object = object> {
   name: string
   /** Cells, derived values and actions, under the store's property names. */
   state: S
-  routeLoaders?: Partial<RouteLoaders>
-  routeProbes?: Partial<Record<RouteProbeKey, () => boolean>>
   storeHooks?: Partial<StoreHooks>
   /** Run in the layout's setup in the fixed slot order; a step may return its clean-up. */
   setupSteps?: Partial<Record<SetupSlot, SetupStep>>
@@ -51,7 +44,6 @@ export type SliceStates<L extends readonly SliceDefinition[]> = [L[number]] exte
   : UnionToIntersection<L[number]['state']>
 
 const installed = new Set<string>()
-const loaderOwners = new Map<string, string>()
 
 function entries<T extends object>(record: T | undefined): Array<[keyof T, T[keyof T]]> {
   return record ? (Object.entries(record) as Array<[keyof T, T[keyof T]]>) : []
@@ -66,13 +58,6 @@ export function installSlices<L extends readonly SliceDefinition[]>(slices: L): 
       if (key in state && state[key] !== value) throw new Error(`store property ${key} is defined by two slices`)
       state[key] = value
     }
-    for (const [key, loader] of entries(slice.routeLoaders)) {
-      const owner = loaderOwners.get(key)
-      if (owner) throw new Error(`route loader ${key} provided by ${owner} and ${slice.name}`)
-      loaderOwners.set(key, slice.name)
-      registerRouteLoader(key as RouteLoaderKey, loader as RouteLoaders[RouteLoaderKey])
-    }
-    for (const [key, probe] of entries(slice.routeProbes)) if (probe) registerRouteProbe(key, probe)
     for (const [key, hook] of entries(slice.storeHooks)) {
       registerStoreHook(key as StoreHookKey, hook as StoreHooks[StoreHookKey])
     }

@@ -25,18 +25,23 @@
 // - `src/events/home/`: the home page "/" (`useHomePageView` over the store; `homeOnline.ts` picks
 //   the events running now from the registrations, the nearest events and the feed);
 //   `src/events/myBrevets/`: `EventsMyBrevetsSection` (home and profile forms) and "/profile/events".
-export { EVENTS_LIST_SCOPE, useEventsListScope } from './eventsListScope'
+export { EVENTS_LIST_SCOPE, eventsListScope, useEventsListScope } from './eventsListScope'
 export { requestEventRecord, type EventRequestOptions } from './eventRequest'
 export type { EventRecord, RawEventItem } from './types'
 export { formatDistanceLabel, getFeedDistanceLabelClass, getPassageFinishBlock, isPastEvent } from './labels'
 export { eventResultsResource, type BrevetResultItem } from './page/useEventResults'
 export { mapEventsForList } from './store/clubLookup'
 export { currentEvent, eventErrorMessage } from './store/eventCells'
-export { eventsFeed, fillEventsFeedFromCache } from './store/feed'
+export { loadEventDetail, startPaymentReturn } from './store/eventDetail'
+export { eventsFeed, fillEventsFeedFromCache, hasLoadedEvents, loadEventsFeed } from './store/feed'
 export {
   checkCurrentNewsPostFavorite,
   currentNewsPostIsFavorite,
+  hasLoadedFavoritePublications,
+  hasLoadedFavorites,
   isFavoriteActionLoading,
+  loadFavoriteEvents,
+  loadFavoritePublications,
   onCurrentNewsPostFavoriteToggle,
 } from './store/favorites'
 export {

@@ -137,7 +137,5 @@ export const clubFeedSlice = defineSlice({
     loadClubFeed,
     addClubFeedPost,
   },
-  routeLoaders: { loadClubFeed: (options) => loadClubFeed(options) },
-  routeProbes: { hasLoadedClubFeed: () => hasLoadedClubFeed.value },
   onSignOut: removeStoredClubFeeds,
 })

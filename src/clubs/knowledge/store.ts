@@ -195,11 +195,6 @@ export const knowledgeSlice = defineSlice({
     getKnowledgeTopicUrl,
     enrichKnowledgeItemsWithViews,
   },
-  routeLoaders: { loadKnowledgeHome, loadKnowledgeList, loadKnowledgeTopic },
-  routeProbes: {
-    hasKnowledgeHomeItems: () => knowledgeHomeItems.value.length > 0,
-    hasKnowledgeListItems: () => knowledgeListItems.value.length > 0,
-  },
 })
 
 export function resetKnowledgeForTests(): void {

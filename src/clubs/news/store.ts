@@ -150,11 +150,6 @@ export const newsSlice = defineSlice({
     getNewsPostPath,
     formatKnowledgeViewsLabel,
   },
-  routeLoaders: { loadNewsHome, loadNewsList, loadNewsPost },
-  routeProbes: {
-    hasNewsHomeItems: () => newsHomeItems.value.length > 0,
-    hasNewsListItems: () => newsListItems.value.length > 0,
-  },
 })
 
 /** For tests: every news cell back to its start. */

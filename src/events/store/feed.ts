@@ -17,7 +17,7 @@ import { attachConnectParentFromFeed } from '../connectParent'
 import { formatEventDate } from '../eventDates'
 import { mapEventForUi } from '../eventRecord'
 import { getEventDistanceBadgeClass } from '../labels'
-import { EVENTS_LIST_SCOPE, eventsListScope } from '../eventsListScope'
+import { eventsListScope } from '../eventsListScope'
 import {
   buildCityOptions,
   buildClubOptions,
@@ -285,12 +285,6 @@ export const eventsFeedSlice = defineSlice({
     mapEventForUi,
     formatEventDate,
     getEventDistanceBadgeClass,
-  },
-  routeLoaders: { loadEventsFeed },
-  routeProbes: {
-    hasLoadedEvents: () => hasLoadedEvents.value,
-    hasEventsFeedItems: () => eventsFeed.value.length > 0,
-    isEventsScopeMyAndSubscribed: () => eventsListScope.value === EVENTS_LIST_SCOPE.MY_AND_SUBSCRIBED,
   },
   setupSteps: {
     eventsFilterSheet: watchFilterSheet,

@@ -176,8 +176,6 @@ const myBrevetsState = {
 export const myBrevetsSlice = defineSlice({
   name: 'myBrevets',
   state: { ...myBrevetsState, augmentMyBrevetEventForUi },
-  routeLoaders: { loadMyBrevetEvents },
-  routeProbes: { hasLoadedMyBrevetEvents: () => hasLoadedMyBrevetEvents.value },
   storeHooks: { scheduleMyBrevetsReload },
   setupSteps: { myBrevetsTick: tickWhileShown, myBrevetsReloadOnRideLeave: reloadAfterRideLeave },
   onSignOut: cancelScheduledReload,

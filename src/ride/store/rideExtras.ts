@@ -65,7 +65,6 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
 export const rideExtrasSlice = defineSlice({
   name: 'ridePage',
   state: {},
-  routeLoaders: { checkBrevetRideAccess },
   setupSteps: {
     activeBrevetNotification: () => useActiveBrevetNotification(activeOnRouteBrevet),
   },

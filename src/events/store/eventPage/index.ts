@@ -2,14 +2,8 @@
 // favorites and the registration countdown.
 import { defineSlice } from '../../../core/slice'
 import { followRegistrationCountdown } from '../countdown'
-import { eventDetailState, loadEventDetail, startEventPageLoading, startPaymentReturn } from '../eventDetail'
-import {
-  favoritesState,
-  hasLoadedFavoritePublications,
-  hasLoadedFavorites,
-  loadFavoriteEvents,
-  loadFavoritePublications,
-} from '../favorites'
+import { eventDetailState, startEventPageLoading } from '../eventDetail'
+import { favoritesState } from '../favorites'
 import { participantsState } from '../participants'
 import { participationState } from '../participation'
 
@@ -20,16 +14,6 @@ export const eventPageSlice = defineSlice({
     ...participantsState,
     ...participationState,
     ...favoritesState,
-  },
-  routeLoaders: {
-    loadEventDetail,
-    handlePaymentReturn: startPaymentReturn,
-    loadFavoriteEvents,
-    loadFavoritePublications,
-  },
-  routeProbes: {
-    hasLoadedFavoriteEvents: () => hasLoadedFavorites.value,
-    hasLoadedFavoritePublications: () => hasLoadedFavoritePublications.value,
   },
   setupSteps: { registrationCountdown: followRegistrationCountdown },
   onNavigate: startEventPageLoading,
