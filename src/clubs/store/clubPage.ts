@@ -28,9 +28,9 @@ export const CLUB_OFFLINE_EMPTY_TEXT = 'Нет интернета и нет со
 /** Replaced whole. Emptied before every route's loads. */
 export const currentClub = pageScoped<ClubRecord | null>(null)
 export const clubErrorMessage = pageScoped('')
-// Left as they are by navigation: the next club load sets both.
-export const isLoadingClub = ref(false)
-export const clubDataNotice = ref('')
+// A load that gave way to a newer one leaves these as they were; the next page starts afresh.
+export const isLoadingClub = pageScoped(false)
+export const clubDataNotice = pageScoped('')
 export const clubOfflineNotice = computed(() => clubDataNotice.value)
 export const isClubInfoExpanded = ref(false)
 

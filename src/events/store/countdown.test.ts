@@ -8,6 +8,7 @@ vi.hoisted(() => {
 import { nextTick } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { bindRouter } from '../../core/routes'
+import { resetScope } from '../../core/scope'
 import { mapEventForUi } from '../eventRecord'
 import { formatRegCountdownLabel } from '../registrationCountdown'
 import { currentEvent, eventRegistrationPhase, regCountdownLabel, regCountdownTick } from './eventCells'
@@ -96,5 +97,14 @@ describe('the countdown on the event page', () => {
     expect(regCountdownLabel.value).not.toBe('')
     await openEvent({ reg_start_at: '2026-05-03 10:00', reg_open: 0 })
     expect(regCountdownLabel.value).toBe('')
+  })
+  it('a new page ends the countdown with its label', async () => {
+    await openEvent({ reg_start_at: '2026-05-03 10:00' })
+    expect(regCountdownLabel.value).not.toBe('')
+    resetScope('page')
+    expect(regCountdownLabel.value).toBe('')
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(regCountdownLabel.value).toBe('')
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

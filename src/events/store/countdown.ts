@@ -4,6 +4,7 @@ import { watch } from 'vue'
 import { parseDateTimeInZone } from '../../core/clock'
 import { nativeSetInterval } from '../../core/config'
 import { isEventPage } from '../../core/routes'
+import { onScopeReset } from '../../core/scope'
 import { formatRegCountdownLabel } from '../registrationCountdown'
 import { currentEvent, eventRegistrationPhase, regCountdownLabel, regCountdownTick } from './eventCells'
 
@@ -27,6 +28,9 @@ export function stopRegistrationCountdown(): void {
   handle = null
   regCountdownLabel.value = ''
 }
+
+// A new page (or a sign-out) ends the old page's countdown with its cells.
+onScopeReset('page', stopRegistrationCountdown)
 
 /** Runs until `startMs` (device clock), ticking at once and then every second. */
 export function startRegistrationCountdown(startMs: number, timers: CountdownTimers = defaultTimers): void {

@@ -1,6 +1,6 @@
 // The open event's cells, shared by the event page loader, the participants, the registration
 // and payment, and the favorites slices (kept apart so none of them imports another's loader).
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { pageScoped, shallowPageScoped } from '../../core/scope'
 import { isAuthenticated, token, userId } from '../../core/auth/cells'
 import { getRegistrationPhase } from '../labels'
@@ -16,12 +16,13 @@ export interface EventOrganizerClub {
 /** Replaced by copies, never changed in place. */
 export const currentEvent = shallowPageScoped<EventRecord | null>(null)
 /** Set by the navigation reset from the path: the event page and the ride screen start loading. */
-export const isLoadingEvent = ref(false)
+export const isLoadingEvent = pageScoped(false)
 export const eventErrorMessage = pageScoped('')
 export const eventDetailDataNotice = pageScoped('')
 export const eventOrganizerClub = shallowPageScoped<EventOrganizerClub | null>(null)
-export const regCountdownLabel = ref('')
-export const regCountdownTick = ref(0)
+/** The countdown of the page shown; its timer stops with the page (countdown.ts). */
+export const regCountdownLabel = pageScoped('')
+export const regCountdownTick = pageScoped(0)
 
 /** Follows the clock only through `regCountdownTick`: the countdown raises it when registration opens. */
 export const eventRegistrationPhase = computed<RegistrationPhase>(() => {

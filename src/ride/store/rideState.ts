@@ -1,9 +1,10 @@
 // The few ride facts the rest of the app needs: which rides still hold unsent marks, whether
 // the open ride page has passed its access check, and which brevet the rider is on right now
 // (for the active-ride bar and the ongoing notification).
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { isAuthenticated, userId } from '../../core/auth/cells'
 import { LocalNotifications } from '../../core/plugins'
+import { userScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
 import { positiveIdOf } from '../../core/values'
 import { currentPath, openPath } from '../../core/routes'
@@ -16,8 +17,11 @@ export { PASSAGE_PROGRESS_KEY_PREFIX }
 
 export { hasQueuedPassage, queuedPassagePairs, setQueuedPassagePairs }
 
-/** False while a signed-in user heads for a ride page whose access is not verified yet. */
-export const brevetRideAccessOk = ref(true)
+/**
+ * False while a signed-in user heads for a ride page whose access is not verified yet. Set
+ * before the navigation (so no page reset may touch it); a sign-out ends the wait.
+ */
+export const brevetRideAccessOk = userScoped(true)
 
 /** The shared id reader, with null for "none" as this module's checks read it. */
 function positiveId(value: unknown): number | null {
