@@ -50,7 +50,7 @@
 // - `src/events/favorites/`: the favorites pages (frame, tabs, events and publications tabs).
 export { partnerClubs, requestClubsList, resolveEventOrganizerClub } from './store/partnerClubs'
 export { mapNewsItems } from './news/newsRecords'
-export { isUserMemberClub } from './records'
+export { isUserMemberClub } from './listedClubs'
 export {
   hasLoadedHomeSubscribedClubs,
   homeSubscribedClubs,

@@ -1,25 +1,26 @@
 // Club records as the screens use them, built from the server's raw answers, and the small
 // pure rules of the clubs screens (sorting, the user's club first, plurals).
-import { firstPresent, isAbsent, isFlagSet } from '../core/flags'
-import { asItem, numberOr0, positiveIdOf, textOf } from '../core/values'
+import { firstPresent, isFlagSet } from '../core/flags'
+import { asItem, numberOr0, textOf } from '../core/values'
 import { pluralRu } from '../ui/format'
 import { compareRu } from '../ui/filters'
 import { safeImageUrl, safeLinkUrl } from '../ui/safeUrl'
 import { isSuperRandonneurOf, readListedPerson, type ListedPerson } from '../ui/people'
+import { countOf, firstSet, isSet, moveUserClubFirst, parsePartnerFlag, type ClubListItem } from './listedClubs'
+
+export {
+  findClubByCode,
+  findClubById,
+  isAcceptableSubscribedClubs,
+  isUserMemberClub,
+  mapSubscribedClub,
+  moveUserClubFirst,
+  parsePartnerFlag,
+  type ClubListItem,
+  type SubscribedClubItem,
+} from './listedClubs'
 
 export type RawItem = Record<string, unknown>
-
-export interface ClubListItem {
-  id: number | string
-  name: string
-  code: string
-  logo: string
-  city: string
-  year: string
-  isPartner: boolean
-  subscribersCount: number
-  eventsCount: number
-}
 
 export interface ClubRecord {
   id: number | string
@@ -37,17 +38,6 @@ export interface ClubRecord {
   onlinePayment: boolean
   events: RawItem[]
   archiveEvents: RawItem[]
-}
-
-export interface SubscribedClubItem {
-  id: number
-  code: string
-  name: string
-  logo: string
-  city: string
-  isPartner: boolean
-  subscribersCount: number
-  eventsCount: number
 }
 
 export interface ClubMemberRecord extends ListedPerson {
@@ -79,23 +69,6 @@ export interface KmRatingRow {
   super_randonneur: boolean
 }
 
-/** "Set" in the club tables: present and neither empty, 0 nor false. */
-function isSet(value: unknown): boolean {
-  return !isAbsent(value) && value !== '' && value !== 0 && value !== false && !(typeof value === 'string' && !value.trim())
-}
-
-function firstSet(...values: unknown[]): unknown {
-  for (const value of values) if (isSet(value)) return value
-  return undefined
-}
-
-const PARTNER_YES: ReadonlySet<string> = new Set(['y', 'yes', 'true', '1', 'да'])
-
-export function parsePartnerFlag(value: unknown): boolean {
-  if (isAbsent(value) || typeof value === 'object') return false
-  return PARTNER_YES.has(String(value).trim().toLowerCase())
-}
-
 /** A club site always gets a scheme; only web addresses survive as links. */
 export function normalizeClubWebsite(value: unknown): string {
   const text = typeof value === 'string' ? value.trim() : textOf(value)
@@ -106,12 +79,6 @@ export function normalizeClubWebsite(value: unknown): string {
 
 function idAsSent(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
-function countOf(value: unknown): number {
-  if (typeof value === 'boolean') return 0
-  const n = Number(value)
-  return isAbsent(value) || value === '' || !Number.isFinite(n) ? 0 : n
 }
 
 export function mapClubListItem(raw: unknown): ClubListItem | null {
@@ -172,62 +139,6 @@ export function mapClubToUi(raw: unknown, events: unknown = [], archiveEvents: u
 /** A list entry as a club record: what the page can show before the club itself arrives. */
 export function clubPreviewFromListItem(item: ClubListItem): ClubRecord {
   return mapClubToUi({ id: item.id, name: item.name, code: item.code, city: item.city, logo: item.logo, year: item.year })
-}
-
-export function findClubById<T extends { id?: unknown }>(id: unknown, list: unknown): T | null {
-  const wanted = positiveIdOf(id)
-  if (!wanted || !Array.isArray(list)) return null
-  return (list.find((club) => positiveIdOf(asItem(club)?.id) === wanted) as T | undefined) ?? null
-}
-
-export function findClubByCode<T extends { code?: unknown }>(code: unknown, list: unknown): T | null {
-  const wanted = textOf(code).toLowerCase()
-  if (!wanted || !Array.isArray(list)) return null
-  return (list.find((club) => textOf(asItem(club)?.code).toLowerCase() === wanted) as T | undefined) ?? null
-}
-
-export function mapSubscribedClub(answer: unknown): SubscribedClubItem | null {
-  const body = asItem(answer)
-  if (!body) return null
-  const club = asItem(body.item) ?? (isSet(body.id) ? body : null)
-  if (!club) return null
-  const id = positiveIdOf(club.id)
-  if (!id) return null
-  const partner = 'partner' in club && !isAbsent(club.partner) ? club.partner : club.PARTNER
-  return {
-    id,
-    code: textOf(club.code),
-    name: textOf(club.name),
-    logo: safeImageUrl(textOf(club.logo)),
-    city: textOf(club.city),
-    isPartner: parsePartnerFlag(partner),
-    subscribersCount: countOf(firstSet(club.subscribers_count, club.subscribersCount)),
-    eventsCount: Array.isArray(club.events) ? club.events.length : countOf(firstSet(club.events_count, club.eventsCount)),
-  }
-}
-
-/** Every entry has a positive id, a code and a name (an empty list passes). */
-export function isAcceptableSubscribedClubs(payload: unknown): boolean {
-  return (
-    Array.isArray(payload) &&
-    payload.every((entry) => {
-      const club = asItem(entry)
-      return !!club && positiveIdOf(club.id) > 0 && !!textOf(club.code) && !!textOf(club.name)
-    })
-  )
-}
-
-export function moveUserClubFirst<T>(list: readonly T[] | null | undefined, userClubId: unknown): T[] {
-  const items = Array.isArray(list) ? [...list] : []
-  const mine = positiveIdOf(userClubId)
-  if (!mine) return items
-  const isMine = (club: T) => positiveIdOf(asItem(club)?.id) === mine
-  return [...items.filter(isMine), ...items.filter((club) => !isMine(club))]
-}
-
-export function isUserMemberClub(club: unknown, userClubId: unknown): boolean {
-  const mine = positiveIdOf(userClubId)
-  return mine > 0 && positiveIdOf(asItem(club)?.id) === mine
 }
 
 // ---------------------------------------------------------------------------------------

@@ -9,10 +9,10 @@ import {
   clubFeedEmptyHint,
   clubFeedErrorMessage,
   clubFeedItems,
-  clubFeedSlice,
   hasLoadedClubFeed,
   loadClubFeed,
 } from './store'
+import { clubFeedSlice } from './slice'
 
 installSlices([clubFeedSlice])
 

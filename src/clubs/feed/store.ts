@@ -1,12 +1,11 @@
 // The club feed: posts of the members of the clubs the user subscribes to, and the sender of
 // a new post. The stored copy belongs to the signed-in user and goes with the sign-out.
 import { CLUB_FEED_CACHE_KEY } from '../../core/cacheKeys'
-import { removeCacheEntry, scopedCacheKey } from '../../core/cache'
+import { scopedCacheKey } from '../../core/cache'
 import { token, userId } from '../../core/auth/cells'
 import { listItems, postForm, postJson, serverMessage } from '../../core/http'
 import { createResource, takeTicket } from '../../core/resource'
 import { userScoped } from '../../core/scope'
-import { defineSlice } from '../../core/slice'
 import { asItem, textOf } from '../../core/values'
 import { bodyOf, quietFailure } from '../community/requests'
 
@@ -110,32 +109,3 @@ export async function addClubFeedPost(file: Blob | null | undefined, text: unkno
     return { ok: false, message: 'Ошибка сети' }
   }
 }
-
-/** Every stored feed on this device: the copies were fetched with a user's identity. */
-export function removeStoredClubFeeds(): void {
-  try {
-    const prefix = `${CLUB_FEED_CACHE_KEY}:`
-    const keys: string[] = []
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i)
-      if (key && (key === CLUB_FEED_CACHE_KEY || key.startsWith(prefix))) keys.push(key)
-    }
-    keys.forEach(removeCacheEntry)
-  } catch {
-    // no storage: nothing kept either
-  }
-}
-
-export const clubFeedSlice = defineSlice({
-  name: 'clubFeed',
-  state: {
-    clubFeedItems,
-    isLoadingClubFeed,
-    clubFeedErrorMessage,
-    clubFeedDataNotice,
-    clubFeedEmptyHint,
-    loadClubFeed,
-    addClubFeedPost,
-  },
-  onSignOut: removeStoredClubFeeds,
-})

@@ -3,7 +3,7 @@
 // The directory, the club page and its people tabs load with their screens: the route table
 // reaches their loaders by a lazy import, so none of them is in the first chunk.
 import { defineSlice } from '../../core/slice'
-import { isUserMemberClub } from '../records'
+import { isUserMemberClub } from '../listedClubs'
 import { noteClubPeopleReload, noteClubPeopleReset } from './peopleGeneration'
 import {
   hasLoadedHomeSubscribedClubs,

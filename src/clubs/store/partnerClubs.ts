@@ -10,7 +10,7 @@ import { firstPresent } from '../../core/flags'
 import { getJson, requireHttpOk } from '../../core/http'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
 import { safeImageUrl } from '../../ui/safeUrl'
-import { findClubById, type ClubListItem } from '../records'
+import { findClubById, type ClubListItem } from '../listedClubs'
 
 export const CLUBS_LOAD_FAILED_TEXT = 'Не удалось загрузить клубы. Попробуйте позже.'
 

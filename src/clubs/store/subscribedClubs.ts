@@ -7,7 +7,7 @@ import { ApiError, getJson, postJson } from '../../core/http'
 import { createResource } from '../../core/resource'
 import { shallowUserScoped, userScoped } from '../../core/scope'
 import { asItem, positiveIdOf } from '../../core/values'
-import { isAcceptableSubscribedClubs, mapSubscribedClub, moveUserClubFirst, type SubscribedClubItem } from '../records'
+import { isAcceptableSubscribedClubs, mapSubscribedClub, moveUserClubFirst, type SubscribedClubItem } from '../listedClubs'
 
 export const SUBSCRIBED_CLUBS_FAILED_TEXT = 'Не удалось загрузить подписки на клубы.'
 export const SUBSCRIBED_CLUBS_OFFLINE_TEXT = 'Нет сети и нет сохранённого списка ваших клубов.'
