@@ -29,9 +29,11 @@
 // Community:
 //
 // - `src/clubs/feed/` (club feed and new post), `src/clubs/news/` (news list and post, records,
-//   image viewer), `src/clubs/knowledge/` (popular articles and the article): each has a `store.ts`
-//   slice (`clubFeedSlice`, `newsSlice`, `knowledgeSlice`) on `createResource`; the open post and
-//   article are page-scoped, so an answer for a page the reader has left is dropped.
+//   image viewer), `src/clubs/knowledge/` (popular articles and the article): each keeps its cells
+//   in a `store.ts` on `createResource` (`newsSlice` and `knowledgeSlice` there, as the home page
+//   shows both; the feed's `clubFeedSlice` in `feed/slice.ts` only wipes the stored feeds on sign-out, and the
+//   route table reaches the feed's store by a lazy import);
+//   the open post and article are page-scoped, so an answer for a page the reader has left is dropped.
 // - `src/clubs/community/`: the shared request helpers, the page frame CSS and `serverHtml.ts`:
 //   every publication or article HTML goes through `sanitizeServerHtml` (DOMPurify, after the
 //   image rewriting of the loader) right before it is inserted; links (HTML and SVG `a`, `area`)
