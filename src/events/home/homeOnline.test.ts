@@ -51,6 +51,14 @@ describe('events running now on the home page', () => {
     expect(shown[2]).toBe(mine)
   })
 
+  it('never builds a record for an archived feed item', () => {
+    const toRecord = vi.fn((item: Record<string, unknown>) => mapEventForUi(item))
+    const feed = [raw(8, '2026-06-10 08:00', { is_archive: 'Y' }), raw(9, '2026-06-10 09:00', { isArchive: true }), raw(10, '2026-06-10 10:00')]
+    const shown = buildHomeOnlineEvents<EventRecord>({ myBrevets: [], nearest: [], feedItems: feed, toRecord, isLive: (record) => isEventLiveNow(record) })
+    expect(shown.map((record) => record.id)).toEqual([10])
+    expect(toRecord.mock.calls.map(([item]) => item.id)).toEqual([10])
+  })
+
   it('nothing live: an empty list', () => {
     expect(online({ feed: [raw(7, '2026-06-20 07:00')] })).toEqual([])
   })

@@ -1,6 +1,7 @@
 // The events running now, for the home page: the rider's registrations first, then the
 // nearest events, then the whole feed; the first record of an id wins, so a registration's
 // own record is shown in place of the calendar's copy of the same event.
+import { readItemArchiveFlag } from '../../core/flags'
 import { positiveIdOf } from '../../core/values'
 
 interface Sources<R> {
@@ -28,6 +29,8 @@ export function buildHomeOnlineEvents<R extends { id?: unknown }>({ myBrevets, n
   }
   myBrevets.forEach(consider)
   nearest.forEach(consider)
-  for (const item of feedItems) consider(toRecord(item))
+  // An archived item is never live: the archive is most of the feed, and reading its dates
+  // cost the home page a long task when the feed landed.
+  for (const item of feedItems) if (!readItemArchiveFlag(item)) consider(toRecord(item))
   return live.map((record, index) => ({ record, index })).sort((a, b) => startOf(a.record) - startOf(b.record) || a.index - b.index).map(({ record }) => record)
 }

@@ -3,6 +3,7 @@
 import { computed } from 'vue'
 import { useMobileAppState } from '../../core/store'
 import { isEventLiveNow } from '../../maps'
+import { mapEventForUiOnce } from '../eventRecord'
 import type { EventRecord } from '../types'
 import { buildHomeOnlineEvents } from './homeOnline'
 
@@ -13,7 +14,8 @@ export function useHomePageView() {
       myBrevets: store.myBrevetEventsUi.value,
       nearest: store.homeNearestEvents.value,
       feedItems: store.eventsFeed.value,
-      toRecord: (item) => store.mapEventForUi(item),
+      // built once per feed item: the rider's minute tick re-runs this list
+      toRecord: (item) => mapEventForUiOnce(item),
       isLive: (record) => isEventLiveNow(record),
     }),
   )
