@@ -9,8 +9,8 @@
 //   home page, the events scope and the settings; `peopleGeneration.ts`; the small clubs slice in
 //   `index.ts`), and what loads with the club screens: the directory with its filters
 //   (`clubsList.ts`, the sheet followed while "/clubs" shows), the club page with newest-wins
-//   loads and its events (`clubPage.ts`) and the people tabs (`people.ts`). The slice reaches the
-//   last three only through lazy imports in its route loaders, so they stay out of the first chunk.
+//   loads and its events (`clubPage.ts`) and the people tabs (`people.ts`). The route table
+//   (`app/routes.ts`) reaches the last three only through lazy imports, so they stay out of the first chunk.
 // - `src/clubs/subscriptionsApi.ts` (the one subscriptions client: shared in-flight calls and the
 //   20 s rest after a 403, on the core `createSingleFlight` and `createForbiddenPause`; a sign-out
 //   ends the rest), `useClubSubscription.ts` and `useClubPage.ts` (per page: the tabs

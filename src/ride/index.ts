@@ -39,7 +39,7 @@
 //   "/brevet-ride/<id>". The control dialog embeds the maps' route map `EventsEventRouteMap`
 //   (a lazy import) and reads it only through `CpRouteMapHandle` (`cpRouteMap.ts`).
 // - `src/ride/store/`: `rideState.ts` (queued marks, the access flag, the active ride) and
-//   `rideExtras.ts`, the ride page's slice (the access gate as the route loader, the ongoing
+//   `rideExtras.ts`, the ride page's slice (the access gate, which the ride page's load in `app/routes.ts` imports lazily; the ongoing
 //   notice as setup registration 8). `App.vue` places the lazy `RideLayoutActiveBar` and
 //   `RideLayoutReviewPrompt` beside the layout. The ride page loads the maps screens
 //   (`BrevetEventMapPage`, `EventsEventOnlineTab`, `BrevetResultsTab`) lazily and takes the
