@@ -161,6 +161,10 @@ test('the old map address forwards to the ride screen map tab without a history 
   await expect(page).toHaveURL(new RegExp(`/brevet-ride/${DEMO_FIXTURES.routeEventId}$`))
   await expect(page.getByRole('heading', { level: 1, name: 'Прохождение мероприятия' })).toBeVisible()
   expect(await page.evaluate(() => history.length)).toBe(before + 1)
+  // the id as a path segment, a fresh start
+  await page.goto(`/map/${DEMO_FIXTURES.routeEventId}`)
+  await expect(page).toHaveURL(new RegExp(`/brevet-ride/${DEMO_FIXTURES.routeEventId}$`), { timeout: 15_000 })
+  await expect(page.getByRole('heading', { level: 1, name: 'Прохождение мероприятия' })).toBeVisible()
   await page.goto('/map')
   // a fresh start: the cover's minimum and the sign-in check come first
   await expect(page).toHaveURL(/\/$/, { timeout: 15_000 })
