@@ -67,8 +67,8 @@ vi.mock('../clubs/store/clubsList', () => ({
 }))
 vi.mock('../clubs/store/clubPage', () => ({ loadClubPage: fake.loader('loadClubPage') }))
 vi.mock('../clubs/feed/store', () => ({ hasLoadedClubFeed: fake.cells.hasLoadedClubFeed, loadClubFeed: fake.loader('loadClubFeed') }))
-vi.mock('../clubs/news/store', () => ({ loadNewsPost: fake.loader('loadNewsPost') }))
-vi.mock('../clubs/knowledge/store', () => ({ loadKnowledgeTopic: fake.loader('loadKnowledgeTopic') }))
+vi.mock('../clubs/news/newsPost', () => ({ loadNewsPost: fake.loader('loadNewsPost') }))
+vi.mock('../clubs/knowledge/topic', () => ({ loadKnowledgeTopic: fake.loader('loadKnowledgeTopic') }))
 vi.mock('../ride/store/rideExtras', () => ({
   checkBrevetRideAccess: fake.loader('checkBrevetRideAccess', () => fake.answers.rideAccess),
 }))

@@ -148,11 +148,11 @@ async function loadClubFeedPage(): Promise<void> {
 }
 
 async function loadNewsPost({ code }: RouteParams): Promise<void> {
-  await (await import('../clubs/news/store')).loadNewsPost(code)
+  await (await import('../clubs/news/newsPost')).loadNewsPost(code)
 }
 
 async function loadKnowledgeTopic({ section, topic = '' }: RouteParams): Promise<void> {
-  await (await import('../clubs/knowledge/store')).loadKnowledgeTopic(section, topic)
+  await (await import('../clubs/knowledge/topic')).loadKnowledgeTopic(section, topic)
 }
 
 // ---------------------------------------------------------------------------------------

@@ -32,8 +32,9 @@
 //   image viewer), `src/clubs/knowledge/` (popular articles and the article): each keeps its cells
 //   in a `store.ts` on `createResource` (`newsSlice` and `knowledgeSlice` there, as the home page
 //   shows both; the feed's `clubFeedSlice` in `feed/slice.ts` only wipes the stored feeds on sign-out, and the
-//   route table reaches the feed's store by a lazy import);
-//   the open post and article are page-scoped, so an answer for a page the reader has left is dropped.
+//   route table reaches the feed's store by a lazy import); the open post (`news/newsPost.ts`, which
+//   asks the favourites for its heart) and article (`knowledge/topic.ts`) load with their pages and
+//   are page-scoped, so an answer for a page the reader has left is dropped.
 // - `src/clubs/community/`: the shared request helpers, the page frame CSS and `serverHtml.ts`:
 //   every publication or article HTML goes through `sanitizeServerHtml` (DOMPurify, after the
 //   image rewriting of the loader) right before it is inserted; links (HTML and SVG `a`, `area`)

@@ -4,16 +4,14 @@ import { writeCacheEntry } from '../../core/cache'
 import { installSlices } from '../../core/slice'
 import { KNOWLEDGE_LIST_CACHE_KEY } from '../../core/cacheKeys'
 import { NOT_AN_ENVELOPE, serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
+import { knowledgeListItems, knowledgeSlice, loadKnowledgeList, resetKnowledgeForTests } from './store'
 import {
   currentKnowledgeTopic,
-  knowledgeListItems,
   knowledgeRelatedItems,
-  knowledgeSlice,
   knowledgeTopicErrorMessage,
-  loadKnowledgeList,
   loadKnowledgeTopic,
-  resetKnowledgeForTests,
-} from './store'
+  resetKnowledgeTopicForTests,
+} from './topic'
 
 installSlices([knowledgeSlice])
 
@@ -29,6 +27,7 @@ function serve(routes: Record<string, FakeRoute>) {
 beforeEach(() => {
   localStorage.clear()
   resetKnowledgeForTests()
+  resetKnowledgeTopicForTests()
   isOnline.value = true
 })
 

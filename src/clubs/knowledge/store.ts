@@ -1,24 +1,13 @@
 // The knowledge base in the store: the home and list selections of popular articles with
-// their view counts, and the open article with related ones. Public requests only.
+// their view counts (the open article is topic.ts, loaded with its page). Public requests only.
 import { computed } from 'vue'
-import { KNOWLEDGE_HOME_CACHE_KEY, KNOWLEDGE_LIST_CACHE_KEY, KNOWLEDGE_TOPIC_CACHE_KEY } from '../../core/cacheKeys'
-import { readCacheEntry, scopedCacheKey } from '../../core/cache'
-import { isOnline } from '../../core/connectivity'
+import { KNOWLEDGE_HOME_CACHE_KEY, KNOWLEDGE_LIST_CACHE_KEY } from '../../core/cacheKeys'
+import { readCacheEntry } from '../../core/cache'
 import { createSingleFlight, getJson } from '../../core/http'
-import { createResource, type LoadTicket } from '../../core/resource'
-import { pageScoped, shallowPageScoped } from '../../core/scope'
+import { createResource } from '../../core/resource'
 import { defineSlice } from '../../core/slice'
-import { textOf } from '../../core/values'
-import { bodyOf, fetchViewsCount, listAnswerItems, quietFailure } from '../community/requests'
-import {
-  getKnowledgeTopicUrl,
-  isKnowledgeList,
-  isKnowledgeTopicRecord,
-  mapKnowledgeItems,
-  mapKnowledgeTopic,
-  type KnowledgeItemRecord,
-  type KnowledgeTopicRecord,
-} from './knowledgeRecords'
+import { fetchViewsCount, listAnswerItems } from '../community/requests'
+import { getKnowledgeTopicUrl, isKnowledgeList, mapKnowledgeItems, type KnowledgeItemRecord } from './knowledgeRecords'
 
 const views = createSingleFlight<number>()
 
@@ -35,7 +24,7 @@ export async function enrichKnowledgeItemsWithViews(items: KnowledgeItemRecord[]
   return items.map((item, index) => ({ ...item, viewsCount: counts[index] ?? 0 }))
 }
 
-async function fetchPopular(limit: number, networkText: string): Promise<KnowledgeItemRecord[]> {
+export async function fetchPopular(limit: number, networkText: string): Promise<KnowledgeItemRecord[]> {
   const answer = await getJson('Knowledge/popular', { LIMIT: limit }, { jsonHeader: true })
   return mapKnowledgeItems(listAnswerItems(answer, networkText, limit))
 }
@@ -91,88 +80,6 @@ export function readStoredKnowledgeHome(): KnowledgeItemRecord[] {
   return readCacheEntry<KnowledgeItemRecord[]>(KNOWLEDGE_HOME_CACHE_KEY, isKnowledgeList)?.payload ?? []
 }
 
-// ---------------------------------------------------------------------------------------
-// The open article.
-
-export const TOPIC_NOT_FOUND_TEXT = 'Статья не найдена.'
-
-interface TopicKey {
-  section: string
-  slug: string
-}
-
-const topic = createResource<TopicKey, KnowledgeTopicRecord, KnowledgeTopicRecord | null>({
-  name: 'knowledgeTopic',
-  scope: 'page',
-  initial: null,
-  keyOf: ({ section, slug }) => `${section}:${slug}`.toLowerCase(),
-  async request({ section, slug }) {
-    const answer = await getJson('Knowledge/get', { SECTION_CODE: section, CODE: slug }, { jsonHeader: true })
-    if (!answer.ok) throw quietFailure('Не удалось загрузить статью.', answer.status)
-    const body = bodyOf(answer)
-    if (body.success !== true || !textOf(body.name)) throw quietFailure(textOf(body.message) || TOPIC_NOT_FOUND_TEXT)
-    return mapKnowledgeTopic(body, section, slug, await fetchKnowledgeViews(body.id))
-  },
-  cache: { key: ({ section, slug }) => scopedCacheKey(KNOWLEDGE_TOPIC_CACHE_KEY, `${section}:${slug}`), validate: isKnowledgeTopicRecord },
-  select: (record) => record,
-  failureText: 'Не удалось загрузить статью. Попробуйте позже.',
-  offlineText: 'Нет интернета и нет сохранённой версии этой статьи.',
-})
-
-export const currentKnowledgeTopic = topic.data
-export const knowledgeTopicErrorMessage = topic.errorMessage
-export const knowledgeTopicDataNotice = topic.dataNotice
-export const knowledgeRelatedItems = shallowPageScoped<KnowledgeItemRecord[]>([])
-const isLoadingRelated = pageScoped(false)
-export const isLoadingKnowledgeTopic = computed(() => topic.isLoading.value || isLoadingRelated.value)
-
-export async function loadKnowledgeRelated(article: { id?: unknown } | null | undefined, ticket?: LoadTicket): Promise<void> {
-  const write = (items: KnowledgeItemRecord[]) => {
-    if (!ticket || ticket.isCurrent()) knowledgeRelatedItems.value = items
-  }
-  const id = Number(article?.id)
-  if (!(id > 0)) {
-    write([])
-    return
-  }
-  const source = knowledgeListItems.value.length
-    ? knowledgeListItems.value
-    : readStoredKnowledgeList().length
-      ? readStoredKnowledgeList()
-      : readStoredKnowledgeHome()
-  let candidates = source.filter((item) => item.id !== id).slice(0, 12)
-  if (isOnline.value && candidates.length < 4) {
-    try {
-      const fresh = await fetchPopular(20, 'Не удалось загрузить статьи.')
-      candidates = await enrichKnowledgeItemsWithViews(fresh.filter((item) => item.id !== id).slice(0, 12))
-    } catch {
-      // keep what the lists gave
-    }
-  } else if (isOnline.value) {
-    candidates = await enrichKnowledgeItemsWithViews(candidates)
-  }
-  write(candidates.slice(0, 8))
-}
-
-export async function loadKnowledgeTopic(sectionValue: unknown, slugValue: unknown): Promise<void> {
-  knowledgeRelatedItems.value = []
-  const section = textOf(sectionValue)
-  const slug = textOf(slugValue)
-  if (!section || !slug) {
-    topic.reset()
-    topic.errorMessage.value = TOPIC_NOT_FOUND_TEXT
-    return
-  }
-  const outcome = await topic.load({ section, slug })
-  if (outcome.status !== 'applied' || !outcome.ticket.isCurrent()) return
-  isLoadingRelated.value = true
-  try {
-    await loadKnowledgeRelated(outcome.data, outcome.ticket)
-  } finally {
-    if (outcome.ticket.isCurrent()) isLoadingRelated.value = false
-  }
-}
-
 export const homeKnowledgeItems = computed(() => knowledgeHomeItems.value.slice(0, 6))
 
 export const knowledgeSlice = defineSlice({
@@ -186,11 +93,6 @@ export const knowledgeSlice = defineSlice({
     isLoadingKnowledgeList,
     knowledgeListErrorMessage,
     knowledgeListDataNotice,
-    currentKnowledgeTopic,
-    isLoadingKnowledgeTopic,
-    knowledgeTopicErrorMessage,
-    knowledgeTopicDataNotice,
-    knowledgeRelatedItems,
     homeKnowledgeItems,
     getKnowledgeTopicUrl,
     enrichKnowledgeItemsWithViews,
@@ -200,6 +102,4 @@ export const knowledgeSlice = defineSlice({
 export function resetKnowledgeForTests(): void {
   knowledgeHome.reset()
   knowledgeList.reset()
-  topic.reset()
-  knowledgeRelatedItems.value = []
 }

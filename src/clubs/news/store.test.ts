@@ -5,7 +5,8 @@ import { installSlices } from '../../core/slice'
 import { NOT_AN_ENVELOPE, serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
 import { NEWS_LIST_CACHE_KEY } from '../../core/cacheKeys'
 import { currentNewsPostIsFavorite } from '../../events'
-import { currentNewsPost, isLoadingNewsPost, loadNewsList, loadNewsPost, newsListItems, newsPostErrorMessage, newsSlice, resetNewsForTests } from './store'
+import { currentNewsPost, isLoadingNewsPost, loadNewsPost, newsPostErrorMessage, resetNewsPostForTests } from './newsPost'
+import { loadNewsList, newsListItems, newsSlice, resetNewsForTests } from './store'
 
 installSlices([newsSlice])
 
@@ -27,6 +28,7 @@ beforeEach(() => {
   localStorage.clear()
   authState.value = 'guest'
   resetNewsForTests()
+  resetNewsPostForTests()
 })
 
 afterEach(() => {
