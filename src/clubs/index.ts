@@ -52,7 +52,8 @@
 //   news post loader asks the favourites (events face) for the open post's heart, handing it the post.
 // - `src/events/favorites/`: the favorites pages (frame, tabs, events and publications tabs).
 export { partnerClubs, requestClubsList, resolveEventOrganizerClub } from './store/partnerClubs'
-export { mapNewsItems } from './news/newsRecords'
+export { getKnowledgeTopicUrl } from './knowledge/knowledgeRecords'
+export { formatKnowledgeViewsLabel, getNewsPostPath, mapNewsItems } from './news/newsRecords'
 export { isUserMemberClub } from './listedClubs'
 export {
   hasLoadedHomeSubscribedClubs,
@@ -62,5 +63,23 @@ export {
   isLoadingHomeSubscribedClubs,
   loadHomeSubscribedClubs,
 } from './store/subscribedClubs'
-export { knowledgeHomeItems, knowledgeListItems, loadKnowledgeHome, loadKnowledgeList } from './knowledge/store'
-export { loadNewsHome, loadNewsList, newsHomeItems, newsListItems } from './news/store'
+export {
+  homeKnowledgeItems,
+  isLoadingKnowledge,
+  knowledgeErrorMessage,
+  knowledgeHomeDataNotice,
+  knowledgeHomeItems,
+  knowledgeListItems,
+  loadKnowledgeHome,
+  loadKnowledgeList,
+} from './knowledge/store'
+export {
+  homeNewsItems,
+  isLoadingNewsHome,
+  loadNewsHome,
+  loadNewsList,
+  newsHomeDataNotice,
+  newsHomeErrorMessage,
+  newsHomeItems,
+  newsListItems,
+} from './news/store'
