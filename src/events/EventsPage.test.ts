@@ -9,6 +9,16 @@ vi.mock('../core/store', async (importOriginal) => {
   return { ...real, useMobileAppState: () => real.installedMobileAppState() }
 })
 
+// The navigation the page calls, watched instead of run.
+const navigation = vi.hoisted(() => ({
+  onEventCardNavigate: vi.fn(),
+  onBottomMenuClick: vi.fn((event: Event | null | undefined) => {
+    event?.preventDefault()
+    return undefined
+  }),
+}))
+vi.mock('../core/routes', async (importOriginal) => ({ ...(await importOriginal<typeof import('../core/routes')>()), ...navigation }))
+
 import { useMobileAppState } from '../core/store'
 import { applyTestStore, restoreTestStore } from '../core/testStore'
 import EventsPage from './EventsPage.vue'
@@ -17,11 +27,7 @@ import { EVENTS_FIRST_SCREEN_CARDS } from './useIncrementalEvents'
 import '../app/store'
 
 const store = useMobileAppState()
-const onEventCardNavigate = vi.fn()
-const onBottomMenuClick = vi.fn((event: Event | null | undefined) => {
-  event?.preventDefault()
-  return undefined
-})
+const { onEventCardNavigate, onBottomMenuClick } = navigation
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -29,7 +35,7 @@ beforeEach(() => {
   store.resetEventsFilters()
   store.closeEventsFilterSheet()
   // the page is shown, its start-up cover gone
-  applyTestStore(store, { hasLoadedEvents: true, isAppPreloading: false, onEventCardNavigate, onBottomMenuClick })
+  applyTestStore(store, { hasLoadedEvents: true, isAppPreloading: false })
 })
 
 afterEach(() => {

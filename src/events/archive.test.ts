@@ -9,6 +9,11 @@ vi.mock('../core/store', async (importOriginal) => {
   return { ...real, useMobileAppState: () => real.installedMobileAppState() }
 })
 
+vi.mock('../core/routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/routes')>()),
+  onEventCardNavigate: vi.fn(),
+}))
+
 import { useMobileAppState } from '../core/store'
 import { applyTestStore, restoreTestStore } from '../core/testStore'
 import ArchivePage from './archive.vue'
@@ -20,7 +25,7 @@ const store = useMobileAppState()
 beforeEach(() => {
   store.resetEventsFilters()
   store.closeEventsFilterSheet()
-  applyTestStore(store, { hasLoadedEvents: true, onEventCardNavigate: vi.fn() })
+  applyTestStore(store, { hasLoadedEvents: true })
 })
 
 afterEach(() => {

@@ -31,12 +31,13 @@ export type { EventRecord, RawEventItem } from './types'
 export { formatDistanceLabel, getFeedDistanceLabelClass, getPassageFinishBlock, isPastEvent } from './labels'
 export { eventResultsResource, type BrevetResultItem } from './page/useEventResults'
 export { mapEventsForList } from './store/clubLookup'
-export { currentEvent, eventErrorMessage } from './store/eventCells'
+export { currentEvent, eventDetailDataNotice, eventErrorMessage, isLoadingEvent } from './store/eventCells'
 export { loadEventDetail, startPaymentReturn } from './store/eventDetail'
 export { eventsFeed, fillEventsFeedFromCache, hasLoadedEvents, loadEventsFeed } from './store/feed'
 export {
   checkCurrentNewsPostFavorite,
   currentNewsPostIsFavorite,
+  hasFavoriteEvents,
   hasLoadedFavoritePublications,
   hasLoadedFavorites,
   isFavoriteActionLoading,
@@ -58,7 +59,14 @@ export {
 export { useEventsArchiveYearNav } from './useEventsArchiveYearNav'
 export {
   checkCurrentEventParticipation,
+  currentEventPaymentNote,
+  currentEventPriceLabel,
   isCurrentEventParticipating,
+  isParticipationPaymentLoading,
+  onCurrentEventParticipationPay,
   participationCheckResource,
+  participationPaymentErrorMessage,
+  showCurrentEventPayButton,
+  showCurrentEventPrice,
   type ParticipationCheckKey,
 } from './store/participation'

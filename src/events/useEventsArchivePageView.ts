@@ -1,21 +1,20 @@
-// What the archive page reads of the store, and its own year filter over the archive list.
-// The title counts the year-filtered list, not the store's archive list.
+// What the archive page reads of the feed, and its own year filter over the archive list.
+// The title counts the year-filtered list, not the feed's archive list.
 import { computed } from 'vue'
-import { useMobileAppState } from '../core/store'
+import { eventsArchivePageEvents, eventsErrorMessage, hasLoadedEvents, isLoadingEvents } from './store/feed'
 import { useEventsArchiveYearNav } from './useEventsArchiveYearNav'
 
 export function useEventsArchivePageView() {
-  const store = useMobileAppState()
-  const years = useEventsArchiveYearNav(store.eventsArchivePageEvents)
+  const years = useEventsArchiveYearNav(eventsArchivePageEvents)
   const eventsArchivePageTitle = computed(() =>
-    !store.hasLoadedEvents.value || store.isLoadingEvents.value
+    !hasLoadedEvents.value || isLoadingEvents.value
       ? 'Прошедшие мероприятия'
       : `Прошедшие мероприятия (${years.filteredEvents.value.length})`,
   )
 
   return {
-    isLoadingEvents: store.isLoadingEvents,
-    eventsErrorMessage: store.eventsErrorMessage,
+    isLoadingEvents,
+    eventsErrorMessage,
     eventsArchivePageEvents: years.filteredEvents,
     eventsArchiveYearTabs: years.yearTabs,
     showEventsArchiveYearTabs: years.showYearTabs,

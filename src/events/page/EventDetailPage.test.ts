@@ -11,6 +11,33 @@ vi.mock('../../core/store', async (importOriginal) => {
   return { ...real, useMobileAppState: () => real.installedMobileAppState() }
 })
 
+/** The actions the page calls, watched instead of run. */
+const actions = vi.hoisted(() => ({
+  onCurrentEventParticipationAdd: vi.fn(),
+  onCurrentEventParticipationWithdraw: vi.fn(async () => true),
+  onCurrentEventParticipationPay: vi.fn(),
+  onCurrentEventFavoriteToggle: vi.fn(),
+  onEventCardNavigate: vi.fn(),
+  onEventRegistrationLoginNavigate: vi.fn(),
+  openPath: vi.fn(),
+}))
+vi.mock('../store/participation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../store/participation')>()),
+  onCurrentEventParticipationAdd: actions.onCurrentEventParticipationAdd,
+  onCurrentEventParticipationWithdraw: actions.onCurrentEventParticipationWithdraw,
+  onCurrentEventParticipationPay: actions.onCurrentEventParticipationPay,
+}))
+vi.mock('../store/favorites', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../store/favorites')>()),
+  onCurrentEventFavoriteToggle: actions.onCurrentEventFavoriteToggle,
+}))
+vi.mock('../../core/routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/routes')>()),
+  onEventCardNavigate: actions.onEventCardNavigate,
+  onEventRegistrationLoginNavigate: actions.onEventRegistrationLoginNavigate,
+  openPath: actions.openPath,
+}))
+
 import { useMobileAppState } from '../../core/store'
 import { applyTestStore, restoreTestStore } from '../../core/testStore'
 import EventDetailPage from './EventDetailPage.vue'
@@ -19,17 +46,6 @@ import '../../app/store'
 
 const store = useMobileAppState()
 const API = store.apiBaseUrl
-
-/** The store's actions the page calls, watched instead of run. */
-const actions = {
-  onCurrentEventParticipationAdd: vi.fn(),
-  onCurrentEventParticipationWithdraw: vi.fn(async () => true),
-  onCurrentEventParticipationPay: vi.fn(),
-  onCurrentEventFavoriteToggle: vi.fn(),
-  onEventCardNavigate: vi.fn(),
-  onEventRegistrationLoginNavigate: vi.fn(),
-  openPath: vi.fn(),
-}
 
 let router: Router
 let fetchMock: ReturnType<typeof vi.fn>
@@ -86,7 +102,6 @@ beforeEach(() => {
     token: 'secret',
     isOnline: true,
     isLoadingEvent: false,
-    ...actions,
   })
   router = createRouter({
     history: createMemoryHistory(),

@@ -1,8 +1,48 @@
-// The event page's view of the store: its cells unchanged, and the values the page derives
+// The event page's view: the cells it shows, unchanged, and the values the page derives
 // from them (club name, labels, finished banner, participants summary, distance tabs).
 import { computed } from 'vue'
-import { useMobileAppState } from '../../core/store'
-import { buildDistanceTabs, isPrivateEventOfViewerClub } from '../labels'
+import { isAuthenticated, token, userClubId, userId } from '../../core/auth/cells'
+import { apiBaseUrl } from '../../core/config'
+import { isOnline } from '../../core/connectivity'
+import { hasUnreadNotifications } from '../../core/notifications'
+import { onEventCardNavigate, onEventRegistrationLoginNavigate, openPath } from '../../core/routes'
+import { buildDistanceTabs, getEventDistanceBadgeClass, isPrivateEventOfViewerClub } from '../labels'
+import {
+  currentEvent,
+  eventDetailDataNotice,
+  eventErrorMessage,
+  eventOrganizerClub,
+  eventRegistrationPhase,
+  isLoadingEvent,
+  regCountdownLabel,
+} from '../store/eventCells'
+import { currentEventIsFavorite, hasFavoriteEvents, isFavoriteActionLoading, onCurrentEventFavoriteToggle } from '../store/favorites'
+import { myBrevetEventsUi } from '../store/myBrevets'
+import {
+  eventParticipants,
+  eventParticipantsErrorMessage,
+  isLoadingEventParticipants,
+  isLoadingParticipationCount,
+  participationCount,
+  participationCounterText,
+} from '../store/participants'
+import {
+  currentEventCompareAtPriceLabel,
+  currentEventPaymentNote,
+  currentEventPriceLabel,
+  isCurrentEventParticipating,
+  isParticipationActionLoading,
+  isParticipationPaymentLoading,
+  isParticipationWithdrawLoading,
+  onCurrentEventParticipationAdd,
+  onCurrentEventParticipationPay,
+  onCurrentEventParticipationWithdraw,
+  participationButtonText,
+  participationErrorMessage,
+  participationPaymentErrorMessage,
+  showCurrentEventPayButton,
+  showCurrentEventPrice,
+} from '../store/participation'
 import { asItem, positiveIdOf, textOf } from '../../core/values'
 import {
   describeFinishedBanner,
@@ -15,9 +55,6 @@ import {
 } from './eventDetailRules'
 
 export function useEventDetailView() {
-  const store = useMobileAppState()
-  const { currentEvent, eventOrganizerClub, myBrevetEventsUi, userClubId } = store
-
   const completed = computed(() => isViewerCompleted(findViewerRecord(currentEvent.value, myBrevetEventsUi.value)))
 
   const eventDisplayClub = computed(() => textOf(currentEvent.value?.club) || textOf(eventOrganizerClub.value?.name))
@@ -33,15 +70,56 @@ export function useEventDetailView() {
 
   const participantsInputs = computed(() => ({
     event: currentEvent.value,
-    participants: store.eventParticipants.value,
-    loading: store.isLoadingEventParticipants.value,
-    errorMessage: store.eventParticipantsErrorMessage.value,
-    count: store.participationCount.value,
-    countLoading: store.isLoadingParticipationCount.value,
+    participants: eventParticipants.value,
+    loading: isLoadingEventParticipants.value,
+    errorMessage: eventParticipantsErrorMessage.value,
+    count: participationCount.value,
+    countLoading: isLoadingParticipationCount.value,
   }))
 
   return {
-    ...store,
+    apiBaseUrl,
+    isAuthenticated,
+    userId,
+    token,
+    isOnline,
+    hasUnreadNotifications,
+    openPath,
+    onEventCardNavigate,
+    onEventRegistrationLoginNavigate,
+    currentEvent,
+    isLoadingEvent,
+    eventErrorMessage,
+    eventDetailDataNotice,
+    eventOrganizerClub,
+    eventRegistrationPhase,
+    regCountdownLabel,
+    getEventDistanceBadgeClass,
+    currentEventIsFavorite,
+    hasFavoriteEvents,
+    isFavoriteActionLoading,
+    onCurrentEventFavoriteToggle,
+    eventParticipants,
+    eventParticipantsErrorMessage,
+    isLoadingEventParticipants,
+    isLoadingParticipationCount,
+    participationCount,
+    participationCounterText,
+    isCurrentEventParticipating,
+    participationButtonText,
+    participationErrorMessage,
+    isParticipationActionLoading,
+    isParticipationWithdrawLoading,
+    onCurrentEventParticipationAdd,
+    onCurrentEventParticipationWithdraw,
+    showCurrentEventPrice,
+    currentEventPriceLabel,
+    currentEventCompareAtPriceLabel,
+    showCurrentEventPayButton,
+    currentEventPaymentNote,
+    isParticipationPaymentLoading,
+    participationPaymentErrorMessage,
+    onCurrentEventParticipationPay,
     eventIdNumber: computed(() => positiveIdOf(currentEvent.value?.id)),
     eventDisplayClub,
     showEventClubLabel,
