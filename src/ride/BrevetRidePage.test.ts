@@ -5,9 +5,9 @@ vi.mock('./queue/passageQueue', () => ({
   getBrevetPassageQueue: vi.fn(async () => []),
   updateBrevetPassageQueue: vi.fn(async () => null),
 }))
-vi.mock('../core/store', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/store')>()),
-  useMobileAppState: () => ({ loadMyBrevetEvents: vi.fn() }),
+vi.mock('../events', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../events')>()),
+  loadMyBrevetEvents: vi.fn(),
 }))
 
 import { serverClockSynced } from '../core/clock'

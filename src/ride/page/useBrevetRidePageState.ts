@@ -1,29 +1,47 @@
-// The store values the ride page reads, under the store's own names.
-import { useMobileAppState } from '../../core/store'
+// The cells the ride page reads, under their own names, in one place the page test replaces.
+import { isAuthenticated, token, userId } from '../../core/auth/cells'
+import { apiBaseUrl } from '../../core/config'
+import { isOnline, updateNetworkStatus } from '../../core/connectivity'
+import { hasUnreadNotifications } from '../../core/notifications'
+import { openPath } from '../../core/routes'
+import {
+  currentEvent,
+  currentEventPaymentNote,
+  currentEventPriceLabel,
+  eventDetailDataNotice,
+  eventErrorMessage,
+  hasFavoriteEvents,
+  isLoadingEvent,
+  isParticipationPaymentLoading,
+  onCurrentEventParticipationPay,
+  participationPaymentErrorMessage,
+  showCurrentEventPayButton,
+  showCurrentEventPrice,
+} from '../../events'
+import { brevetRideAccessOk } from '../store/rideState'
 
 export function useBrevetRidePageState() {
-  const store = useMobileAppState()
   return {
-    brevetRideAccessOk: store.brevetRideAccessOk,
-    isLoadingEvent: store.isLoadingEvent,
-    eventErrorMessage: store.eventErrorMessage,
-    currentEvent: store.currentEvent,
-    eventDetailDataNotice: store.eventDetailDataNotice,
-    isAuthenticated: store.isAuthenticated,
-    hasFavoriteEvents: store.hasFavoriteEvents,
-    hasUnreadNotifications: store.hasUnreadNotifications,
-    apiBaseUrl: store.apiBaseUrl,
-    userId: store.userId,
-    token: store.token,
-    isOnline: store.isOnline,
-    showCurrentEventPayButton: store.showCurrentEventPayButton,
-    currentEventPaymentNote: store.currentEventPaymentNote,
-    currentEventPriceLabel: store.currentEventPriceLabel,
-    showCurrentEventPrice: store.showCurrentEventPrice,
-    isParticipationPaymentLoading: store.isParticipationPaymentLoading,
-    participationPaymentErrorMessage: store.participationPaymentErrorMessage,
-    onCurrentEventParticipationPay: store.onCurrentEventParticipationPay,
-    openPath: store.openPath,
-    updateNetworkStatus: store.updateNetworkStatus,
+    brevetRideAccessOk,
+    isLoadingEvent,
+    eventErrorMessage,
+    currentEvent,
+    eventDetailDataNotice,
+    isAuthenticated,
+    hasFavoriteEvents,
+    hasUnreadNotifications,
+    apiBaseUrl,
+    userId,
+    token,
+    isOnline,
+    showCurrentEventPayButton,
+    currentEventPaymentNote,
+    currentEventPriceLabel,
+    showCurrentEventPrice,
+    isParticipationPaymentLoading,
+    participationPaymentErrorMessage,
+    onCurrentEventParticipationPay,
+    openPath,
+    updateNetworkStatus,
   }
 }
