@@ -20,7 +20,7 @@ import { provideMobileAppState } from '../core/store'
 import { toastSlice } from '../core/toast'
 import { socialIconsSlice } from '../events/social/socialIcons'
 import { eventPageSlice, eventsFeedSlice, myBrevetsSlice } from '../events/store'
-import { rideExtrasSlice } from '../ride/store/rideExtras'
+import { rideExtrasSlice } from '../ride/store/ridePageSlice'
 import { rideStateSlice } from '../ride/store/rideState'
 import { APP_ROUTE_LOADS } from './routes'
 

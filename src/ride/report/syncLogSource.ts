@@ -1,5 +1,6 @@
-// The control-point sync log as the report reads it. The ride screen's log module provides
-// itself here; until it has, the report reads an empty log and the device switch from storage.
+// The control-point sync log as the report reads it: the ride screen's log itself, or a
+// stand-in a test provides.
+import { isCpSyncLogSwitchOn, readCpSyncLog, setCpSyncLogSwitch } from '../syncLog'
 
 export interface CpSyncLogSource {
   readCpSyncLog(): string
@@ -7,31 +8,12 @@ export interface CpSyncLogSource {
   setCpSyncLogSwitch(on: boolean): void
 }
 
-export const CP_SYNC_LOG_SWITCH_KEY = 'torvela-cp-sync-device-log-enabled'
+const rideLog: CpSyncLogSource = { readCpSyncLog, isCpSyncLogSwitchOn, setCpSyncLogSwitch }
 
-const storedSwitch: CpSyncLogSource = {
-  readCpSyncLog: () => '',
-  isCpSyncLogSwitchOn() {
-    try {
-      const value = window.localStorage.getItem(CP_SYNC_LOG_SWITCH_KEY)
-      return value === null || value === '1' || value === 'true'
-    } catch {
-      return true
-    }
-  },
-  setCpSyncLogSwitch(on) {
-    try {
-      window.localStorage.setItem(CP_SYNC_LOG_SWITCH_KEY, on ? '1' : '0')
-    } catch {
-      // the switch holds for this visit only
-    }
-  },
-}
-
-let source: CpSyncLogSource = storedSwitch
+let source: CpSyncLogSource = rideLog
 
 export function provideCpSyncLogSource(next: CpSyncLogSource | null): void {
-  source = next ?? storedSwitch
+  source = next ?? rideLog
 }
 
 export function cpSyncLog(): CpSyncLogSource {

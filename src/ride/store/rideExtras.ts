@@ -1,10 +1,8 @@
-// The ride page's part of the store: the access gate the route loader runs, and the ongoing
-// ride notice started by the store's one-time setup.
+// The ride page's access gate, which the route loader runs (loaded with the first ride page).
 import { isAuthenticated, loginReturnPath } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { takeTicket } from '../../core/resource'
 import { currentBrevetRideEventId, isBrevetRidePage, openPath } from '../../core/routes'
-import { defineSlice } from '../../core/slice'
 import { showToast } from '../../core/toast'
 import {
   checkCurrentEventParticipation,
@@ -16,13 +14,6 @@ import {
   myBrevetEvents,
 } from '../../events'
 import { checkBrevetRideAccessWith, type RideAccessView } from '../access/checkBrevetRideAccess'
-import { useActiveBrevetNotification } from '../activeBar/useActiveBrevetNotification'
-import { provideCpSyncLogSource } from '../report/syncLogSource'
-import { isCpSyncLogSwitchOn, readCpSyncLog, setCpSyncLogSwitch } from '../syncLog'
-import { activeOnRouteBrevet } from './rideState'
-
-// The diagnostics report prints the ride screen's sync log.
-provideCpSyncLogSource({ readCpSyncLog, isCpSyncLogSwitchOn, setCpSyncLogSwitch })
 
 /** Still at the address of the ride asked about (an id that is not one counts as the same). */
 function stillOnRidePage(eventId: unknown): boolean {
@@ -61,11 +52,3 @@ export async function checkBrevetRideAccess(eventId: unknown): Promise<boolean> 
   }
   return checkBrevetRideAccessWith(view, eventId)
 }
-
-export const rideExtrasSlice = defineSlice({
-  name: 'ridePage',
-  state: {},
-  setupSteps: {
-    activeBrevetNotification: () => useActiveBrevetNotification(activeOnRouteBrevet),
-  },
-})
