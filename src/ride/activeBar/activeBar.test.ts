@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import BrevetActiveBrevetBar from './BrevetActiveBrevetBar.vue'
 import { formatRideTimeLeft } from './rideTimeLeft'
 import type { RideNotices, RideNoticeSpec } from './rideNotices'
-import { useActiveBrevetNotification, useRideNotices } from './useActiveBrevetNotification'
+import { startActiveBrevetNotification, useRideNotices } from './useActiveBrevetNotification'
 
 vi.mock('../../core/config', async (original) => ({
   ...(await original<typeof import('../../core/config')>()),
@@ -81,16 +81,7 @@ describe('the ongoing notice', () => {
   }
 
   function mountNotice(active: ReturnType<typeof ref<Record<string, unknown> | null>>) {
-    let cleanup: () => void = () => {}
-    const wrapper = mount(
-      defineComponent({
-        setup() {
-          cleanup = useActiveBrevetNotification(active)
-          return () => h('div')
-        },
-      }),
-    )
-    return { wrapper, cleanup: () => cleanup() }
+    return { cleanup: startActiveBrevetNotification(active) }
   }
 
   it('posts 91001 on going to the background during a ride and removes it in front and when the ride ends', async () => {

@@ -1,6 +1,6 @@
 // The ongoing notice while the rider has put the app in the background during a ride. Every
 // failure of the notice service is ignored: the ride goes on without the notice.
-import { onMounted, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { ACTIVE_BREVET_NOTIFICATION_CHANNEL_ID, ACTIVE_BREVET_NOTIFICATION_ID } from '../store/rideState'
 import { capacitorRideNotices, type RideNotices } from './rideNotices'
 
@@ -62,13 +62,13 @@ async function post(service: RideNotices, record: ActiveRecord): Promise<void> {
   )
 }
 
-/** Runs in a component's setup; returns the clean-up (stop listening, remove the notice). */
-export function useActiveBrevetNotification(active: MaybeRefOrGetter<ActiveRecord | null | undefined>): () => void {
+/** Starts following the ride (once the layout is up); returns the clean-up (stop listening, remove the notice). */
+export function startActiveBrevetNotification(active: MaybeRefOrGetter<ActiveRecord | null | undefined>): () => void {
   const service = notices
   let listener: { remove(): Promise<void> | void } | null = null
   let stopped = false
 
-  onMounted(async () => {
+  void (async () => {
     if (!service.isNative()) return
     await ignore(() => service.createChannel(ACTIVE_BREVET_CHANNEL))
     try {
@@ -84,7 +84,7 @@ export function useActiveBrevetNotification(active: MaybeRefOrGetter<ActiveRecor
     } catch {
       // no app state events in this shell
     }
-  })
+  })()
 
   const stopWatch = watch(
     () => toValue(active) ?? null,
