@@ -1,41 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { PassageQueueItem } from '../queue/passageQueue'
-
-const api = vi.hoisted(() => ({
-  calls: [] as Array<{ path: string; body: Record<string, unknown> }>,
-  handlers: {} as Record<string, (body: Record<string, unknown>) => unknown>,
-}))
-const queue = vi.hoisted(() => ({
-  items: [] as PassageQueueItem[],
-  read: null as null | (() => Promise<PassageQueueItem[]>),
-  writes: 0,
-  failWrites: false,
-}))
-
-vi.mock('../../core/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/http')>()),
-  postJson: vi.fn(async (path: string, body: Record<string, unknown>) => {
-    api.calls.push({ path, body })
-    const handler = api.handlers[path]
-    if (!handler) throw new TypeError('Failed to fetch')
-    const answer = await handler(body)
-    const { status = 200, ...rest } = (answer ?? {}) as Record<string, unknown> & { status?: number }
-    return { status, ok: status >= 200 && status < 300, body: rest, response: { headers: { get: () => null } } }
-  }),
-}))
-vi.mock('../queue/passageQueue', () => ({
-  getBrevetPassageQueue: vi.fn(() => (queue.read ? queue.read() : Promise.resolve([...queue.items]))),
-  updateBrevetPassageQueue: vi.fn(async (change: (items: PassageQueueItem[]) => PassageQueueItem[] | null) => {
-    if (queue.failWrites) return null
-    const next = await change([...queue.items])
-    if (next === null) return null
-    queue.writes += 1
-    queue.items = next
-    return queue.items
-  }),
-}))
+import { getBrevetPassageQueue, setBrevetPassageQueue } from '../queue/passageQueue'
+import { withDeviceLock } from '../queue/deviceLock'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
 import { resetScope } from '../../core/scope'
 import { serverClockSynced } from '../../core/clock'
@@ -66,8 +34,33 @@ function inputs(overrides: Partial<RideScreenInputs> = {}): RideScreenInputs {
   }) as RideScreenInputs
 }
 
+type Answer = Record<string, unknown> & { status?: number }
+type Handler = (fields: Record<string, unknown>) => Answer | Promise<Answer>
+
 let wrapper: VueWrapper | null = null
+let api: FakeApi
 const loadMyBrevetEvents = vi.fn()
+
+/** Answers a path on the fake API: `status` (200 by default) and the rest as the JSON body. */
+function serve(path: string, handler: Handler): void {
+  api.on(path, async (fields) => {
+    const { status = 200, ...body } = await handler(fields)
+    return { status, body }
+  })
+}
+
+/** Waits in real time until `check` holds. */
+async function until(check: () => unknown): Promise<void> {
+  for (let turn = 0; turn < 500 && !check(); turn++) await new Promise((resolve) => setTimeout(resolve, 2))
+}
+
+/** Lets the fake API and the device database answer, in real time: the faked clock stays where it is. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 8; turn++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 2))
+  }
+}
 
 function mountScreen(props: RideScreenInputs) {
   const emitted: boolean[] = []
@@ -87,18 +80,16 @@ function mine(items: Record<string, unknown>[] = []) {
   return () => ({ success: true, items })
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   authState.value = 'authenticated'
   signedInUserId.value = 7
   signedInToken.value = 'secret'
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   localStorage.clear()
-  api.calls = []
-  api.handlers = { 'BrevetPassage/mine': mine(), 'EventParticipations/check': () => ({ success: true, participation_status_stored: 'ON_ROUTE' }) }
-  queue.items = []
-  queue.read = null
-  queue.writes = 0
-  queue.failWrites = false
+  api = serveFakeApi({ '*': 'network-error' })
+  serve('BrevetPassage/mine', mine())
+  serve('EventParticipations/check', () => ({ success: true, participation_status_stored: 'ON_ROUTE' }))
+  await setBrevetPassageQueue([])
   serverClockSynced.value = true
   loadMyBrevetEvents.mockClear()
 })
@@ -109,6 +100,7 @@ afterEach(() => {
   signedInToken.value = ''
   wrapper?.unmount()
   wrapper = null
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -120,10 +112,10 @@ describe('the drop-out flag across events', () => {
     const { screen } = mountScreen(props)
     expect(screen.ctx.isWithdrawn.value).toBe(true)
     props.event = eventB
-    await flushPromises()
+    await settle()
     expect(screen.ctx.isWithdrawn.value).toBe(true)
     props.event = eventA
-    await flushPromises()
+    await settle()
     expect(screen.ctx.isWithdrawn.value).toBe(true)
     expect(localStorage.getItem('brevet-ride-dnf-v1:7:1')).toBe('1')
     expect(localStorage.getItem('brevet-ride-dnf-v1:7:2')).toBe('1')
@@ -131,7 +123,7 @@ describe('the drop-out flag across events', () => {
 
   it('freezes the clock and stops the track once withdrawn', async () => {
     const { screen, emitted } = mountScreen(inputs())
-    await flushPromises()
+    await settle()
     screen.ctx.isWithdrawn.value = true
     await nextTick()
     expect(emitted).toContain(true)
@@ -142,15 +134,17 @@ describe('the drop-out flag across events', () => {
 
 describe('restoring the marks', () => {
   it('keeps a mark made while the queue is being read', async () => {
-    let release!: (items: PassageQueueItem[]) => void
-    queue.read = () => new Promise((resolve) => (release = resolve))
+    // Another tab holds the queue: the screen's read of it waits.
+    let release: (() => void) | undefined
+    const held = withDeviceLock('passage-queue', () => new Promise<void>((resolve) => (release = resolve)))
+    await until(() => release)
     localStorage.setItem('brevet-passage-progress-v1:7:1', JSON.stringify({ '11': { passed: true, updatedAt: 5, syncState: 'synced' } }))
-    api.handlers['BrevetPassage/mine'] = () => new Promise(() => undefined)
+    serve('BrevetPassage/mine', () => new Promise(() => undefined))
     const { screen } = mountScreen(inputs())
     screen.ctx.passageMarks.value = { ...screen.ctx.passageMarks.value, '12': { passed: true, passedElapsedLabel: '1 ч', skipped: false, passedElapsedSec: 3600, proofPhotoFileId: 0, clientId: 'live', passedAt: '', syncState: 'pending', updatedAt: NOW, passageGeo: '' } }
-    release([])
-    queue.read = null
-    await flushPromises()
+    release?.()
+    await held
+    await settle()
     expect(Object.keys(screen.ctx.passageMarks.value).sort()).toEqual(['11', '12'])
     expect(JSON.parse(localStorage.getItem('brevet-passage-progress-v1:7:1') ?? '{}')['12'].clientId).toBe('live')
   })
@@ -159,13 +153,13 @@ describe('restoring the marks', () => {
     localStorage.setItem('brevet-passage-progress-v1:7:1', JSON.stringify({ '11': { passed: true, updatedAt: 5 } }))
     const props = inputs()
     const { screen } = mountScreen(props)
-    await flushPromises()
+    await settle()
     expect(screen.ctx.passageMarks.value['11']).toBeDefined()
     resetScope('user')
     authState.value = 'guest'
     signedInUserId.value = null
     signedInToken.value = ''
-    await flushPromises()
+    await settle()
     expect(screen.ctx.passageMarks.value).toEqual({})
     expect(JSON.parse(localStorage.getItem('brevet-passage-progress-v1:7:1') ?? '{}')['11'].passed).toBe(true)
   })
@@ -173,17 +167,17 @@ describe('restoring the marks', () => {
 
 describe('the server merge', () => {
   it('applies the server list, drops its queued points and runs the participation check', async () => {
-    queue.items = [
+    await setBrevetPassageQueue([
       { userId: 7, eventId: 1, pointId: 12, geo: '', passedAt: 'x', clientTimeMs: 10, elapsedSec: 1, elapsedLabel: '', clientId: 'q12', offlineMode: true },
       { userId: 8, eventId: 1, pointId: 12, geo: '', passedAt: 'x', clientTimeMs: 11, elapsedSec: 1, elapsedLabel: '', clientId: 'other', offlineMode: true },
-    ]
-    api.handlers['BrevetPassage/mine'] = mine([{ point_id: 12, elapsed_sec: 3720, skipped: 'N', client_id: 'srv', passed_at: '2026-12-28T08:02:00Z' }])
-    api.handlers['EventParticipations/check'] = () => ({ success: true, participation_status_stored: ' DNF ' })
+    ])
+    serve('BrevetPassage/mine', mine([{ point_id: 12, elapsed_sec: 3720, skipped: 'N', client_id: 'srv', passed_at: '2026-12-28T08:02:00Z' }]))
+    serve('EventParticipations/check', () => ({ success: true, participation_status_stored: ' DNF ' }))
     const { screen, emitted } = mountScreen(inputs())
-    await flushPromises()
+    await settle()
     expect(screen.ctx.passageMarks.value['12']).toMatchObject({ syncState: 'synced', passedElapsedLabel: '1 ч 2 мин', clientId: 'srv' })
-    expect(queue.items.map((item) => item.clientId)).toEqual(['other'])
-    expect(api.calls.find((call) => call.path === 'EventParticipations/check')?.body).toEqual({ USER_ID: 7, TOKEN: 'secret', EVENT_ID: 1 })
+    expect((await getBrevetPassageQueue()).map((item) => item.clientId)).toEqual(['other'])
+    expect(api.callsTo('EventParticipations/check')[0]?.fields).toEqual({ USER_ID: 7, TOKEN: 'secret', EVENT_ID: 1 })
     expect(screen.ctx.isWithdrawn.value).toBe(true)
     expect(emitted).toContain(true)
     expect(localStorage.getItem('brevet-ride-dnf-v1:7:1')).toBe('1')
@@ -191,15 +185,15 @@ describe('the server merge', () => {
   })
 
   it('ignores an answer overtaken by a newer merge', async () => {
-    const answers: Array<(value: unknown) => void> = []
-    api.handlers['BrevetPassage/mine'] = () => new Promise((resolve) => answers.push(resolve))
+    const answers: Array<(value: Answer) => void> = []
+    serve('BrevetPassage/mine', () => new Promise((resolve) => answers.push(resolve)))
     const { screen } = mountScreen(inputs())
-    await flushPromises()
+    await settle()
     const second = screen.sync.mergeServerPassages()
     answers[1]({ success: true, items: [{ point_id: 11, elapsed_label: 'новый' }] })
     await second
     answers[0]({ success: true, items: [{ point_id: 11, elapsed_label: 'старый' }] })
-    await flushPromises()
+    await settle()
     expect(screen.ctx.passageMarks.value['11'].passedElapsedLabel).toBe('новый')
   })
 
@@ -207,9 +201,9 @@ describe('the server merge', () => {
     ['a refused check', { success: false, participation_status_stored: 'DNF' }],
     ['an HTTP error', { status: 500, success: true, participation_status_stored: 'DNF' }],
   ])('leaves the withdrawn flag alone after %s', async (_name, answer) => {
-    api.handlers['EventParticipations/check'] = () => answer
+    serve('EventParticipations/check', () => answer)
     const { screen } = mountScreen(inputs())
-    await flushPromises()
+    await settle()
     expect(screen.ctx.isWithdrawn.value).toBe(false)
   })
 })
@@ -222,14 +216,14 @@ describe('dropping out', () => {
     ['a network failure', undefined, true, false, ['error', 'Ошибка сети', 'Повторите попытку позже.']],
   ])('%s', async (_name, handler, stillOpen, withdrawn, [variant, title, subtitle]) => {
     const { screen } = mountScreen(inputs())
-    await flushPromises()
-    if (handler) api.handlers['EventParticipations/markdnf'] = handler
+    await settle()
+    if (handler) serve('EventParticipations/markdnf', handler)
     screen.dialogs.openDropOutConfirm()
     const first = screen.participation.dropOutOfBrevet()
     void screen.participation.dropOutOfBrevet()
     await first
-    await flushPromises()
-    expect(api.calls.filter((call) => call.path === 'EventParticipations/markdnf')).toHaveLength(1)
+    await settle()
+    expect(api.callsTo('EventParticipations/markdnf')).toHaveLength(1)
     expect(screen.ctx.dropOutConfirmShow.value).toBe(stillOpen)
     expect(screen.ctx.isWithdrawn.value).toBe(withdrawn)
     expect(screen.ctx.resultDialog.value).toMatchObject({ show: true, variant, title, subtitle })
@@ -249,7 +243,7 @@ describe('the control dialog', () => {
     const props = inputs({ paymentRequired: true })
     localStorage.setItem('brevet-passage-progress-v1:7:1', JSON.stringify({ '11': { passed: true, updatedAt: 5 } }))
     const { screen } = mountScreen(props)
-    await flushPromises()
+    await settle()
     screen.dialogs.openControlDialog(1)
     expect(screen.ctx.passageErrorMessage.value).toBe('Сначала оплатите участие, чтобы проходить бревет.')
     expect(screen.ctx.controlDialog.value.open).toBe(false)
