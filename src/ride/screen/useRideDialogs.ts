@@ -17,8 +17,31 @@ export const RESULT_TEXTS = {
   skipDoneFallback: 'Контрольная точка пропущена',
 } as const
 
-export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpItems' | 'timeline'>) {
-  function showResultDialog(options: { variant?: ResultVariant; title?: string; subtitle?: string }): void {
+type DialogOptions = { variant?: ResultVariant; title?: string; subtitle?: string }
+
+/** The result dialog of a refused or failed mark; a too-far refusal in its own words. */
+export function markErrorDialog(message: unknown, title: unknown = RESULT_TEXTS.markFailedTitle): DialogOptions {
+  if (isTooFarMessage(message)) return { variant: 'error', title: RESULT_TEXTS.tooFarTitle, subtitle: RESULT_TEXTS.tooFar }
+  const titleText = typeof title === 'string' && title.trim() ? title : RESULT_TEXTS.markFailedTitle
+  const text = typeof message === 'string' && message.trim() ? message : RESULT_TEXTS.markFailed
+  return { variant: 'error', title: titleText, subtitle: text }
+}
+
+/** The result dialog of a mark (`skip` false) or a skip; the finish has its own title. */
+export function passageDoneDialog(row: RideCpItem | undefined, skip: boolean, finishingBrevet: boolean): DialogOptions {
+  const name = row?.name.trim() ?? ''
+  if (!skip) {
+    return finishingBrevet
+      ? { variant: 'success', title: RESULT_TEXTS.finishTitle, subtitle: name || RESULT_TEXTS.markDoneFallback }
+      : { variant: 'success', title: RESULT_TEXTS.markDoneTitle, subtitle: name }
+  }
+  if (finishingBrevet) return { variant: 'warning', title: RESULT_TEXTS.finishTitle, subtitle: name ? `КП пропущено: ${name}` : RESULT_TEXTS.skipDoneFallback }
+  return { variant: 'warning', title: RESULT_TEXTS.skipDoneTitle, subtitle: name }
+}
+
+/** The result dialog through which every operation reports. */
+function useResultDialog(ctx: RideContext) {
+  function showResultDialog(options: DialogOptions): void {
     ctx.resultDialog.value = {
       show: true,
       variant: options.variant ?? 'success',
@@ -33,38 +56,19 @@ export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     ctx.services.onPassageResultModalClosed?.()
   }
 
-  function showMarkError(message: unknown, title: unknown = RESULT_TEXTS.markFailedTitle): void {
-    if (isTooFarMessage(message)) {
-      showResultDialog({ variant: 'error', title: RESULT_TEXTS.tooFarTitle, subtitle: RESULT_TEXTS.tooFar })
-      return
-    }
-    const titleText = typeof title === 'string' && title.trim() ? title : RESULT_TEXTS.markFailedTitle
-    const text = typeof message === 'string' && message.trim() ? message : RESULT_TEXTS.markFailed
-    showResultDialog({ variant: 'error', title: titleText, subtitle: text })
+  return {
+    showResultDialog,
+    onResultDialogClosed,
+    showMarkError: (message: unknown, title?: unknown) => showResultDialog(markErrorDialog(message, title)),
+    showMarkSuccess: (row: RideCpItem | undefined, options: { finishingBrevet: boolean }) =>
+      showResultDialog(passageDoneDialog(row, false, options.finishingBrevet)),
+    showSkipSuccess: (row: RideCpItem | undefined, options: { finishingBrevet: boolean }) =>
+      showResultDialog(passageDoneDialog(row, true, options.finishingBrevet)),
   }
+}
 
-  function showMarkSuccess(row: RideCpItem | undefined, options: { finishingBrevet: boolean }): void {
-    const name = row?.name.trim() ?? ''
-    if (options.finishingBrevet) {
-      showResultDialog({ variant: 'success', title: RESULT_TEXTS.finishTitle, subtitle: name || RESULT_TEXTS.markDoneFallback })
-    } else {
-      showResultDialog({ variant: 'success', title: RESULT_TEXTS.markDoneTitle, subtitle: name })
-    }
-  }
-
-  function showSkipSuccess(row: RideCpItem | undefined, options: { finishingBrevet: boolean }): void {
-    const name = row?.name.trim() ?? ''
-    if (options.finishingBrevet) {
-      showResultDialog({
-        variant: 'warning',
-        title: RESULT_TEXTS.finishTitle,
-        subtitle: name ? `КП пропущено: ${name}` : RESULT_TEXTS.skipDoneFallback,
-      })
-    } else {
-      showResultDialog({ variant: 'warning', title: RESULT_TEXTS.skipDoneTitle, subtitle: name })
-    }
-  }
-
+/** Which point's controls are open to the rider now. */
+function useControlGates(ctx: RideContext, view: Pick<TimelineView, 'cpItems' | 'timeline'>) {
   function controlConfirmDisabled(row: RideCpItem | undefined): boolean {
     return ctx.isMarking.value || ctx.isSkipping.value || !ctx.isAuthenticated.value || !row || !(row.id > 0)
   }
@@ -75,16 +79,15 @@ export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpIte
 
   function canSkipCp(index: number): boolean {
     const row = view.cpItems.value[index]
-    return (
-      index === view.timeline.value.currentCpIndex &&
-      view.timeline.value.hasStarted &&
-      ctx.isAuthenticated.value &&
-      Boolean(row) &&
-      row.id > 0 &&
-      !row.passed
-    )
+    const { timeline } = view
+    return index === timeline.value.currentCpIndex && timeline.value.hasStarted && ctx.isAuthenticated.value && Boolean(row) && row.id > 0 && !row.passed
   }
 
+  return { controlConfirmDisabled, controlButtonDisabled, canSkipCp }
+}
+
+/** The control dialog of the current point, the two confirmations and a row's details. */
+function useControlDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpItems' | 'timeline'>, gates: ReturnType<typeof useControlGates>) {
   function openControlDialog(index: number): void {
     if (ctx.props.paymentRequired) {
       ctx.passageErrorMessage.value = RESULT_TEXTS.payFirst
@@ -92,7 +95,7 @@ export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     }
     if (ctx.isWithdrawn.value) return
     const row = view.cpItems.value[index]
-    if (!row || controlButtonDisabled(row, index)) return
+    if (!row || gates.controlButtonDisabled(row, index)) return
     ctx.controlDialog.value = { open: true, index }
   }
 
@@ -110,10 +113,6 @@ export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpIte
     ctx.skipConfirm.value = { show: true, index }
   }
 
-  function closeSkipConfirm(): void {
-    ctx.skipConfirm.value = { show: false, index: -1 }
-  }
-
   function openDropOutConfirm(): void {
     if (ctx.isDropOutBusy.value || ctx.isWithdrawn.value) return
     ctx.dropOutConfirmShow.value = true
@@ -127,20 +126,17 @@ export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpIte
   }
 
   return {
-    showResultDialog,
-    onResultDialogClosed,
-    showMarkError,
-    showMarkSuccess,
-    showSkipSuccess,
-    controlConfirmDisabled,
-    controlButtonDisabled,
-    canSkipCp,
     openControlDialog,
     closeControlDialog,
     setControlDialogOpen,
     openSkipConfirm,
-    closeSkipConfirm,
+    closeSkipConfirm: () => void (ctx.skipConfirm.value = { show: false, index: -1 }),
     openDropOutConfirm,
     toggleCpDetails,
   }
+}
+
+export function useRideDialogs(ctx: RideContext, view: Pick<TimelineView, 'cpItems' | 'timeline'>) {
+  const gates = useControlGates(ctx, view)
+  return { ...useResultDialog(ctx), ...gates, ...useControlDialogs(ctx, view, gates) }
 }
