@@ -1,6 +1,6 @@
 // The ride's clock and everything that follows from it: the countdowns, the timeline flags,
 // the control-point rows with the current point, and the result values.
-import { computed } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import { getServerNowMs, serverClockSynced } from '../../core/clock'
 import { nativeSetInterval } from '../../core/config'
 import { getPassageFinishBlock } from '../../events'
@@ -13,29 +13,29 @@ import {
   formatArchiveResultTime,
   formatStartTimeLabel,
 } from './rideRules'
-import type { RideContext } from './rideContext'
+import type { ProofPhotoState, RideContext } from './rideContext'
+import type { RideCpItem } from './rideRules'
 
 export const RIDE_TICK_MS = 1000
 
-export function useTimeline(ctx: RideContext) {
-  const { props } = ctx
-  const cpItems = computed(() => buildRideCpItems(props.event, ctx.passageMarks.value))
-  const timeline = computed(() =>
-    computeTimeline({
-      event: props.event,
-      rows: cpItems.value,
-      nowMs: ctx.nowMs.value,
-      isOnline: props.isOnline,
-      serverClockSynced: serverClockSynced.value,
-      isWithdrawn: ctx.isWithdrawn.value,
-      isAuthenticated: ctx.isAuthenticated.value,
-    }),
-  )
-  const isFinished = computed(() => timeline.value.isFinished)
-  const startCountdown = computed(() => countdownParts(timeline.value.secondsToStart))
-  const finishCountdown = computed(() => countdownParts(timeline.value.secondsToFinish))
-  const startTimeLabel = computed(() => formatStartTimeLabel(timeline.value.startAtMs))
+/** Passed photo points of a finished ride still on the server without their photo. */
+export function lateProofRows(rows: readonly RideCpItem[], states: Record<string, ProofPhotoState>): Array<{ row: RideCpItem; index: number }> {
+  return rows
+    .map((row, index) => ({ row, index }))
+    .filter(({ row }) => {
+      const state = states[String(row.id)]
+      const hasPhoto = row.proofPhotoFileId > 0 || (state?.fileId ?? 0) > 0 || state?.pendingOfflinePhoto === true
+      return row.passed && row.photoCheckRequired && row.syncState === 'synced' && !hasPhoto
+    })
+}
 
+function homologationOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : value === null || value === undefined ? '' : String(value).trim()
+}
+
+/** The ride's result: the finish time or the archive's, the homologation and the finish box. */
+function useRideResult(ctx: RideContext, cpItems: ComputedRef<RideCpItem[]>, isFinished: ComputedRef<boolean>) {
+  const { props } = ctx
   const finishElapsedLabel = computed(() => {
     const rows = cpItems.value
     if (rows.length === 0) return '—'
@@ -52,11 +52,7 @@ export function useTimeline(ctx: RideContext) {
     if (isFinished.value && label && label !== '—') return label
     return archiveResultTime.value
   })
-  const homologationText = computed(() => {
-    if (!showArchiveResult.value) return ''
-    const value = props.archiveBrevetResult?.homologation
-    return typeof value === 'string' ? value.trim() : value === null || value === undefined ? '' : String(value).trim()
-  })
+  const homologationText = computed(() => (showArchiveResult.value ? homologationOf(props.archiveBrevetResult?.homologation) : ''))
   const showResultSkeleton = computed(
     () =>
       props.eventIsArchive &&
@@ -65,12 +61,6 @@ export function useTimeline(ctx: RideContext) {
       props.archiveResultsLoading &&
       resultTimeLabel.value === '' &&
       !isFinished.value,
-  )
-  const showFinishBox = computed(
-    () =>
-      isFinished.value ||
-      (timeline.value.hasStarted && timeline.value.finishAtMs !== null) ||
-      (props.eventIsArchive && ctx.isAuthenticated.value && (archiveResultTime.value !== '' || props.archiveResultsLoading)),
   )
   const finishBlock = computed(() => {
     const block = getPassageFinishBlock(props.event as Parameters<typeof getPassageFinishBlock>[0])
@@ -81,23 +71,15 @@ export function useTimeline(ctx: RideContext) {
       show: block.blockEnabled && showResultBox.value && (block.text !== '' || image !== ''),
     }
   })
-  /** Passed photo points of a finished ride still on the server without their photo. */
-  const lateProofCps = computed(() => {
-    if (!timeline.value.allCpsPassed) return []
-    return cpItems.value
-      .map((row, index) => ({ row, index }))
-      .filter(({ row }) => {
-        const state = ctx.proofPhotoStates.value[String(row.id)]
-        const hasPhoto = row.proofPhotoFileId > 0 || (state?.fileId ?? 0) > 0 || state?.pendingOfflinePhoto === true
-        return row.passed && row.photoCheckRequired && row.syncState === 'synced' && !hasPhoto
-      })
-  })
+  return { finishElapsedLabel, archiveResultTime, showArchiveResult, showResultBox, resultTimeLabel, homologationText, showResultSkeleton, finishBlock }
+}
 
+/** The screen's clock: the server's time once a second, standing still once the rider has dropped out. */
+function useRideTick(ctx: RideContext) {
   let tick: ReturnType<typeof setInterval> | null = null
   function startTick(): void {
     ctx.nowMs.value = getServerNowMs()
     if (tick !== null) return
-    // The clock stands still once the rider has dropped out.
     tick = nativeSetInterval(() => {
       if (!ctx.isWithdrawn.value) ctx.nowMs.value = getServerNowMs()
     }, RIDE_TICK_MS)
@@ -106,26 +88,42 @@ export function useTimeline(ctx: RideContext) {
     if (tick !== null) clearInterval(tick)
     tick = null
   }
+  return { startTick, stopTick }
+}
 
+export function useTimeline(ctx: RideContext) {
+  const { props } = ctx
+  const cpItems = computed(() => buildRideCpItems(props.event, ctx.passageMarks.value))
+  const timeline = computed(() =>
+    computeTimeline({
+      event: props.event,
+      rows: cpItems.value,
+      nowMs: ctx.nowMs.value,
+      isOnline: props.isOnline,
+      serverClockSynced: serverClockSynced.value,
+      isWithdrawn: ctx.isWithdrawn.value,
+      isAuthenticated: ctx.isAuthenticated.value,
+    }),
+  )
+  const isFinished = computed(() => timeline.value.isFinished)
+  const result = useRideResult(ctx, cpItems, isFinished)
+  const showFinishBox = computed(
+    () =>
+      isFinished.value ||
+      (timeline.value.hasStarted && timeline.value.finishAtMs !== null) ||
+      (props.eventIsArchive && ctx.isAuthenticated.value && (result.archiveResultTime.value !== '' || props.archiveResultsLoading)),
+  )
   return {
     cpItems,
     timeline,
     isFinished,
-    startCountdown,
-    finishCountdown,
-    startTimeLabel,
-    finishElapsedLabel,
-    archiveResultTime,
-    showArchiveResult,
-    showResultBox,
-    resultTimeLabel,
-    homologationText,
-    showResultSkeleton,
+    startCountdown: computed(() => countdownParts(timeline.value.secondsToStart)),
+    finishCountdown: computed(() => countdownParts(timeline.value.secondsToFinish)),
+    startTimeLabel: computed(() => formatStartTimeLabel(timeline.value.startAtMs)),
+    ...result,
     showFinishBox,
-    finishBlock,
-    lateProofCps,
-    startTick,
-    stopTick,
+    lateProofCps: computed(() => (timeline.value.allCpsPassed ? lateProofRows(cpItems.value, ctx.proofPhotoStates.value) : [])),
+    ...useRideTick(ctx),
   }
 }
 
