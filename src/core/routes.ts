@@ -55,7 +55,6 @@ export const isEventsArchivePage = flag('isEventsArchivePage')
 export const isEventsMenuActive = flag('isEventsMenuActive')
 export const isEventPage = flag('isEventPage')
 export const isBrevetRidePage = flag('isBrevetRidePage')
-export const isClubsPage = flag('isClubsPage')
 export const isClubsMenuActive = flag('isClubsMenuActive')
 export const isFeedMenuActive = flag('isFeedMenuActive')
 export const isFavoritesPage = flag('isFavoritesPage')
@@ -331,7 +330,6 @@ export const routesSlice = defineSlice({
     isEventsMenuActive,
     isEventPage,
     isBrevetRidePage,
-    isClubsPage,
     isClubsMenuActive,
     isFeedMenuActive,
     isFavoritesPage,
