@@ -166,12 +166,16 @@ describe('the route table', () => {
     for (const route of APP_ROUTES) if ('redirect' in route) expect(Object.keys(route)).toEqual(['path', 'redirect'])
   })
 
-  it('passes a screen only the params of its own path', async () => {
-    await router.push('/brevet-ride/12/settings')
-    const settings = router.currentRoute.value.matched[0]
-    expect(typeof settings.props.default === 'function' && settings.props.default(router.currentRoute.value)).toEqual({ id: '12' })
-    await router.push('/event/5')
-    expect(router.currentRoute.value.matched[0].props.default).toBe(false)
+  it.each([
+    ['/brevet-ride/12/settings', { id: '12' }],
+    ['/user/7/results/2025', { id: '7' }],
+    ['/map/%D0%B0', { id: 'а' }],
+    ['/event/5', false],
+  ])('%s passes its screen %j', async (path, expected) => {
+    await router.push(path)
+    const route = router.currentRoute.value
+    const props = route.matched[0].props.default
+    expect(typeof props === 'function' ? props(route) : props).toEqual(expected)
   })
 })
 

@@ -239,7 +239,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/profile/password', component: () => import('../account/password/ProfilePasswordPage.vue'), load: loadProfilePage },
   { path: '/profile/events', component: () => import('../events/myBrevets/ProfileEventsPage.vue'), load: loadProfilePage },
   { path: '/profile/clubs', component: () => import('../clubs/myClubs/ProfileClubsPage.vue'), load: loadProfilePage },
-  { path: '/user/:id/*', component: () => import('../account/user/UserProfilePage.vue') },
+  { path: '/user/:id/*', component: () => import('../account/user/UserProfilePage.vue'), props: true },
 
   { path: '/login', component: () => import('../shell/auth/SystemLoginPage.vue') },
   { path: '/register', component: () => import('../shell/auth/SystemRegisterPage.vue') },

@@ -53,9 +53,10 @@ function positive(value: unknown): number {
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
-export function useUserProfilePage() {
+/** `idOf` gives the rider's id (the page's prop); without it the route's param is read. */
+export function useUserProfilePage(idOf?: () => unknown) {
   const route = useRoute()
-  const profileUserId = computed(() => positive(route.params.id))
+  const profileUserId = computed(() => positive(idOf ? idOf() : route.params.id))
   const queryYear = computed(() => positive(route.query.year))
 
   // The page's own refusals (no id, no network); everything else is the resource's.
