@@ -22,8 +22,9 @@
 // - `src/events/page/`: the event page `EventDetailPage` with its tabs, registration card, photo
 //   viewer and distance picker; `src/events/participants/`: the participants tab, reusable by the
 //   club page.
-// - `src/events/home/`: the home page "/" (`useHomePageView` over the store; `homeOnline.ts` picks
-//   the events running now from the registrations, the nearest events and the feed);
+// - `src/events/home/`: the home page "/" (`useHomePageView` over the feed, the rider's brevets
+//   and the clubs face; `homeOnline.ts` picks the events running now from the registrations,
+//   the nearest events and the feed);
 //   `src/events/myBrevets/`: `EventsMyBrevetsSection` (home and profile forms) and "/profile/events".
 export { EVENTS_LIST_SCOPE, eventsListScope, useEventsListScope } from './eventsListScope'
 export { requestEventRecord, type EventRequestOptions } from './eventRequest'

@@ -38,9 +38,10 @@
 // - `BrevetRidePage.vue` is the view; the tab page `page/BrevetRideRoutePage.vue` feeds it on
 //   "/brevet-ride/<id>". The control dialog embeds the maps' route map `EventsEventRouteMap`
 //   (a lazy import) and reads it only through `CpRouteMapHandle` (`cpRouteMap.ts`).
-// - `src/ride/store/`: `rideState.ts` (queued marks, the access flag, the active ride) and
-//   `rideExtras.ts`, the ride page's slice (the access gate, which the ride page's load in `app/routes.ts` imports lazily; the ongoing
-//   notice as setup registration 8). `App.vue` places the lazy `RideLayoutActiveBar` and
+// - `src/ride/store/`: `rideState.ts` (queued marks, the access flag, the active ride: what the
+//   first screen needs), `rideExtras.ts` (the access gate, which the ride page's load in
+//   `app/routes.ts` imports lazily) and `ridePageSlice.ts` (the ongoing notice as setup
+//   registration 8; its code loads only in the native shell). `App.vue` places the lazy `RideLayoutActiveBar` and
 //   `RideLayoutReviewPrompt` beside the layout. The ride page loads the maps screens
 //   (`BrevetEventMapPage`, `EventsEventOnlineTab`, `BrevetResultsTab`) lazily and takes the
 //   event's route data (`useMobileEventRoute`, in `page/rideRouteView.ts`) and `isEventLiveNow`
