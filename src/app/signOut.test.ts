@@ -3,6 +3,7 @@ import { isReadonly, isRef, type Ref } from 'vue'
 import { clearAuthLocal } from '../core/auth'
 import { scopeOf } from '../core/scope'
 import { useMobileAppState } from '../core/store'
+import { serveFakeApi } from '../core/testing/fakeApi'
 import './store'
 
 // The server as a signed-in rider sees it: every list has something in it.
@@ -19,13 +20,7 @@ const ANSWERS: Record<string, unknown> = {
 }
 
 function serveSignedInRider() {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const path = new URL(input, 'http://test.local').pathname.replace(/^.*?\/api\//, '')
-      return new Response(JSON.stringify(ANSWERS[path] ?? { success: false }), { status: path in ANSWERS ? 200 : 404 })
-    }),
-  )
+  serveFakeApi(Object.fromEntries(Object.entries(ANSWERS).map(([path, body]) => [path, { body }])))
 }
 
 const store = useMobileAppState() as unknown as Record<string, unknown>

@@ -1,41 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { serveFakeApi, type FakeCall, type FakeReply, type FakeRoute } from '../testing/fakeApi'
 
 vi.mock('./navigation', () => ({ openAppPath: vi.fn(async () => {}) }))
 
 type Auth = typeof import('./index')
 
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-
-let sent: Sent[]
+let sent: FakeCall[]
 let auth: Auth
 let openAppPath: ReturnType<typeof vi.fn>
 let isOnline: { value: boolean }
 let toast: typeof import('../toast')
 
-/** Answers by endpoint; a function answer may throw to act as a network failure. */
-type Reply = Response | (() => Response | Promise<Response>)
-
-function json(status: number, body: unknown): Response {
-  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+/** Answers by endpoint of the account API; a function answer may hold its reply. */
+function json(status: number, body: unknown): FakeReply {
+  return typeof body === 'string' ? { status, text: body } : { status, body }
 }
 
-function serve(replies: Record<string, Reply>) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const path = new URL(url, 'http://x').pathname.replace(/^\/api\/Account\//, '')
-      sent.push({ path, body: JSON.parse(String(init.body)) })
-      const reply = replies[path]
-      if (!reply) throw new Error(`unexpected ${path}`)
-      return typeof reply === 'function' ? reply() : reply.clone()
-    }),
-  )
+function serve(replies: Record<string, FakeRoute>) {
+  const api = serveFakeApi(Object.fromEntries(Object.entries(replies).map(([path, reply]) => [`Account/${path}`, reply])))
+  sent = api.calls
 }
 
-const networkDown = () => Promise.reject(new TypeError('Failed to fetch'))
+const networkDown: FakeReply = 'network-error'
 const verified = json(200, { success: true, user: { name: 'Анна', last_name: 'Соколова' } })
 
 beforeEach(async () => {
@@ -79,7 +65,7 @@ describe('login', () => {
     auth.loginInput.value = ' anna@example.ru '
     auth.passwordInput.value = '   '
     await auth.onSubmit()
-    expect(sent[0]).toEqual({ path: 'login', body: { LOGIN: 'anna@example.ru', PASSWORD: '   ', REMEMBER: 'Y' } })
+    expect(sent[0]).toEqual({ path: 'Account/login', method: 'POST', fields: { LOGIN: 'anna@example.ru', PASSWORD: '   ', REMEMBER: 'Y' } })
     expect([auth.loginFieldError.value, auth.passwordFieldError.value, auth.errorMessage.value]).toEqual([field, field, form])
     expect(auth.isLoading.value).toBe(false)
     expect(openAppPath).not.toHaveBeenCalled()
@@ -97,8 +83,8 @@ describe('login', () => {
     auth.passwordInput.value = 'brevet200'
     await auth.onSubmit()
 
-    expect(sent.map((s) => s.path)).toEqual(['login', 'verifyToken'])
-    expect(sent[1].body).toEqual({ USER_ID: 42, TOKEN: 'tok-42' })
+    expect(sent.map((s) => s.path)).toEqual(['Account/login', 'Account/verifyToken'])
+    expect(sent[1].fields).toEqual({ USER_ID: 42, TOKEN: 'tok-42' })
     expect(localStorage.getItem('auth_user_id')).toBe('42')
     expect(auth.authState.value).toBe('authenticated')
     expect(resetEventsFeedState).toHaveBeenCalledTimes(1)
@@ -130,7 +116,7 @@ describe('login', () => {
 
   it('ignores a second submit while the first runs', async () => {
     let release!: () => void
-    serve({ login: () => new Promise<Response>((resolve) => (release = () => resolve(json(200, { success: false })))) })
+    serve({ login: () => new Promise<FakeReply>((resolve) => (release = () => resolve(json(200, { success: false })))) })
     auth.loginInput.value = 'anna'
     auth.passwordInput.value = 'x'
     const first = auth.onSubmit()
@@ -178,7 +164,7 @@ describe('registration', () => {
     auth.registerPasswordInput.value = 'пароль6'
     auth.registerConfirmPasswordInput.value = 'пароль6'
     await auth.onRegisterSubmit()
-    expect(sent[0].body).toEqual({ EMAIL: 'anna@example.ru', PASSWORD: 'пароль6' })
+    expect(sent[0].fields).toEqual({ EMAIL: 'anna@example.ru', PASSWORD: 'пароль6' })
     expect(auth.registerFormError.value).toBe(form)
     expect(auth.isRegisterSubmitting.value).toBe(false)
   })
@@ -226,7 +212,7 @@ describe('password recovery', () => {
     serve({ recover: json(200, { success: true }) })
     auth.recoverEmailInput.value = ' anna@example.ru '
     await auth.onRecoverSubmit()
-    expect(sent[0].body).toEqual({ EMAIL: 'anna@example.ru', EVENT: 'PASSWORD_RECOVER' })
+    expect(sent[0].fields).toEqual({ EMAIL: 'anna@example.ru', EVENT: 'PASSWORD_RECOVER' })
     expect(auth.recoverEmailInput.value).toBe('')
     expect([toast.toastMessage.value, toast.toastTone.value, toast.toastPosition.value]).toEqual([
       'Новый пароль отправлен на указанную почту.',
