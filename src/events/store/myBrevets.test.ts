@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { serveFakeApi, type FakeCall, type FakeReply } from '../../core/testing/fakeApi'
 
 type MyBrevets = typeof import('./myBrevets')
 type Cells = typeof import('../../core/auth/cells')
 
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-
 let mine: MyBrevets
 let cells: Cells
-let sent: Sent[]
-let reply: (path: string, body: Record<string, unknown>) => Response | Promise<Response>
+let sent: FakeCall[]
+/** The answer of the rider's registrations; every other request gets an empty list. */
+let reply: (fields: Record<string, unknown>) => FakeReply | Promise<FakeReply>
 
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status })
+function json(status: number, body: unknown): FakeReply {
+  return { status, body }
 }
 
 function deferred<T>() {
@@ -30,7 +27,7 @@ const ITEMS = [
   { event_id: 8, title: 'Только event_id', participation_status: 'COMPLETED' },
 ]
 
-const mineRequests = () => sent.filter((s) => s.path.endsWith('/EventParticipations/mine'))
+const mineRequests = () => sent.filter((s) => s.path === 'EventParticipations/mine')
 
 async function loadModules(): Promise<void> {
   vi.resetModules()
@@ -55,17 +52,8 @@ async function routerAt(path: string): Promise<Router> {
 }
 
 beforeEach(async () => {
-  sent = []
-  reply = (path) => (path.endsWith('/mine') ? json(200, { success: true, items: ITEMS }) : json(200, { items: [] }))
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>
-      const path = new URL(url, 'http://x').pathname
-      sent.push({ path, body })
-      return reply(path, body)
-    }),
-  )
+  reply = () => json(200, { success: true, items: ITEMS })
+  sent = serveFakeApi({ 'EventParticipations/mine': (fields) => reply(fields), '*': json(200, { items: [] }) }).calls
   await loadModules()
 })
 
@@ -89,7 +77,7 @@ describe('loading my brevets', () => {
     const loading = mine.loadMyBrevetEvents()
     expect(mine.myBrevetEventsCount.value).toBeNull()
     await loading
-    expect(mineRequests()[0].body).toEqual({ USER_ID: 5, TOKEN: 'tok-5' })
+    expect(mineRequests()[0].fields).toEqual({ USER_ID: 5, TOKEN: 'tok-5' })
     expect(mine.myBrevetEventsCount.value).toBe(2)
     expect(mine.myBrevetEventsHomeCount.value).toBe(1)
     expect([...mine.myBrevetRegisteredEventIds.value]).toEqual([7, 8])
