@@ -3,8 +3,6 @@
 // the one object to the core (`useMobileAppState` of core/store.ts), and hands the core what
 // each path loads (the records of app/routes.ts).
 import { clubFeedSlice } from '../clubs/feed/slice'
-import { knowledgeSlice } from '../clubs/knowledge/store'
-import { newsSlice } from '../clubs/news/store'
 import { clubsSlice } from '../clubs/store'
 import { appStateSlice } from '../core/appState'
 import { authSlice } from '../core/auth'
@@ -44,8 +42,6 @@ export const SLICES = [
   socialIconsSlice,
   clubsSlice,
   clubFeedSlice,
-  newsSlice,
-  knowledgeSlice,
   rideExtrasSlice,
 ] as const
 

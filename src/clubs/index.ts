@@ -30,9 +30,9 @@
 //
 // - `src/clubs/feed/` (club feed and new post), `src/clubs/news/` (news list and post, records,
 //   image viewer), `src/clubs/knowledge/` (popular articles and the article): each keeps its cells
-//   in a `store.ts` on `createResource` (`newsSlice` and `knowledgeSlice` there, as the home page
-//   shows both; the feed's `clubFeedSlice` in `feed/slice.ts` only wipes the stored feeds on sign-out, and the
-//   route table reaches the feed's store by a lazy import); the open post (`news/newsPost.ts`, which
+//   in a `store.ts` on `createResource` (the home page reads the news and knowledge lists through
+//   this face; the feed's `clubFeedSlice` in `feed/slice.ts` only wipes the stored feeds on sign-out,
+//   and the route table reaches the feed's store by a lazy import); the open post (`news/newsPost.ts`, which
 //   asks the favourites for its heart) and article (`knowledge/topic.ts`) load with their pages and
 //   are page-scoped, so an answer for a page the reader has left is dropped.
 // - `src/clubs/community/`: the shared request helpers, the page frame CSS and `serverHtml.ts`:

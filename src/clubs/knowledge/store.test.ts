@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isOnline } from '../../core/connectivity'
 import { writeCacheEntry } from '../../core/cache'
-import { installSlices } from '../../core/slice'
 import { KNOWLEDGE_LIST_CACHE_KEY } from '../../core/cacheKeys'
 import { NOT_AN_ENVELOPE, serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
-import { knowledgeListItems, knowledgeSlice, loadKnowledgeList, resetKnowledgeForTests } from './store'
+import { knowledgeListDataNotice, knowledgeListItems, loadKnowledgeList, resetKnowledgeForTests } from './store'
 import {
   currentKnowledgeTopic,
   knowledgeRelatedItems,
@@ -13,7 +12,6 @@ import {
   resetKnowledgeTopicForTests,
 } from './topic'
 
-installSlices([knowledgeSlice])
 
 const item = (id: number) => ({ id, slug: `a${id}`, title: `Статья ${id}`, sectionSlug: 'pravila', sectionTitle: 'Правила', viewsCount: 1 })
 const raw = (id: number) => ({ id, code: `a${id}`, name: `Статья ${id}`, section_code: 'pravila', section_name: 'Правила' })
@@ -94,7 +92,7 @@ describe('the article list', () => {
     await loadKnowledgeList()
     expect(knowledgeListItems.value.map((entry) => entry.id)).toEqual([1, 2])
     expect(localStorage.getItem(KNOWLEDGE_LIST_CACHE_KEY)).toBe(stored)
-    expect(knowledgeSlice.state.knowledgeListDataNotice.value).toContain('Показана сохранённая копия')
+    expect(knowledgeListDataNotice.value).toContain('Показана сохранённая копия')
   })
 
   it('keeps the thirty it asked for out of 50,000 and asks views only for those', async () => {

@@ -5,9 +5,8 @@ import { KNOWLEDGE_HOME_CACHE_KEY, KNOWLEDGE_LIST_CACHE_KEY } from '../../core/c
 import { readCacheEntry } from '../../core/cache'
 import { createSingleFlight, getJson } from '../../core/http'
 import { createResource } from '../../core/resource'
-import { defineSlice } from '../../core/slice'
 import { fetchViewsCount, listAnswerItems } from '../community/requests'
-import { getKnowledgeTopicUrl, isKnowledgeList, mapKnowledgeItems, type KnowledgeItemRecord } from './knowledgeRecords'
+import { isKnowledgeList, mapKnowledgeItems, type KnowledgeItemRecord } from './knowledgeRecords'
 
 const views = createSingleFlight<number>()
 
@@ -82,22 +81,6 @@ export function readStoredKnowledgeHome(): KnowledgeItemRecord[] {
 
 export const homeKnowledgeItems = computed(() => knowledgeHomeItems.value.slice(0, 6))
 
-export const knowledgeSlice = defineSlice({
-  name: 'knowledge',
-  state: {
-    knowledgeHomeItems,
-    isLoadingKnowledge,
-    knowledgeErrorMessage,
-    knowledgeHomeDataNotice,
-    knowledgeListItems,
-    isLoadingKnowledgeList,
-    knowledgeListErrorMessage,
-    knowledgeListDataNotice,
-    homeKnowledgeItems,
-    getKnowledgeTopicUrl,
-    enrichKnowledgeItemsWithViews,
-  },
-})
 
 export function resetKnowledgeForTests(): void {
   knowledgeHome.reset()

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authState, token, userId } from '../../core/auth/cells'
 import { resetScope } from '../../core/scope'
-import { installSlices } from '../../core/slice'
 import { NOT_AN_ENVELOPE, serveFakeApi, type FakeApi, type FakeRoute } from '../../core/testing/fakeApi'
 import { NEWS_LIST_CACHE_KEY } from '../../core/cacheKeys'
 import { currentNewsPostIsFavorite } from '../../events'
 import { currentNewsPost, isLoadingNewsPost, loadNewsPost, newsPostErrorMessage, resetNewsPostForTests } from './newsPost'
-import { loadNewsList, newsListItems, newsSlice, resetNewsForTests } from './store'
+import { loadNewsList, newsListDataNotice, newsListErrorMessage, newsListItems, resetNewsForTests } from './store'
 
-installSlices([newsSlice])
 
 let server: FakeApi
 function serve(routes: Record<string, FakeRoute>) {
@@ -101,15 +99,15 @@ describe('the news list', () => {
     await loadNewsList()
     expect(newsListItems.value.map((item) => item.code)).toEqual(['n1', 'n2'])
     expect(localStorage.getItem(NEWS_LIST_CACHE_KEY)).toBe(stored)
-    expect(newsSlice.state.newsListDataNotice.value).toContain('Показана сохранённая копия')
-    expect(newsSlice.state.newsListErrorMessage.value).toBe('')
+    expect(newsListDataNotice.value).toContain('Показана сохранённая копия')
+    expect(newsListErrorMessage.value).toBe('')
   })
 
   it('with nothing stored, an answer that is not the envelope is a failure, not an empty list', async () => {
     serve({ 'news/list': { text: '<html>portal</html>' } })
     await loadNewsList()
     expect(newsListItems.value).toEqual([])
-    expect(newsSlice.state.newsListErrorMessage.value).toBe('Не удалось загрузить список публикаций. Попробуйте позже.')
+    expect(newsListErrorMessage.value).toBe('Не удалось загрузить список публикаций. Попробуйте позже.')
     expect(localStorage.getItem(NEWS_LIST_CACHE_KEY)).toBeNull()
   })
 

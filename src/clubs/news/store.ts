@@ -5,9 +5,8 @@ import { NEWS_HOME_CACHE_KEY, NEWS_LIST_CACHE_KEY } from '../../core/cacheKeys'
 import { apiBaseUrl } from '../../core/config'
 import { getJson } from '../../core/http'
 import { createResource } from '../../core/resource'
-import { defineSlice } from '../../core/slice'
 import { listAnswerItems } from '../community/requests'
-import { formatKnowledgeViewsLabel, getNewsPostPath, isNewsItemRecord, mapNewsItems, type NewsItemRecord } from './newsRecords'
+import { isNewsItemRecord, mapNewsItems, type NewsItemRecord } from './newsRecords'
 
 const isNewsList = (payload: unknown) => Array.isArray(payload) && payload.every(isNewsItemRecord)
 
@@ -59,22 +58,6 @@ export async function loadNewsList(): Promise<void> {
 
 export const homeNewsItems = computed(() => newsHomeItems.value.slice(0, 4))
 
-export const newsSlice = defineSlice({
-  name: 'news',
-  state: {
-    newsHomeItems,
-    isLoadingNewsHome,
-    newsHomeErrorMessage,
-    newsHomeDataNotice,
-    newsListItems,
-    isLoadingNewsList,
-    newsListErrorMessage,
-    newsListDataNotice,
-    homeNewsItems,
-    getNewsPostPath,
-    formatKnowledgeViewsLabel,
-  },
-})
 
 /** For tests: every news cell back to its start. */
 export function resetNewsForTests(): void {
