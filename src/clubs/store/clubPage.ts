@@ -1,7 +1,7 @@
 // The open club page: the club record with its current and past events, shown at once from
 // the device (its stored record, else the clubs list's entry) and then loaded fresh. Loads
 // that overlap are newest-wins: an answer for a club the rider has left is dropped.
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { formatOfflineDataNotice, readCacheEntry, scopedCacheKey, withOptionalIdentity } from '../../core/cache'
 import { CLUB_DETAILS_CACHE_KEY } from '../../core/cacheKeys'
 import { isOnline } from '../../core/connectivity'
@@ -32,7 +32,7 @@ export const clubErrorMessage = pageScoped('')
 export const isLoadingClub = pageScoped(false)
 export const clubDataNotice = pageScoped('')
 export const clubOfflineNotice = computed(() => clubDataNotice.value)
-export const isClubInfoExpanded = ref(false)
+export const isClubInfoExpanded = pageScoped(false)
 
 /** Raw event items of one club, current or past; any failure gives an empty list. */
 export async function fetchClubEvents(clubId: number, archive: boolean): Promise<RawItem[]> {

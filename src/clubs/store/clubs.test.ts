@@ -17,7 +17,7 @@ import {
   refreshClubsOfflineNotice,
 } from './clubsList'
 import { partnerClubs, resolveEventOrganizerClub } from './partnerClubs'
-import { clubDataNotice, clubErrorMessage, currentClub, isLoadingClub, loadClubPage } from './clubPage'
+import { clubDataNotice, clubErrorMessage, currentClub, isClubInfoExpanded, isLoadingClub, loadClubPage } from './clubPage'
 import {
   clubMembers,
   clubMembersErrorMessage,
@@ -128,6 +128,12 @@ describe('club page', () => {
   const clubAnswer = { success: true, item: { id: 5, name: 'Кубань', code: 'kuban', partner: 'Y' } }
 
   beforeEach(() => resetScope('page'))
+
+  it('a new page starts with the club\'s info folded', () => {
+    isClubInfoExpanded.value = true
+    resetScope('page')
+    expect(isClubInfoExpanded.value).toBe(false)
+  })
 
   it('shows the list\'s entry at once without a caption, then the full club with its events', async () => {
     partnerClubs.value = [{ id: 5, name: 'Кубань', code: 'kuban', logo: '', city: 'Краснодар', year: '2016', isPartner: true, subscribersCount: 0, eventsCount: 1 }]
