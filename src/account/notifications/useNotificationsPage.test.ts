@@ -3,6 +3,7 @@ import { effectScope, nextTick } from 'vue'
 import { isAppPreloading } from '../../core/appState'
 import { authState, token, userId } from '../../core/auth/cells'
 import { resetScope } from '../../core/scope'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 import { mapNotificationForUi, openNotificationLink, useNotificationsPage } from './useNotificationsPage'
 
 describe('openNotificationLink', () => {
@@ -61,33 +62,27 @@ describe('useNotificationsPage', () => {
   let store: { unread: Array<{ id: number; link: string }>; read: Array<{ id: number; link: string }> }
   let markReply: { status: number; body: unknown }
   let listFails: boolean
-  let calls: Array<{ path: string; body: Record<string, unknown> }>
+  let api: FakeApi
   const scopes: Array<ReturnType<typeof effectScope>> = []
 
   beforeEach(() => {
     store = { unread: [{ id: 1, link: '/event/9' }, { id: 2, link: '' }], read: [{ id: 3, link: '' }] }
     markReply = { status: 200, body: { success: 'Y' } }
     listFails = false
-    calls = []
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        const path = new URL(url, 'http://app.local').pathname.replace('/api/', '')
-        const body = JSON.parse(String(init.body)) as Record<string, unknown>
-        calls.push({ path, body })
-        expect(init.credentials).toBe('omit')
-        if (path === 'Notifications/markasread') {
-          if (markReply.status === 200 && body.NOTIFICATION_ID) {
-            const at = store.unread.findIndex((item) => item.id === body.NOTIFICATION_ID)
-            store.read.push(...store.unread.splice(at, 1))
-          }
-          return new Response(JSON.stringify(markReply.body), { status: markReply.status })
+    api = serveFakeApi({
+      'Notifications/markasread': (fields) => {
+        if (markReply.status === 200 && fields.NOTIFICATION_ID) {
+          const at = store.unread.findIndex((item) => item.id === fields.NOTIFICATION_ID)
+          store.read.push(...store.unread.splice(at, 1))
         }
-        if (listFails) return new Response('<html>', { status: 200 })
-        const items = (body.ONLY_UNREAD ? store.unread : store.read).map((item) => ({ ...item, type: `N${item.id}`, is_unread: body.ONLY_UNREAD ? 'Y' : 'N' }))
-        return new Response(JSON.stringify({ success: 1, items, unread_count: store.unread.length, read_count: store.read.length }))
-      }),
-    )
+        return markReply
+      },
+      'Notifications/list': (fields) => {
+        if (listFails) return { text: '<html>' }
+        const items = (fields.ONLY_UNREAD ? store.unread : store.read).map((item) => ({ ...item, type: `N${item.id}`, is_unread: fields.ONLY_UNREAD ? 'Y' : 'N' }))
+        return { body: { success: 1, items, unread_count: store.unread.length, read_count: store.read.length } }
+      },
+    })
     userId.value = 101
     token.value = 'tok'
     authState.value = 'authenticated'
@@ -95,6 +90,8 @@ describe('useNotificationsPage', () => {
   })
 
   afterEach(() => {
+    // every request of this page goes without cookies
+    expect(api.calls.map((call) => call.init.credentials)).toEqual(api.calls.map(() => 'omit'))
     for (const scope of scopes.splice(0)) scope.stop()
     resetScope('user')
     vi.unstubAllGlobals()
@@ -115,7 +112,7 @@ describe('useNotificationsPage', () => {
     expect(page.items.value.map((item) => item.id)).toEqual([1, 2])
     expect([page.unreadCount.value, page.readCount.value]).toEqual([2, 1])
     expect(badge.set).toHaveBeenCalledWith(2)
-    expect(calls[0].body).toEqual({ USER_ID: 101, TOKEN: 'tok', LIMIT: 100, OFFSET: 0, ONLY_UNREAD: true })
+    expect(api.calls[0].fields).toEqual({ USER_ID: 101, TOKEN: 'tok', LIMIT: 100, OFFSET: 0, ONLY_UNREAD: true })
   })
 
   it('keeps the hundred it asked for out of 50,000', async () => {
@@ -128,7 +125,7 @@ describe('useNotificationsPage', () => {
   it('a tap marks read, refreshes the badge, reloads and then opens the link', async () => {
     const { page, badge, openers } = await open()
     await page.onNotificationTap(page.items.value[0])
-    expect(calls.map((call) => call.path)).toEqual(['Notifications/list', 'Notifications/markasread', 'Notifications/list'])
+    expect(api.calls.map((call) => call.path)).toEqual(['Notifications/list', 'Notifications/markasread', 'Notifications/list'])
     expect(badge.refresh).toHaveBeenCalledTimes(1)
     expect(page.items.value.map((item) => item.id)).toEqual([2])
     expect(openers.openInApp).toHaveBeenCalledWith('/event/9')
@@ -180,6 +177,6 @@ describe('useNotificationsPage', () => {
     await nextTick()
     await vi.waitFor(() => expect(page.error.value).toBe('Требуется авторизация.'))
     expect(page.loading.value).toBe(false)
-    expect(calls).toHaveLength(0)
+    expect(api.calls).toHaveLength(0)
   })
 })

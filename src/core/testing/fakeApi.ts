@@ -1,16 +1,22 @@
 // A scripted API server for unit tests, in place of `fetch`: answers by path (after "/api/"),
 // records every call with its method and fields (the JSON body, form fields and query
-// together). A path without a route takes the "*" route, else answers 404. Not used by the app.
+// together) and, out of sight of whole-call comparisons, the request options it was sent with.
+// A path without a route takes the "*" route, else answers 404. Not used by the app.
 import { vi } from 'vitest'
 
-export type FakeReply = { status?: number; body?: unknown; /** Raw body instead of JSON. */ text?: string } | 'network-error'
-/** A fixed reply, or one computed from the call's fields and its number on this path (from 1). */
-export type FakeRoute = FakeReply | ((fields: Record<string, unknown>, call: number) => FakeReply | Promise<FakeReply>)
+/** 'hang' never answers; the request fails only when its signal aborts it. */
+export type FakeReply = { status?: number; body?: unknown; /** Raw body instead of JSON. */ text?: string } | 'network-error' | 'hang'
+/** A fixed reply, or one computed from the call's fields, its number on this path (from 1) and the call itself. */
+export type FakeRoute =
+  | FakeReply
+  | ((fields: Record<string, unknown>, call: number, request: FakeCall) => FakeReply | Promise<FakeReply>)
 
 export interface FakeCall {
   path: string
   method: string
   fields: Record<string, unknown>
+  /** The options `fetch` got (credentials, headers, signal); not enumerable. */
+  readonly init: RequestInit
 }
 
 export interface FakeApi {
@@ -37,12 +43,20 @@ export function createFakeApi(routes: Record<string, FakeRoute> = {}): FakeApi {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, 'http://test.local')
     const path = url.pathname.replace(/^.*?\/api\//, '')
     const fields = fieldsOf(url, init.body)
-    calls.push({ path, method: init.method ?? 'GET', fields })
+    const request = Object.defineProperty({ path, method: init.method ?? 'GET', fields }, 'init', { value: init }) as FakeCall
+    calls.push(request)
     const call = (counts.get(path) ?? 0) + 1
     counts.set(path, call)
     const route = table.get(path) ?? table.get('*')
-    const reply = typeof route === 'function' ? await route(fields, call) : (route ?? { status: 404, body: { success: false } })
+    const reply = typeof route === 'function' ? await route(fields, call, request) : (route ?? { status: 404, body: { success: false } })
     if (reply === 'network-error') throw new TypeError('Failed to fetch')
+    if (reply === 'hang') {
+      return new Promise<Response>((_resolve, reject) => {
+        const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'))
+        if (init.signal?.aborted) abort()
+        else init.signal?.addEventListener('abort', abort)
+      })
+    }
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body))
     return new Response(text, { status: reply.status ?? 200, headers: { 'Content-Type': 'application/json' } })
   })
