@@ -4,20 +4,13 @@ import { authState, loginReturnPath, token, userClubId, userId } from '../../cor
 import { clearAuthLocal } from '../../core/auth/session'
 import { verifyToken } from '../../core/auth/verify'
 import { isOnline } from '../../core/connectivity'
+import { serveFakeApi, type FakeApi, type FakeCall, type FakeReply, type FakeRoute } from '../../core/testing/fakeApi'
 import { toastMessage, toastTone } from '../../core/toast'
 import { usePasswordChangeForm } from '../password/usePasswordChangeForm'
 import { profileAccountCacheKey } from '../store'
 import { forgetProfileDraft, useProfileEditForm } from './useProfileEditForm'
 
-interface Sent {
-  method: string
-  path: string
-  query: URLSearchParams
-  headers: Record<string, string>
-  body: unknown
-}
-
-type Reply = { status?: number; body?: unknown } | 'hang'
+type Handler = (request: FakeCall) => FakeReply
 
 const RIDER = {
   id: 101,
@@ -38,12 +31,20 @@ const RIDER = {
   club_self_locked: false,
 }
 
-let sent: Sent[]
+let api: FakeApi
 const scopes: Array<ReturnType<typeof effectScope>> = []
-let routes: Record<string, (request: Sent) => Reply>
 
-function serve(overrides: Record<string, (request: Sent) => Reply> = {}) {
-  routes = {
+// Offline, every request fails before any route answers; a reply without a body sends "{}".
+const online =
+  (handler: Handler): FakeRoute =>
+  (_fields, _call, request) => {
+    if (!navigator.onLine) return 'network-error'
+    const reply = handler(request)
+    return typeof reply === 'string' ? reply : { ...reply, body: reply.body ?? {} }
+  }
+
+function serve(overrides: Record<string, Handler> = {}) {
+  const routes: Record<string, Handler> = {
     'Account/verifyToken': () => ({ body: { success: true, user: RIDER } }),
     'Account/get': () => ({ body: { success: true, user: RIDER } }),
     'Account/update': () => ({ body: { success: true } }),
@@ -51,31 +52,15 @@ function serve(overrides: Record<string, (request: Sent) => Reply> = {}) {
     'city/list': () => ({ body: { items: [{ id: 1, name: 'Санкт-Петербург' }, { id: 2, name: 'Пушкин' }] } }),
     'clubs/list': () => ({ body: { items: [{ id: 2, name: 'Рандоннёры Москвы' }, { id: 1, name: 'Белые ночи' }] } }),
     'Notifications/count': () => ({ body: { success: true, count: 0 } }),
+    '*': () => ({ status: 404, body: { success: false } }),
     ...overrides,
   }
+  for (const [path, handler] of Object.entries(routes)) api.on(path, online(handler))
 }
 
 beforeEach(() => {
-  sent = []
+  api = serveFakeApi()
   serve()
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      if (!navigator.onLine) throw new TypeError('Failed to fetch')
-      const parsed = new URL(url, 'http://app.local')
-      const path = parsed.pathname.replace(/^\/api\//, '')
-      const body = init.body instanceof FormData ? init.body : init.body ? JSON.parse(String(init.body)) : undefined
-      const request: Sent = { method: init.method ?? 'GET', path, query: parsed.searchParams, headers: { ...(init.headers as Record<string, string>) }, body }
-      sent.push(request)
-      const reply = routes[path]?.(request) ?? { status: 404, body: { success: false } }
-      if (reply === 'hang') {
-        return new Promise<Response>((_resolve, reject) => {
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-        })
-      }
-      return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 })
-    }),
-  )
   userId.value = 101
   token.value = 'tok-101'
   authState.value = 'authenticated'
@@ -112,7 +97,8 @@ async function openForm() {
   return { form, close: () => scope.stop() }
 }
 
-const requests = (path: string) => sent.filter((request) => request.path === path)
+const requests = (path: string) => api.callsTo(path)
+const forgetSent = () => void api.calls.splice(0)
 
 function goOffline(): void {
   isOnline.value = false
@@ -122,7 +108,7 @@ function goOffline(): void {
 describe('loading the account', () => {
   it('right after a verification it sends no account request and still keeps its offline copy', async () => {
     await verifyToken()
-    sent = []
+    forgetSent()
     const { form } = await openForm()
     expect(requests('Account/get')).toHaveLength(0)
     expect(requests('Account/verifyToken')).toHaveLength(0)
@@ -150,8 +136,8 @@ describe('loading the account', () => {
     serve({ 'Account/verifyToken': () => ({ status: 500 }) })
     const { form } = await openForm()
     const [get] = requests('Account/get')
-    expect(get.query.get('id')).toBe('101')
-    expect(get.headers).toMatchObject({ Authorization: 'Bearer tok-101', 'Content-Type': 'application/json' })
+    expect(get.fields.id).toBe('101')
+    expect(get.init.headers).toMatchObject({ Authorization: 'Bearer tok-101', 'Content-Type': 'application/json' })
     expect(form.userData.value.name).toBe('Анна')
   })
 
@@ -202,7 +188,7 @@ describe('loading the account', () => {
     serve({
       'Account/verifyToken': () => ({ status: 500 }),
       'Account/get': (request) =>
-        request.query.get('id') === '101' ? 'hang' : { body: { success: true, user: { ...RIDER, id: 202, email: 'next@torvela.demo' } } },
+        request.fields.id === '101' ? 'hang' : { body: { success: true, user: { ...RIDER, id: 202, email: 'next@torvela.demo' } } },
     })
     const scope = effectScope()
     scopes.push(scope)
@@ -286,17 +272,17 @@ describe('saving', () => {
   it('sends the multipart form with the bearer token, then verifies and reloads the form', async () => {
     const { form } = await openForm()
     form.userData.value.email = '  rider@torvela.demo '
-    sent = []
+    forgetSent()
     serve({ 'Account/verifyToken': () => ({ body: { success: true, user: { ...RIDER, city: 'Пушкин' } } }) })
     await form.saveProfile()
-    expect(sent.map((request) => request.path).filter((path) => path !== 'Notifications/count').slice(0, 2)).toEqual([
+    expect(api.calls.map((request) => request.path).filter((path) => path !== 'Notifications/count').slice(0, 2)).toEqual([
       'Account/update',
       'Account/verifyToken',
     ])
     const [update] = requests('Account/update')
-    expect(update.headers).toEqual({ Authorization: 'Bearer tok-101' })
-    const body = update.body as FormData
-    expect([body.get('email'), body.get('club_choice'), body.get('avatar_url')]).toEqual([
+    expect({ ...(update.init.headers as Record<string, string>) }).toEqual({ Authorization: 'Bearer tok-101' })
+    expect(update.init.body).toBeInstanceOf(FormData)
+    expect([update.fields.email, update.fields.club_choice, update.fields.avatar_url]).toEqual([
       'rider@torvela.demo',
       '1',
       'https://example.org/a.jpg',
@@ -400,7 +386,7 @@ describe('debug lines', () => {
     password.currentPassword.value = 'old-secret-1'
     password.newPassword.value = 'new-secret-2'
     password.newPasswordAgain.value = 'new-secret-2'
-    routes['Account/changepassword'] = () => ({ body: { success: true } })
+    api.on('Account/changepassword', { body: { success: true } })
     await password.submitChangePassword()
     scope.stop()
 
