@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ABOUT_PAGE_CACHE_KEY } from '../../core/cacheKeys'
-import { NOT_AN_ENVELOPE } from '../../core/testing/fakeApi'
+import { NOT_AN_ENVELOPE, serveFakeApi } from '../../core/testing/fakeApi'
 import { aboutResource, installedVersion, isAboutPayload, parseBuildInfo, sanitizeReleaseHtml, BUILD_INFO } from './aboutPage'
 
 describe('parseBuildInfo', () => {
@@ -64,8 +64,9 @@ describe('an answer that is not the API\'s JSON object', () => {
   it.each(NOT_AN_ENVELOPE)('%s keeps the stored page', async (_name, raw) => {
     const stored = { about: { version: '1.2.0' }, history: [{ version: '1.2.0' }] }
     localStorage.setItem(ABOUT_PAGE_CACHE_KEY, JSON.stringify({ payload: stored, savedAt: '2026-12-01T10:00:00.000Z' }))
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(raw, { status: 200 })))
+    const api = serveFakeApi({ '*': { text: raw } })
     await aboutResource.load()
+    expect(api.callsTo('About/get').length).toBeGreaterThan(0)
     expect(aboutResource.data.value).toEqual(stored)
     expect(JSON.parse(localStorage.getItem(ABOUT_PAGE_CACHE_KEY) ?? '{}').payload).toEqual(stored)
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authState, token, userId } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 import { toastMessage, toastTone } from '../../core/toast'
 import { checkPasswordFields, usePasswordChangeForm } from './usePasswordChangeForm'
 
@@ -18,15 +19,11 @@ describe('checkPasswordFields', () => {
 
 describe('submitChangePassword', () => {
   let reply: { status: number; body: unknown }
-  let sent: Array<{ url: string; init: RequestInit }>
+  let api: FakeApi
 
   beforeEach(() => {
-    sent = []
     reply = { status: 200, body: { success: true } }
-    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, init })
-      return new Response(JSON.stringify(reply.body), { status: reply.status })
-    }))
+    api = serveFakeApi({ 'Account/changepassword': () => reply })
     userId.value = 101
     token.value = 'tok-101'
     authState.value = 'authenticated'
@@ -51,9 +48,10 @@ describe('submitChangePassword', () => {
     reply.body = { success: true, message: 'Пароль успешно изменён' }
     const form = filled()
     await form.submitChangePassword()
-    expect(sent[0].url).toMatch(/\/api\/Account\/changepassword$/)
-    expect(sent[0].init.headers).toMatchObject({ Authorization: 'Bearer tok-101', 'Content-Type': 'application/json' })
-    expect(JSON.parse(String(sent[0].init.body))).toEqual({ id: 101, old_password: 'brevet200', new_password: 'winter600', new_password_confirm: 'winter600' })
+    const [sent] = api.callsTo('Account/changepassword')
+    expect(sent.method).toBe('POST')
+    expect(sent.init.headers).toMatchObject({ Authorization: 'Bearer tok-101', 'Content-Type': 'application/json' })
+    expect(sent.fields).toEqual({ id: 101, old_password: 'brevet200', new_password: 'winter600', new_password_confirm: 'winter600' })
     expect([toastMessage.value, toastTone.value]).toEqual(['Пароль успешно изменён', 'success'])
     expect([form.currentPassword.value, form.newPassword.value, form.newPasswordAgain.value]).toEqual(['', '', ''])
     expect([authState.value, token.value]).toEqual(['authenticated', 'tok-101'])
@@ -74,7 +72,7 @@ describe('submitChangePassword', () => {
   })
 
   it('a lost connection says so in Russian', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    api.on('Account/changepassword', 'network-error')
     const form = filled()
     await form.submitChangePassword()
     expect(form.formError.value).toBe('Ошибка смены пароля')
@@ -89,7 +87,7 @@ describe('submitChangePassword', () => {
     if (name === 'with a field error') form.newPasswordAgain.value = 'winter601'
     arrange()
     await form.submitChangePassword()
-    expect(sent).toHaveLength(0)
+    expect(api.calls).toHaveLength(0)
     expect(toastMessage.value).toBe(text)
   })
 })
