@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { isAppPreloading } from '../../core/appState'
 import { authState, token, userId } from '../../core/auth/cells'
 import { resetScope } from '../../core/scope'
+import { deferred, serveFakeApi, type FakeApi, type FakeReply } from '../../core/testing/fakeApi'
 import BrevetReviewPromptModal from './BrevetReviewPromptModal.vue'
 
 vi.mock('../../core/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../core/config')>()), apiBaseUrl: 'https://api.test' }))
@@ -17,12 +18,14 @@ vi.mock('../../events', async (importOriginal) => ({
 }))
 
 const prompt = useReviewPrompt()
-let fetchMock: ReturnType<typeof vi.fn>
-const askedIds = () =>
-  fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/reviewPrompt')).map(([, init]) => JSON.parse(init.body).EVENT_ID)
+let api: FakeApi
+// The next answers, whatever is asked, in order; then "no question".
+let replies: Array<FakeReply | Promise<FakeReply>>
+const askedIds = () => api.callsTo('EventParticipations/reviewPrompt').map((call) => call.fields.EVENT_ID)
+const urlOf = (index: number) => String(vi.mocked(api.fetch).mock.calls[index][0])
 
-function json(body: unknown, status = 200) {
-  return new Response(JSON.stringify(body), { status })
+function json(body: unknown, status = 200): FakeReply {
+  return { status, body }
 }
 
 beforeEach(() => {
@@ -32,8 +35,8 @@ beforeEach(() => {
   token.value = 'tok'
   isAppPreloading.value = false
   registrations.value = []
-  fetchMock = vi.fn(async () => json({ success: true, should_prompt: false }))
-  vi.stubGlobal('fetch', fetchMock)
+  replies = []
+  api = serveFakeApi({ '*': () => replies.shift() ?? json({ success: true, should_prompt: false }) })
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -46,59 +49,59 @@ afterEach(() => {
 describe('asking the server', () => {
   it('shows the question when the server says so, at its stage, with the title from the registrations', async () => {
     registrations.value = [{ id: 7, title: ' Новогодний 200 ', participationStatus: 'COMPLETED' }]
-    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true, stage: 'reminder' }))
+    replies.push(json({ success: true, should_prompt: true, stage: 'reminder' }))
     expect(await prompt.tryShowReviewPrompt(7, { celebrateFinish: true })).toBe(true)
     expect(prompt.modal).toMatchObject({ show: true, stage: 'reminder', celebrateFinish: true, eventId: 7, eventTitle: 'Новогодний 200' })
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ USER_ID: 101, TOKEN: 'tok', EVENT_ID: 7 })
-    expect(fetchMock.mock.calls[0][1].credentials).toBe('omit')
+    expect(api.calls[0].fields).toEqual({ USER_ID: 101, TOKEN: 'tok', EVENT_ID: 7 })
+    expect(api.calls[0].init.credentials).toBe('omit')
   })
 
   it('should_prompt false clears celebrateFinish; refusals, a guest and a bad id show nothing', async () => {
     prompt.modal.celebrateFinish = true
     expect(await prompt.tryShowReviewPrompt(7, { celebrateFinish: true })).toBe(false)
     expect(prompt.modal.celebrateFinish).toBe(false)
-    fetchMock.mockResolvedValueOnce(json({ success: false, should_prompt: true }, 200))
+    replies.push(json({ success: false, should_prompt: true }, 200))
     expect(await prompt.tryShowReviewPrompt(7)).toBe(false)
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    replies.push('network-error')
     expect(await prompt.tryShowReviewPrompt(7)).toBe(false)
     expect(await prompt.tryShowReviewPrompt(0)).toBe(false)
     authState.value = 'guest'
     expect(await prompt.tryShowReviewPrompt(7)).toBe(false)
-    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(api.calls).toHaveLength(3)
     expect(prompt.modal.show).toBe(false)
   })
 
   it('an earlier answer arriving after a later ask shows nothing', async () => {
-    let release: (r: Response) => void = () => {}
-    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (release = resolve)))
+    const answer = deferred<FakeReply>()
+    replies.push(answer.promise)
     const first = prompt.tryShowReviewPrompt(7)
     const second = prompt.tryShowReviewPrompt(8)
     await expect(second).resolves.toBe(false)
-    release(json({ success: true, should_prompt: true }))
+    answer.resolve(json({ success: true, should_prompt: true }))
     await expect(first).resolves.toBe(false)
     expect(prompt.modal.show).toBe(false)
   })
 
   it('an answer asked for another rider shows nothing', async () => {
-    let release: (r: Response) => void = () => {}
-    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (release = resolve)))
+    const answer = deferred<FakeReply>()
+    replies.push(answer.promise)
     const asked = prompt.tryShowReviewPrompt(7)
     await Promise.resolve()
     userId.value = 202
     token.value = 'other'
-    release(json({ success: true, should_prompt: true }))
+    answer.resolve(json({ success: true, should_prompt: true }))
     await expect(asked).resolves.toBe(false)
     expect(prompt.modal.show).toBe(false)
   })
 
   it('a shown question keeps its event: another event’s ask waits until it is closed', async () => {
-    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    replies.push(json({ success: true, should_prompt: true }))
     await prompt.tryShowReviewPrompt(7)
     const other = prompt.tryShowReviewPrompt(8, { eventTitle: 'Другой' })
     await Promise.resolve()
     expect(prompt.modal.eventId).toBe(7)
-    expect(fetchMock).toHaveBeenCalledTimes(1)
-    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    expect(api.calls).toHaveLength(1)
+    replies.push(json({ success: true, should_prompt: true }))
     prompt.closeModal()
     await expect(other).resolves.toBe(true)
     expect(prompt.modal).toMatchObject({ show: true, eventId: 8, eventTitle: 'Другой' })
@@ -109,15 +112,15 @@ describe('asking the server', () => {
     prompt.scheduleReviewPromptAfterPassageModal(7)
     expect(await prompt.tryShowReviewPrompt(7)).toBe(false)
     await prompt.scanPendingReviewPrompts()
-    expect(fetchMock).not.toHaveBeenCalled()
-    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    expect(api.calls).toHaveLength(0)
+    replies.push(json({ success: true, should_prompt: true }))
     prompt.onPassageResultModalClosed()
     await vi.waitFor(() => expect(prompt.modal.show).toBe(true))
     expect(prompt.modal).toMatchObject({ eventId: 7, celebrateFinish: true, eventTitle: 'Новогодний 200' })
   })
 
   it('a sign-out closes the question and drops a finish waiting for its result dialog', async () => {
-    fetchMock.mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    replies.push(json({ success: true, should_prompt: true }))
     await prompt.tryShowReviewPrompt(7, { eventTitle: 'Новогодний 200' })
     prompt.scheduleReviewPromptAfterPassageModal(8)
     resetScope('user')
@@ -125,7 +128,7 @@ describe('asking the server', () => {
     expect(prompt.pendingAfterPassageModal.value).toBe(false)
     prompt.onPassageResultModalClosed()
     await Promise.resolve()
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(api.calls).toHaveLength(1)
   })
 })
 
@@ -147,9 +150,7 @@ describe('the scan of completed brevets', () => {
 
   it('asks one at a time until the server wants one, then stops', async () => {
     registrations.value = list
-    fetchMock
-      .mockResolvedValueOnce(json({ success: true, should_prompt: false }))
-      .mockResolvedValueOnce(json({ success: true, should_prompt: true }))
+    replies.push(json({ success: true, should_prompt: false }), json({ success: true, should_prompt: true }))
     await prompt.scanPendingReviewPrompts()
     expect(askedIds()).toEqual([9, 4])
     expect(prompt.modal).toMatchObject({ show: true, eventId: 4 })
@@ -161,11 +162,11 @@ describe('the scan of completed brevets', () => {
     isAppPreloading.value = true
     const stop = useReviewPromptTriggers()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(api.calls).toHaveLength(0)
     isAppPreloading.value = false
     await nextTick()
     await vi.advanceTimersByTimeAsync(449)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(api.calls).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(askedIds()).toEqual([3])
     stop()
@@ -188,7 +189,7 @@ describe('the dialog', () => {
   })
 
   it('postpones; a refusal shows the server text and leaves it open', async () => {
-    fetchMock.mockResolvedValueOnce(json({ success: false, message: 'Сервис недоступен' }, 503))
+    replies.push(json({ success: false, message: 'Сервис недоступен' }, 503))
     const wrapper = mount(BrevetReviewPromptModal, { props, attachTo: document.body })
     const later = () => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Позже') as HTMLButtonElement
     later().click()
@@ -197,8 +198,8 @@ describe('the dialog', () => {
     later().click()
     await vi.waitFor(() => expect(wrapper.emitted('snoozed')).toHaveLength(1))
     expect(wrapper.emitted('update:show')).toEqual([[false]])
-    expect(fetchMock.mock.calls[1][0]).toBe('https://api.test/api/EventParticipations/reviewPromptLater')
-    expect(fetchMock.mock.calls.map(([, init]) => init.credentials)).toEqual(['omit', 'omit'])
+    expect(urlOf(1)).toBe('https://api.test/api/EventParticipations/reviewPromptLater')
+    expect(api.calls.map((call) => call.init.credentials)).toEqual(['omit', 'omit'])
     wrapper.unmount()
   })
 
@@ -235,10 +236,9 @@ describe('the dialog', () => {
     await nextTick()
     button('Отправить').click()
     await vi.waitFor(() => expect(wrapper.emitted('completed')).toHaveLength(1))
-    const [url, init] = fetchMock.mock.calls[0]
-    expect(url).toBe('https://api.test/api/Reports/addFromMobile')
-    expect(init.credentials).toBe('omit')
-    const form = init.body as FormData
+    expect(urlOf(0)).toBe('https://api.test/api/Reports/addFromMobile')
+    expect(api.calls[0].init.credentials).toBe('omit')
+    const form = api.calls[0].init.body as FormData
     expect(form.get('RATING')).toBe('5')
     expect(form.get('TITLE')).toBe('Отзыв о бревете «Новогодний 200»')
     expect(form.getAll('PHOTOS[]').map((f) => (f as File).name)).toEqual(['finish.mp4'])
