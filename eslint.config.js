@@ -7,7 +7,7 @@ import globals from 'globals'
 // import"). A feature reaches another only through that feature's face (`<feature>/index.ts`);
 // src/app/ assembles the store and the router and may import everything; only main.ts and
 // tests import it.
-const FEATURES = ['events', 'maps', 'ride', 'clubs', 'account']
+const FEATURES = ['events', 'maps', 'ride', 'clubs', 'account', 'community', 'favorites', 'results']
 const TOP_FOLDERS = ['app', 'core', 'shell', 'ui', ...FEATURES]
 const MAY_IMPORT = {
   core: ['core'],

@@ -50,12 +50,14 @@ vi.mock('../events', () => ({
 }))
 vi.mock('../clubs', () => ({
   hasLoadedHomeSubscribedClubs: fake.cells.hasLoadedHomeSubscribedClubs,
+  partnerClubs: fake.cells.partnerClubs,
+  loadHomeSubscribedClubs: fake.loader('loadHomeSubscribedClubs'),
+}))
+vi.mock('../community', () => ({
   knowledgeHomeItems: fake.cells.knowledgeHomeItems,
   knowledgeListItems: fake.cells.knowledgeListItems,
   newsHomeItems: fake.cells.newsHomeItems,
   newsListItems: fake.cells.newsListItems,
-  partnerClubs: fake.cells.partnerClubs,
-  loadHomeSubscribedClubs: fake.loader('loadHomeSubscribedClubs'),
   loadKnowledgeHome: fake.loader('loadKnowledgeHome'),
   loadKnowledgeList: fake.loader('loadKnowledgeList'),
   loadNewsHome: fake.loader('loadNewsHome'),
@@ -66,9 +68,9 @@ vi.mock('../clubs/store/clubsList', () => ({
   refreshClubsOfflineNotice: fake.loader('refreshClubsOfflineCaption'),
 }))
 vi.mock('../clubs/store/clubPage', () => ({ loadClubPage: fake.loader('loadClubPage') }))
-vi.mock('../clubs/feed/store', () => ({ hasLoadedClubFeed: fake.cells.hasLoadedClubFeed, loadClubFeed: fake.loader('loadClubFeed') }))
-vi.mock('../clubs/news/newsPost', () => ({ loadNewsPost: fake.loader('loadNewsPost') }))
-vi.mock('../clubs/knowledge/topic', () => ({ loadKnowledgeTopic: fake.loader('loadKnowledgeTopic') }))
+vi.mock('../community/feed/store', () => ({ hasLoadedClubFeed: fake.cells.hasLoadedClubFeed, loadClubFeed: fake.loader('loadClubFeed') }))
+vi.mock('../community/news/newsPost', () => ({ loadNewsPost: fake.loader('loadNewsPost') }))
+vi.mock('../community/knowledge/topic', () => ({ loadKnowledgeTopic: fake.loader('loadKnowledgeTopic') }))
 vi.mock('../ride/store/rideExtras', () => ({
   checkBrevetRideAccess: fake.loader('checkBrevetRideAccess', () => fake.answers.rideAccess),
 }))

@@ -8,19 +8,17 @@ import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw, RouteReco
 import { isAuthenticated } from '../core/auth/cells'
 import { runRouteStep, type RouteLoadRecord, type RouteLoads, type RouteParams } from '../core/routeLoading'
 import { setBrevetRideAccess } from '../core/routes'
+import { hasLoadedHomeSubscribedClubs, loadHomeSubscribedClubs, partnerClubs } from '../clubs'
 import {
-  hasLoadedHomeSubscribedClubs,
   knowledgeHomeItems,
   knowledgeListItems,
-  loadHomeSubscribedClubs,
   loadKnowledgeHome,
   loadKnowledgeList,
   loadNewsHome,
   loadNewsList,
   newsHomeItems,
   newsListItems,
-  partnerClubs,
-} from '../clubs'
+} from '../community'
 import {
   EVENTS_LIST_SCOPE,
   eventsFeed,
@@ -143,16 +141,16 @@ async function loadClub({ code }: RouteParams): Promise<void> {
 }
 
 async function loadClubFeedPage(): Promise<void> {
-  const { hasLoadedClubFeed, loadClubFeed } = await import('../clubs/feed/store')
+  const { hasLoadedClubFeed, loadClubFeed } = await import('../community/feed/store')
   await loadClubFeed({ force: !hasLoadedClubFeed.value })
 }
 
 async function loadNewsPost({ code }: RouteParams): Promise<void> {
-  await (await import('../clubs/news/newsPost')).loadNewsPost(code)
+  await (await import('../community/news/newsPost')).loadNewsPost(code)
 }
 
 async function loadKnowledgeTopic({ section, topic = '' }: RouteParams): Promise<void> {
-  await (await import('../clubs/knowledge/topic')).loadKnowledgeTopic(section, topic)
+  await (await import('../community/knowledge/topic')).loadKnowledgeTopic(section, topic)
 }
 
 // ---------------------------------------------------------------------------------------
@@ -161,7 +159,7 @@ async function loadKnowledgeTopic({ section, topic = '' }: RouteParams): Promise
 const eventPage: Screen = () => import('../events/page/EventDetailPage.vue')
 const ridePage: Screen = () => import('../ride/page/BrevetRideRoutePage.vue')
 const clubPage: Screen = () => import('../clubs/page/ClubPage.vue')
-const knowledgeTopicPage: Screen = () => import('../clubs/knowledge/KnowledgeTopicPage.vue')
+const knowledgeTopicPage: Screen = () => import('../community/knowledge/KnowledgeTopicPage.vue')
 const mapsForwardPage: Screen = () => import('../maps/MapsForwardPage.vue')
 
 /** "/brevet-ride/1179/foo" → the ride "/brevet-ride/1179"; without an id, home. */
@@ -210,21 +208,21 @@ export const APP_ROUTES: readonly AppRoute[] = [
   },
   { path: '/club/:code/*', component: clubPage, load: loadClub, launch: startFeedIfEmpty },
 
-  { path: '/feed', component: () => import('../clubs/feed/ClubFeedPage.vue'), load: loadClubFeedPage },
-  { path: '/feed/new', component: () => import('../clubs/feed/ClubFeedNewPostPage.vue') },
+  { path: '/feed', component: () => import('../community/feed/ClubFeedPage.vue'), load: loadClubFeedPage },
+  { path: '/feed/new', component: () => import('../community/feed/ClubFeedNewPostPage.vue') },
   { path: '/feed/*', redirect: '/feed' },
-  { path: '/news', component: () => import('../clubs/news/NewsPage.vue'), load: () => loadNewsList() },
-  { path: '/post/:code/*', component: () => import('../clubs/news/NewsPostPage.vue'), load: loadNewsPost },
-  { path: '/knowledge', component: () => import('../clubs/knowledge/KnowledgePage.vue'), load: () => loadKnowledgeList() },
+  { path: '/news', component: () => import('../community/news/NewsPage.vue'), load: () => loadNewsList() },
+  { path: '/post/:code/*', component: () => import('../community/news/NewsPostPage.vue'), load: loadNewsPost },
+  { path: '/knowledge', component: () => import('../community/knowledge/KnowledgePage.vue'), load: () => loadKnowledgeList() },
   { path: '/knowledge/:section/:topic/*', component: knowledgeTopicPage, load: loadKnowledgeTopic },
   { path: '/knowledge/:section', component: knowledgeTopicPage, load: loadKnowledgeTopic },
 
   // "/favorites" only forwards to its first tab, replacing the history entry.
   { path: '/favorites', redirect: (to) => ({ path: '/favorites/events', query: to.query, hash: to.hash }) },
-  { path: '/favorites/events', component: () => import('../events/favorites/FavoriteEventsPage.vue'), load: () => loadFavoriteEvents() },
+  { path: '/favorites/events', component: () => import('../favorites/FavoriteEventsPage.vue'), load: () => loadFavoriteEvents() },
   {
     path: '/favorites/publications',
-    component: () => import('../events/favorites/publications.vue'),
+    component: () => import('../favorites/publications.vue'),
     load: () => loadFavoritePublications(),
   },
   { path: '/favorites/*', redirect: '/favorites/events' },

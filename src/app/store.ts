@@ -2,7 +2,7 @@
 // actions) in its own folder; this file lists them in their order, installs them and hands
 // the one object to the core (`useMobileAppState` of core/store.ts), and hands the core what
 // each path loads (the records of app/routes.ts).
-import { clubFeedSlice } from '../clubs/feed/slice'
+import { clubFeedSlice } from '../community/feed/slice'
 import { clubsSlice } from '../clubs/store'
 import { appStateSlice } from '../core/appState'
 import { authSlice } from '../core/auth'

@@ -38,13 +38,23 @@ export { eventsFeed, fillEventsFeedFromCache, hasLoadedEvents, loadEventsFeed } 
 export {
   checkCurrentNewsPostFavorite,
   currentNewsPostIsFavorite,
+  favoriteEvents,
+  favoriteListRemoveBusyKey,
+  favoritePublications,
+  favoritePublicationsErrorMessage,
+  favoritesErrorMessage,
+  favoritesPageTitle,
   hasFavoriteEvents,
   hasLoadedFavoritePublications,
   hasLoadedFavorites,
   isFavoriteActionLoading,
+  isLoadingFavoritePublications,
+  isLoadingFavorites,
   loadFavoriteEvents,
   loadFavoritePublications,
   onCurrentNewsPostFavoriteToggle,
+  removeFavoriteEvent,
+  removeFavoriteNewsPublication,
 } from './store/favorites'
 export {
   hasLoadedMyBrevetEvents,

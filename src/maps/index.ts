@@ -15,10 +15,6 @@
 //   `hasEventRoute` (`eventLive.ts`, read by the event page), the poller `useEventLiveTracking` (one
 //   timer per tab on `nativeSetInterval`, only while shown, online, visible and signed in), the online
 //   tab `EventsEventOnlineTab` and its map `EventsEventOnlineTrackingMap`.
-// - `src/maps/results/`: the results tab `BrevetResultsTab` (rules in `resultsRules.ts`: duration
-//   order, filters, pass times) with its filter sheet and the rider's sheet
-//   `BrevetResultParticipantDetail` (`resultUser` in the address; the entry the tab pushed is marked
-//   in `history.state`, so closing goes back over it).
 // - `src/maps/tile/`: the tile route map `EventsEventRouteTileMap` (maplibre-gl and its worker file
 //   load through `mapLibre.ts` only when the map is created), the built-in CARTO Voyager style, the
 //   tile prefetch around a drawn route and `useMapGeolocation` (shell position service natively,

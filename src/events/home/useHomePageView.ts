@@ -4,23 +4,25 @@ import { computed } from 'vue'
 import { displayUserName, isAuthenticated, userAvatarInitial, userAvatarUrl, userClubId } from '../../core/auth/cells'
 import { onBottomMenuClick, onClubCardNavigate, onEventCardNavigate } from '../../core/routes'
 import {
+  homeSubscribedClubs,
+  homeSubscribedClubsDataNotice,
+  homeSubscribedClubsErrorMessage,
+  isLoadingHomeSubscribedClubs,
+  isUserMemberClub,
+} from '../../clubs'
+import {
   formatKnowledgeViewsLabel,
   getKnowledgeTopicUrl,
   getNewsPostPath,
   homeKnowledgeItems,
   homeNewsItems,
-  homeSubscribedClubs,
-  homeSubscribedClubsDataNotice,
-  homeSubscribedClubsErrorMessage,
-  isLoadingHomeSubscribedClubs,
   isLoadingKnowledge,
   isLoadingNewsHome,
-  isUserMemberClub,
   knowledgeErrorMessage,
   knowledgeHomeDataNotice,
   newsHomeDataNotice,
   newsHomeErrorMessage,
-} from '../../clubs'
+} from '../../community'
 import { isEventLiveNow } from '../../maps'
 import { mapEventForUiOnce } from '../eventRecord'
 import { socialStravaIcon } from '../social/socialIcons'

@@ -5,7 +5,7 @@ import { NEWS_HOME_CACHE_KEY, NEWS_LIST_CACHE_KEY } from '../../core/cacheKeys'
 import { apiBaseUrl } from '../../core/config'
 import { getJson } from '../../core/http'
 import { createResource } from '../../core/resource'
-import { listAnswerItems } from '../community/requests'
+import { listAnswerItems } from '../shared/requests'
 import { isNewsItemRecord, mapNewsItems, type NewsItemRecord } from './newsRecords'
 
 const isNewsList = (payload: unknown) => Array.isArray(payload) && payload.every(isNewsItemRecord)

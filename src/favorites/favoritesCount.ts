@@ -1,5 +1,5 @@
 // The tab descriptions of the favorites pages: "<n> мероприятие в избранном", …
-import { pluralRu } from '../../ui/format'
+import { pluralRu } from '../ui/format'
 
 function countOf(value: unknown): number {
   const n = Number(value)

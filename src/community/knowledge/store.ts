@@ -5,7 +5,7 @@ import { KNOWLEDGE_HOME_CACHE_KEY, KNOWLEDGE_LIST_CACHE_KEY } from '../../core/c
 import { readCacheEntry } from '../../core/cache'
 import { createSingleFlight, getJson } from '../../core/http'
 import { createResource } from '../../core/resource'
-import { fetchViewsCount, listAnswerItems } from '../community/requests'
+import { fetchViewsCount, listAnswerItems } from '../shared/requests'
 import { isKnowledgeList, mapKnowledgeItems, type KnowledgeItemRecord } from './knowledgeRecords'
 
 const views = createSingleFlight<number>()

@@ -7,7 +7,7 @@ import { listItems, postForm, postJson, serverMessage } from '../../core/http'
 import { createResource, takeTicket } from '../../core/resource'
 import { userScoped } from '../../core/scope'
 import { asItem, textOf } from '../../core/values'
-import { bodyOf, quietFailure } from '../community/requests'
+import { bodyOf, quietFailure } from '../shared/requests'
 
 export type ClubFeedPostRecord = Record<string, unknown>
 

@@ -8,7 +8,7 @@ import { getJson } from '../../core/http'
 import { createResource, type LoadTicket } from '../../core/resource'
 import { pageScoped, shallowPageScoped } from '../../core/scope'
 import { textOf } from '../../core/values'
-import { bodyOf, quietFailure } from '../community/requests'
+import { bodyOf, quietFailure } from '../shared/requests'
 import { isKnowledgeTopicRecord, mapKnowledgeTopic, type KnowledgeItemRecord, type KnowledgeTopicRecord } from './knowledgeRecords'
 import {
   enrichKnowledgeItemsWithViews,

@@ -10,7 +10,7 @@ import { createResource } from '../../core/resource'
 import { pageScoped } from '../../core/scope'
 import { textOf } from '../../core/values'
 import { checkCurrentNewsPostFavorite } from '../../events'
-import { bodyOf, fetchViewsCount, quietFailure } from '../community/requests'
+import { bodyOf, fetchViewsCount, quietFailure } from '../shared/requests'
 import { isNewsItemRecord, mapNewsPost, type NewsItemRecord, type NewsPostRecord } from './newsRecords'
 import { newsHomeItems, newsListItems } from './store'
 

@@ -1,6 +1,6 @@
 // The results of a past event as the results tab shows them: filters, the order by time as a
 // duration, the count line, and a rider's control-point rows with their pass times.
-import { localizeCityName, pluralRu } from '../../ui/format'
+import { localizeCityName, pluralRu } from '../ui/format'
 
 export type BrevetResultItem = Record<string, unknown>
 export type ResultsSort = 'time-asc' | 'time-desc' | 'fio-asc' | 'fio-desc'

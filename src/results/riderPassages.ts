@@ -1,7 +1,7 @@
 // One rider's control-point passages of one event, for the result sheet. Page-bound: an
 // answer for a page the rider has left is dropped.
-import { apiFailure, postJson } from '../../core/http'
-import { createResource } from '../../core/resource'
+import { apiFailure, postJson } from '../core/http'
+import { createResource } from '../core/resource'
 import type { PassageItem } from './resultsRules'
 
 export const RIDER_PASSAGES_NETWORK_TEXT = 'Не удалось загрузить прохождение. Проверьте сеть.'
