@@ -58,12 +58,14 @@ import {
 import { hasNotificationsSocket } from './socket'
 import { isNotificationsPolling } from './unreadCount'
 import { runAuthClearedHooks } from '../registry'
+import { serveFakeApi, type FakeApi, type FakeReply } from '../testing/fakeApi'
 
-const fetchMock = vi.fn()
+let api: FakeApi
+// The next answers to the count, in order; then two unread.
+let replies: FakeReply[]
 
-function answer(status: number, body: unknown): Response {
-  const text = typeof body === 'string' ? body : JSON.stringify(body)
-  return new Response(text, { status, headers: { 'Content-Type': 'application/json' } })
+function answer(status: number, body: unknown): FakeReply {
+  return typeof body === 'string' ? { status, text: body } : { status, body }
 }
 
 function setConfig(publicBlock: Record<string, unknown>) {
@@ -83,9 +85,8 @@ async function flush() {
 
 beforeEach(() => {
   fakeSockets.length = 0
-  fetchMock.mockReset()
-  fetchMock.mockImplementation(async () => answer(200, { success: true, count: 2 }))
-  vi.stubGlobal('fetch', fetchMock)
+  replies = []
+  api = serveFakeApi({ 'Notifications/count': () => replies.shift() ?? answer(200, { success: true, count: 2 }) })
   setConfig({ mobileDebugApi: 0, websocketEnabled: true, tunnelWebSocketUrl: '' })
   notificationsUnreadCount.value = 0
 })
@@ -102,10 +103,10 @@ describe('refreshNotificationsUnreadCount', () => {
   it('posts the numeric id and the trimmed token, without cookies', async () => {
     signIn(7, ' tok-7 ')
     await refreshNotificationsUnreadCount()
-    const [url, init] = fetchMock.mock.calls[0]
-    expect(String(url)).toMatch(/\/api\/Notifications\/count$/)
-    expect(init).toMatchObject({ method: 'POST', credentials: 'omit', headers: { 'Content-Type': 'application/json' } })
-    expect(JSON.parse(init.body)).toEqual({ USER_ID: 7, TOKEN: 'tok-7' })
+    const [sent] = api.calls
+    expect(sent.path).toBe('Notifications/count')
+    expect(sent.init).toMatchObject({ method: 'POST', credentials: 'omit', headers: { 'Content-Type': 'application/json' } })
+    expect(sent.fields).toEqual({ USER_ID: 7, TOKEN: 'tok-7' })
   })
 
   it.each([
@@ -119,7 +120,7 @@ describe('refreshNotificationsUnreadCount', () => {
   ])('%s', async (_name, status, body, expected) => {
     signIn()
     notificationsUnreadCount.value = 5
-    fetchMock.mockResolvedValueOnce(answer(status, body))
+    replies.push(answer(status, body))
     await refreshNotificationsUnreadCount()
     expect(notificationsUnreadCount.value).toBe(expected)
   })
@@ -127,7 +128,7 @@ describe('refreshNotificationsUnreadCount', () => {
   it('keeps the count when the network fails', async () => {
     signIn()
     notificationsUnreadCount.value = 5
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    replies.push('network-error')
     await refreshNotificationsUnreadCount()
     expect(notificationsUnreadCount.value).toBe(5)
   })
@@ -140,7 +141,7 @@ describe('refreshNotificationsUnreadCount', () => {
     notificationsUnreadCount.value = 4
     await refreshNotificationsUnreadCount()
     expect(notificationsUnreadCount.value).toBe(0)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(api.calls).toHaveLength(0)
   })
 })
 
@@ -152,12 +153,12 @@ describe('the signed-in watcher with the shipped configuration (no socket endpoi
     signIn()
     await nextTick()
     await flush()
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(api.calls).toHaveLength(1)
     expect(hasUnreadNotifications.value).toBe(true)
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(api.calls).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(120_000)
-    expect(fetchMock).toHaveBeenCalledTimes(4)
+    expect(api.calls).toHaveLength(4)
     const skips = info.mock.calls.filter(([line]) => line === '[MobileAPI:notifications-socket:skip-no-tunnel]')
     expect(skips).toHaveLength(1)
     expect(fakeSockets).toHaveLength(0)
@@ -168,7 +169,7 @@ describe('the signed-in watcher with the shipped configuration (no socket endpoi
     expect(isNotificationsPolling()).toBe(false)
     expect(notificationsUnreadCount.value).toBe(0)
     await vi.advanceTimersByTimeAsync(180_000)
-    expect(fetchMock).toHaveBeenCalledTimes(4)
+    expect(api.calls).toHaveLength(4)
     stop()
   })
 
@@ -179,7 +180,7 @@ describe('the signed-in watcher with the shipped configuration (no socket endpoi
     authState.value = 'checking'
     await nextTick()
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(api.calls).toHaveLength(0)
     stop()
   })
 })
@@ -219,9 +220,9 @@ describe('the socket and its hand-over to polling', () => {
     socket.fire('connect')
     expect(socket.emitted).toEqual([['subscribe', { userId: 7, token: 'tok' }]])
     expect(isNotificationsPolling()).toBe(false)
-    const before = fetchMock.mock.calls.length
+    const before = api.calls.length
     await vi.advanceTimersByTimeAsync(120_000)
-    expect(fetchMock.mock.calls.length).toBe(before)
+    expect(api.calls.length).toBe(before)
 
     socket.fire('disconnect')
     expect(isNotificationsPolling()).toBe(true)
@@ -230,7 +231,7 @@ describe('the socket and its hand-over to polling', () => {
     socket.fire('connect_error', new Error('refused'))
     expect(isNotificationsPolling()).toBe(true)
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(fetchMock.mock.calls.length).toBe(before + 1)
+    expect(api.calls.length).toBe(before + 1)
   })
 
   it.each([
@@ -244,20 +245,20 @@ describe('the socket and its hand-over to polling', () => {
     const socket = await connectedSocket()
     socket.fire('connect')
     notificationsUnreadCount.value = 6
-    const before = fetchMock.mock.calls.length
+    const before = api.calls.length
     socket.fire('notificationCount', payload)
     await flush()
     expect(notificationsUnreadCount.value).toBe(expected)
-    expect(fetchMock.mock.calls.length - before).toBe(extraRequests)
+    expect(api.calls.length - before).toBe(extraRequests)
   })
 
   it('"notification" asks the server for the count', async () => {
     const socket = await connectedSocket()
     socket.fire('connect')
-    const before = fetchMock.mock.calls.length
+    const before = api.calls.length
     socket.fire('notification', { id: 1 })
     await flush()
-    expect(fetchMock.mock.calls.length).toBe(before + 1)
+    expect(api.calls.length).toBe(before + 1)
   })
 
   it('sign-out closes the socket without restarting polling', async () => {
@@ -269,9 +270,9 @@ describe('the socket and its hand-over to polling', () => {
     expect(socket.disconnected).toBe(true)
     expect(hasNotificationsSocket()).toBe(false)
     expect(isNotificationsPolling()).toBe(false)
-    const before = fetchMock.mock.calls.length
+    const before = api.calls.length
     await vi.advanceTimersByTimeAsync(180_000)
-    expect(fetchMock.mock.calls.length).toBe(before)
+    expect(api.calls.length).toBe(before)
   })
 
   it('closing the socket while still signed in (the layout clean-up) leaves no timer behind', async () => {
