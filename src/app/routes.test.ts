@@ -33,19 +33,27 @@ const fake = vi.hoisted(() => {
   return { calls, holds, cells, answers, loader }
 })
 
-vi.mock('../events', () => ({
+vi.mock('../events/eventsListScope', () => ({
   EVENTS_LIST_SCOPE: { MY_AND_SUBSCRIBED: 'my_and_subscribed' },
-  eventsFeed: fake.cells.eventsFeed,
   eventsListScope: fake.cells.eventsListScope,
+}))
+vi.mock('../events/store/feed', () => ({
+  eventsFeed: fake.cells.eventsFeed,
   hasLoadedEvents: fake.cells.hasLoadedEvents,
+  loadEventsFeed: fake.loader('loadEventsFeed'),
+}))
+vi.mock('../events/store/favorites', () => ({
   hasLoadedFavoritePublications: fake.cells.hasLoadedFavoritePublications,
   hasLoadedFavorites: fake.cells.hasLoadedFavorites,
-  hasLoadedMyBrevetEvents: fake.cells.hasLoadedMyBrevetEvents,
-  loadEventDetail: fake.loader('loadEventDetail'),
-  loadEventsFeed: fake.loader('loadEventsFeed'),
   loadFavoriteEvents: fake.loader('loadFavoriteEvents'),
   loadFavoritePublications: fake.loader('loadFavoritePublications'),
+}))
+vi.mock('../events/store/myBrevets', () => ({
+  hasLoadedMyBrevetEvents: fake.cells.hasLoadedMyBrevetEvents,
   loadMyBrevetEvents: fake.loader('loadMyBrevetEvents'),
+}))
+vi.mock('../events/store/eventDetail', () => ({
+  loadEventDetail: fake.loader('loadEventDetail'),
   startPaymentReturn: fake.loader('handlePaymentReturn'),
 }))
 vi.mock('../clubs', () => ({

@@ -7,6 +7,7 @@
 import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw, RouteRecordRedirectOption } from 'vue-router'
 import { isAuthenticated } from '../core/auth/cells'
 import { runRouteStep, type RouteLoadRecord, type RouteLoads, type RouteParams } from '../core/routeLoading'
+import { takeTicket } from '../core/resource'
 import { setBrevetRideAccess } from '../core/routes'
 import { hasLoadedHomeSubscribedClubs, loadHomeSubscribedClubs, partnerClubs } from '../clubs'
 import {
@@ -19,21 +20,16 @@ import {
   newsHomeItems,
   newsListItems,
 } from '../community'
+// The events face also carries the event page's loaders; the first screen reads only these.
+import { EVENTS_LIST_SCOPE, eventsListScope } from '../events/eventsListScope'
 import {
-  EVENTS_LIST_SCOPE,
-  eventsFeed,
-  eventsListScope,
-  hasLoadedEvents,
   hasLoadedFavoritePublications,
   hasLoadedFavorites,
-  hasLoadedMyBrevetEvents,
-  loadEventDetail,
-  loadEventsFeed,
   loadFavoriteEvents,
   loadFavoritePublications,
-  loadMyBrevetEvents,
-  startPaymentReturn,
-} from '../events'
+} from '../events/store/favorites'
+import { eventsFeed, hasLoadedEvents, loadEventsFeed } from '../events/store/feed'
+import { hasLoadedMyBrevetEvents, loadMyBrevetEvents } from '../events/store/myBrevets'
 
 type Screen = () => Promise<RouteComponent>
 
@@ -99,6 +95,22 @@ async function loadEventsList(withSubscriptions: boolean): Promise<void> {
     eventsListScope.value === EVENTS_LIST_SCOPE.MY_AND_SUBSCRIBED &&
     !hasLoadedHomeSubscribedClubs.value
   if (needsSubscriptions) await step('subscribed clubs', loadHomeSubscribedClubs)
+}
+
+/** The event page's loader and payment return load with the event page or the ride screen. */
+const eventDetailModule = () => import('../events/store/eventDetail')
+
+/** A page left while its code was still arriving loads nothing. */
+async function loadEventDetail(eventId: number): Promise<void> {
+  const ticket = takeTicket({ page: true })
+  const events = await eventDetailModule()
+  if (ticket.isCurrent()) await events.loadEventDetail(eventId)
+}
+
+async function startPaymentReturn(): Promise<void> {
+  const ticket = takeTicket({ page: true })
+  const events = await eventDetailModule()
+  if (ticket.isCurrent()) events.startPaymentReturn()
 }
 
 async function loadEventPage({ id }: RouteParams): Promise<void> {

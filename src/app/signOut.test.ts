@@ -5,6 +5,8 @@ import { scopeOf } from '../core/scope'
 import { useMobileAppState } from '../core/store'
 import { serveFakeApi } from '../core/testing/fakeApi'
 import './store'
+import * as participantsCells from '../events/store/participants'
+import * as participationCells from '../events/store/participation'
 
 // The server as a signed-in rider sees it: every list has something in it.
 const ANSWERS: Record<string, unknown> = {
@@ -24,9 +26,11 @@ function serveSignedInRider() {
 }
 
 const store = useMobileAppState() as unknown as Record<string, unknown>
+// The event page's registration cells load with the page, outside the store object.
+const cells: Record<string, unknown> = { ...participantsCells, ...participationCells, ...store }
 
 function writableCells(): Array<[string, Ref<unknown>]> {
-  return Object.entries(store).filter((entry): entry is [string, Ref<unknown>] => isRef(entry[1]) && !isReadonly(entry[1]))
+  return Object.entries(cells).filter((entry): entry is [string, Ref<unknown>] => isRef(entry[1]) && !isReadonly(entry[1]))
 }
 
 function snapshot(value: unknown): string {

@@ -19,7 +19,8 @@ import { toastSlice } from '../core/toast'
 import { socialIconsSlice } from '../events/social/socialIcons'
 import { eventPageSlice, eventsFeedSlice, myBrevetsSlice } from '../events/store'
 import { rideExtrasSlice } from '../ride/store/ridePageSlice'
-import { rideStateSlice } from '../ride/store/rideState'
+import { followMyBrevetRecords, rideStateSlice } from '../ride/store/rideState'
+import { myBrevetEventsUi } from '../events/store/myBrevets'
 import { APP_ROUTE_LOADS } from './routes'
 
 const coreSlice = defineSlice({ name: 'core', state: { apiBaseUrl, formatOfflineDataNotice } })
@@ -53,5 +54,6 @@ declare module '../core/store' {
 }
 
 export const appStore = installSlices(SLICES)
+followMyBrevetRecords(myBrevetEventsUi)
 provideMobileAppState(appStore)
 provideRouteLoads(APP_ROUTE_LOADS)

@@ -17,8 +17,10 @@
 //   only, once) in an idle moment after the cover lifts and when a finger lands on the list, so
 //   a tap on a card waits for the page alone.
 // - `src/events/store/`: the slices `eventsFeedSlice`, `myBrevetsSlice` and `eventPageSlice`
-//   (`eventPage/` gathers the page loader, participants, participation and payment, favorites and
-//   the registration countdown).
+//   (`eventPage/`: the open event's cells, favorites and the registration countdown; the page
+//   loader, participants, participation and payment load with the event page and the ride screen).
+//   The first chunk does not import this face: the store's assembly and the route table read the
+//   first screens' modules directly, and the ride state gets the rider's brevets handed over.
 // - `src/events/page/`: the event page `EventDetailPage` with its tabs, registration card, photo
 //   viewer and distance picker; `src/events/participants/`: the participants tab, reusable by the
 //   club page.

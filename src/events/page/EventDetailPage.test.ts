@@ -41,6 +41,8 @@ vi.mock('../../core/routes', async (importOriginal) => ({
 import { useMobileAppState } from '../../core/store'
 import { applyTestStore, restoreTestStore } from '../../core/testStore'
 import EventDetailPage from './EventDetailPage.vue'
+import { eventParticipants } from '../store/participants'
+import { isCurrentEventParticipating } from '../store/participation'
 // the app's slices, installed as main.ts installs them
 import '../../app/store'
 
@@ -377,7 +379,7 @@ describe('EventDetailPage: participants and withdrawal', () => {
 
   it('the participants tab: summary, the list, and a row opens only a /user/ path', async () => {
     store.currentEvent.value = single()
-    store.eventParticipants.value = [row(1), row(2)]
+    eventParticipants.value = [row(1), row(2)]
     const wrapper = await mountPage()
     await pressTab(wrapper, 'Участники')
     expect(wrapper.find('[data-testid="participants-summary"]').text()).toBe('2 участника')
@@ -398,7 +400,7 @@ describe('EventDetailPage: participants and withdrawal', () => {
 
   it('the preview opens the participants tab', async () => {
     store.currentEvent.value = single()
-    store.eventParticipants.value = [row(1)]
+    eventParticipants.value = [row(1)]
     const wrapper = await mountPage()
     await wrapper.find('[data-testid="participants-preview"]').trigger('click')
     expect(selectedTab(wrapper)).toBe('Участники')
@@ -409,7 +411,7 @@ describe('EventDetailPage: participants and withdrawal', () => {
     [false, true],
   ])('withdraw confirmed, store answers %s: the dialog open afterwards is %s', async (answer, staysOpen) => {
     store.currentEvent.value = single()
-    store.isCurrentEventParticipating.value = true
+    isCurrentEventParticipating.value = true
     actions.onCurrentEventParticipationWithdraw.mockResolvedValue(answer)
     const wrapper = await mountPage()
     await wrapper.findAll('button').find((b) => b.text() === 'Отказаться от участия')!.trigger('click')

@@ -6,6 +6,7 @@ import { isAuthenticated, token, userId } from '../../core/auth/cells'
 import { getRegistrationPhase } from '../labels'
 import type { EventRecord, RegistrationPhase } from '../types'
 import { positiveIdOf } from '../../core/values'
+import { isBrevetRidePage, isEventPage } from '../../core/routes'
 
 export interface EventOrganizerClub {
   name: string
@@ -47,4 +48,20 @@ export function signedInIdentity(): SignedInIdentity | null {
   const id = positiveIdOf(userId.value)
   const secret = String(token.value ?? '').trim()
   return id > 0 && secret ? { userId: id, token: secret } : null
+}
+
+/** Before every route's loads: the event page and the ride screen start in their loading state. */
+export function startEventPageLoading(): void {
+  isLoadingEvent.value = isEventPage.value || isBrevetRidePage.value
+}
+
+export const eventDetailState = {
+  currentEvent,
+  isLoadingEvent,
+  eventErrorMessage,
+  eventDetailDataNotice,
+  eventOrganizerClub,
+  eventRegistrationPhase,
+  regCountdownLabel,
+  regCountdownTick,
 }

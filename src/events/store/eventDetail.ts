@@ -4,7 +4,6 @@ import { scopedCacheKey } from '../../core/cache'
 import { EVENT_DETAIL_CACHE_KEY } from '../../core/cacheKeys'
 import { isExplicitRefusal } from '../../core/http'
 import { createResource, takeTicket, userFailureText, type LoadTicket } from '../../core/resource'
-import { isBrevetRidePage, isEventPage } from '../../core/routes'
 import { EVENT_LOAD_FAILED_TEXT, EVENT_NOT_FOUND_TEXT, requestEventRecord } from '../eventRequest'
 import { withSafeEventAddresses } from '../safeEventAddresses'
 import type { EventRecord, RawEventItem } from '../types'
@@ -16,10 +15,7 @@ import {
   eventDetailDataNotice,
   eventErrorMessage,
   eventOrganizerClub,
-  eventRegistrationPhase,
   isLoadingEvent,
-  regCountdownLabel,
-  regCountdownTick,
 } from './eventCells'
 import { attachConnectParent, eventsFeed } from './feed'
 import { resolveEventOrganizerClub } from '../../clubs'
@@ -124,24 +120,8 @@ export async function loadEventDetail(eventIdValue: unknown): Promise<void> {
   }
 }
 
-/** Before every route's loads: the event page and the ride screen start in their loading state. */
-export function startEventPageLoading(): void {
-  isLoadingEvent.value = isEventPage.value || isBrevetRidePage.value
-}
-
 // The confirmation may take up to 22 s; the route load (and with it the start-up, whose
 // watchers stay quiet until it ends) does not wait for it.
 export function startPaymentReturn(): void {
   void handlePaymentReturn().catch((error: unknown) => console.error('payment return failed', error))
-}
-
-export const eventDetailState = {
-  currentEvent,
-  isLoadingEvent,
-  eventErrorMessage,
-  eventDetailDataNotice,
-  eventOrganizerClub,
-  eventRegistrationPhase,
-  regCountdownLabel,
-  regCountdownTick,
 }

@@ -19,10 +19,6 @@ let ride: RideState
 let cells: Cells
 let router: Router
 const records = await vi.hoisted(async () => (await import('vue')).ref<Record<string, unknown>[]>([]))
-vi.mock('../../events', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../events')>()),
-  myBrevetEventsUi: records,
-}))
 
 const NOW = new Date(2026, 11, 28, 12, 0).getTime()
 const HOUR = 3_600_000
@@ -45,6 +41,7 @@ beforeEach(async () => {
   vi.setSystemTime(NOW)
   vi.resetModules()
   ride = await import('./rideState')
+  ride.followMyBrevetRecords(records)
   cells = await import('../../core/auth/cells')
   const routes = await import('../../core/routes')
   records.value = []

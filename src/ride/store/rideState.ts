@@ -1,14 +1,13 @@
 // The few ride facts the rest of the app needs: which rides still hold unsent marks, whether
 // the open ride page has passed its access check, and which brevet the rider is on right now
 // (for the active-ride bar and the ongoing notification).
-import { computed } from 'vue'
+import { computed, shallowRef, type Ref } from 'vue'
 import { isAuthenticated, userId } from '../../core/auth/cells'
 import { LocalNotifications } from '../../core/plugins'
 import { userScoped } from '../../core/scope'
 import { defineSlice } from '../../core/slice'
 import { positiveIdOf } from '../../core/values'
 import { currentPath, openPath } from '../../core/routes'
-import { myBrevetEventsUi } from '../../events'
 import { hasQueuedPassage, queuedPassagePairs, setQueuedPassagePairs } from '../queue/queuedPairs'
 import { keepOnlyUnsentProgress } from '../marks/storedProgress'
 import { PASSAGE_PROGRESS_KEY_PREFIX } from '../storageKeys'
@@ -114,10 +113,18 @@ export function pickActiveOnRouteBrevet<T extends Partial<ActiveBrevetRecord>>(
   return null
 }
 
+// The rider's brevets come from the events feature; the store's assembly hands them over, so
+// the first chunk does not carry the whole events face for this one list.
+const readMyBrevetRecords = shallowRef<() => readonly object[]>(() => [])
+
+export function followMyBrevetRecords(records: Readonly<Ref<readonly object[]>>): void {
+  readMyBrevetRecords.value = () => records.value
+}
+
 export const activeOnRouteBrevet = computed<ActiveBrevetRecord | null>(() => {
   // The path is read so that stored progress written by the ride screen is seen on leaving it.
   void currentPath.value
-  const records = myBrevetEventsUi.value as readonly Partial<ActiveBrevetRecord>[]
+  const records = readMyBrevetRecords.value() as readonly Partial<ActiveBrevetRecord>[]
   return pickActiveOnRouteBrevet(records, userId.value) as ActiveBrevetRecord | null
 })
 

@@ -1,18 +1,15 @@
-// The event page's store slice: the page loader, participants, registration and payment,
-// favorites and the registration countdown.
+// The event page's store slice: the open event's cells, favorites and the registration
+// countdown. The page loader, participants, registration and payment load with the event page
+// and the ride screen (their cells are page- or user-scoped, so the resets reach them once loaded).
 import { defineSlice } from '../../../core/slice'
 import { followRegistrationCountdown } from '../countdown'
-import { eventDetailState, startEventPageLoading } from '../eventDetail'
+import { eventDetailState, startEventPageLoading } from '../eventCells'
 import { favoritesState } from '../favorites'
-import { participantsState } from '../participants'
-import { participationState } from '../participation'
 
 export const eventPageSlice = defineSlice({
   name: 'eventPage',
   state: {
     ...eventDetailState,
-    ...participantsState,
-    ...participationState,
     ...favoritesState,
   },
   setupSteps: { registrationCountdown: followRegistrationCountdown },
