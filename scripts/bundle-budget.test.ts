@@ -86,7 +86,7 @@ describe('first-screen bundle budget', () => {
       }
     }
     expect(run(writeDist(lightFiles))).toBe(0)
-    // random bytes do not compress: 200 KB stays over a 120 KB gzip budget
+    // random bytes do not compress: 200 KB stays over the gzip budget
     expect(run(writeDist({ ...lightFiles, 'assets/vendor.js': crypto.randomBytes(200_000) }))).toBe(1)
     expect(run(writeDist({ ...lightFiles, 'assets/index.js': 'x("xhr poll error")' }))).toBe(1)
   })
