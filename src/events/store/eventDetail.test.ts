@@ -15,7 +15,7 @@ import { eventsFeed } from './feed'
 import { mapEventForUi } from '../eventRecord'
 import { eventParticipants, participationCount, resetParticipantsState } from './participants'
 import { isCurrentEventParticipating, resetParticipationState } from './participation'
-import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 // The organising club comes from the clubs slice, installed with the store.
 import '../../app/store'
 
@@ -39,14 +39,13 @@ let api: FakeApi
 const STORED_CARD_KEY = 'event-detail-v2:57:u101'
 
 function serve(eventAnswer: unknown) {
-  api = createFakeApi({
+  api = serveFakeApi({
     'event/get': { body: eventAnswer },
     'EventParticipations/count': { body: { success: true, count: 3 } },
     'EventParticipations/list': { body: { success: true, items: [{ id: 1, user_id: 5, full_name: 'Анна' }] } },
     'EventParticipations/check': { body: { success: true, is_participating: true, paid: false } },
     'clubs/list': { body: { items: [{ id: 1, name: 'Вело-клуб «Север»', code: 'sever', logo: 'https://img.example/l.png' }] } },
   })
-  vi.stubGlobal('fetch', api.fetch)
 }
 
 function goOffline() {

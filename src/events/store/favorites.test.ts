@@ -25,7 +25,7 @@ import {
   removeFavoriteEvent,
   removeFavoriteNewsPublication,
 } from './favorites'
-import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
 let api: FakeApi
 let router: Router
@@ -60,13 +60,12 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-function serve(routes: Parameters<typeof createFakeApi>[0] = {}) {
-  api = createFakeApi({
+function serve(routes: Parameters<typeof serveFakeApi>[0] = {}) {
+  api = serveFakeApi({
     'Favorites/add': { body: { success: true } },
     'Favorites/remove': { body: { success: true } },
     ...routes,
   })
-  vi.stubGlobal('fetch', api.fetch)
 }
 
 describe('loading the favorites', () => {

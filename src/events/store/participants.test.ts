@@ -12,7 +12,7 @@ import {
   participationCounterText,
   resetParticipantsState,
 } from './participants'
-import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
 const multiDistance = mapEventForUi({
   id: 10,
@@ -38,9 +38,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function serve(routes: Parameters<typeof createFakeApi>[0]) {
-  api = createFakeApi(routes)
-  vi.stubGlobal('fetch', api.fetch)
+function serve(routes: Parameters<typeof serveFakeApi>[0]) {
+  api = serveFakeApi(routes)
 }
 
 describe('a multi-distance event', () => {

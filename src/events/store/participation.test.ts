@@ -25,22 +25,21 @@ import {
   showCurrentEventPayButton,
 } from './participation'
 import { paymentNavigation } from './paymentFlow'
-import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
 const NBSP = '\u00a0'
 const clubEvent = { id: 57, reg_open: 1, price: 1500, price_club: 1000, club_id: 7, online_payment: true }
 
 let api: FakeApi
 
-function serve(routes: Parameters<typeof createFakeApi>[0] = {}) {
-  api = createFakeApi({
+function serve(routes: Parameters<typeof serveFakeApi>[0] = {}) {
+  api = serveFakeApi({
     'EventParticipations/check': { body: { success: true, is_participating: false } },
     'EventParticipations/count': { body: { success: true, count: 1 } },
     'EventParticipations/list': { body: { success: true, items: [] } },
     'EventParticipations/mine': { body: { success: true, items: [] } },
     ...routes,
   })
-  vi.stubGlobal('fetch', api.fetch)
 }
 
 beforeEach(() => {

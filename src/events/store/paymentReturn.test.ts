@@ -10,7 +10,7 @@ import { readPendingPayment, savePendingPayment } from '../payment'
 import { currentEvent } from './eventCells'
 import { resetParticipationState } from './participation'
 import { handlePaymentReturn } from './paymentReturn'
-import { createFakeApi, type FakeApi } from '../../core/testing/fakeApi'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 
 let router: Router
 let api: FakeApi
@@ -36,14 +36,13 @@ afterEach(() => {
 })
 
 function serve(paidOnCheck: number | null, mine: unknown[] = []) {
-  api = createFakeApi({
+  api = serveFakeApi({
     'EventParticipations/confirmPayment': { body: { success: true } },
     'EventParticipations/check': (_body, call) => ({
       body: { success: true, is_participating: true, paid: paidOnCheck !== null && call >= paidOnCheck },
     }),
     'EventParticipations/mine': { body: { success: true, items: mine } },
   })
-  vi.stubGlobal('fetch', api.fetch)
 }
 
 async function openReturn(path: string) {
