@@ -6,13 +6,13 @@ import { createAppRouter } from '../../app/router'
 import { authState, token, userId } from '../../core/auth/cells'
 import { isOnline } from '../../core/connectivity'
 import { isAppPreloading } from '../../core/appState'
+import { serveFakeApi } from '../../core/testing/fakeApi'
 import DefaultLayout from './default.vue'
 // the app's slices, installed as main.ts installs them
 import '../../app/store'
 
 let router: Router
 let wrapper: VueWrapper
-const fetchMock = vi.fn(async () => new Response(JSON.stringify({ success: true, count: 0 }), { status: 200 }))
 
 const Host = defineComponent({
   setup: () => () => h(DefaultLayout, null, { default: () => h(RouterView) }),
@@ -30,7 +30,7 @@ async function go(path: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  vi.stubGlobal('fetch', fetchMock)
+  serveFakeApi({ '*': { body: { success: true, count: 0 } } })
   router = createAppRouter(createMemoryHistory())
   await router.push('/')
   wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
