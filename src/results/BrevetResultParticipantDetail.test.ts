@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { deferred, serveFakeApi, type FakeReply } from '../core/testing/fakeApi'
 import BrevetResultParticipantDetail from './BrevetResultParticipantDetail.vue'
 
 const EVENT = { points: [{ id: 1, name: 'Старт', km: '0' }, { id: 2, name: 'Финиш', km: '200' }] }
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status })
-}
+const PASSES = 'BrevetPassage/publicByUser'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -23,15 +22,25 @@ function mountSheet(props: Record<string, unknown>) {
 
 describe('a rider result detail', () => {
   it('shows only the newest rider passes, and closing mid-request ends the loading', async () => {
-    const replies: Array<(r: Response) => void> = []
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => replies.push(resolve))))
+    const replies: Array<(reply: FakeReply) => void> = []
+    const api = serveFakeApi({
+      [PASSES]: () => {
+        const reply = deferred<FakeReply>()
+        replies.push(reply.resolve)
+        return reply.promise
+      },
+    })
     const wrapper = mountSheet({ participant: { user_id: 7, fio: 'Иванов Пётр', time: '10:00' } })
     await flushPromises()
     await wrapper.setProps({ participant: { user_id: 8, fio: 'Петров Иван', time: '11:00' } })
     await flushPromises()
-    replies[1](json({ success: true, items: [{ point_id: 2, elapsed_sec: 39600 }] }))
+    expect(api.callsTo(PASSES).map((call) => call.fields)).toEqual([
+      { EVENT_ID: 5, USER_ID: 7 },
+      { EVENT_ID: 5, USER_ID: 8 },
+    ])
+    replies[1]({ body: { success: true, items: [{ point_id: 2, elapsed_sec: 39600 }] } })
     await flushPromises()
-    replies[0](json({ success: true, items: [{ point_id: 2, elapsed_sec: 36000 }] }))
+    replies[0]({ body: { success: true, items: [{ point_id: 2, elapsed_sec: 36000 }] } })
     await flushPromises()
     expect(document.body.textContent).toContain('11 ч 00 мин')
     expect(document.body.textContent).not.toContain('10 ч 00 мин')
@@ -41,20 +50,20 @@ describe('a rider result detail', () => {
     expect(document.body.querySelector('[aria-label="Загрузка отметок"]')).not.toBeNull()
     await wrapper.setProps({ visible: false })
     await flushPromises()
-    replies[2](json({ success: true, items: [{ point_id: 2, elapsed_sec: 43200 }] }))
+    replies[2]({ body: { success: true, items: [{ point_id: 2, elapsed_sec: 43200 }] } })
     await wrapper.setProps({ visible: true, isOnline: false })
     await flushPromises()
     expect(document.body.textContent).toContain('Нужен интернет, чтобы загрузить отметки КП.')
     expect(document.body.textContent).not.toContain('12 ч 00 мин')
   })
 
-  it.each([
-    ['a failed status', () => json({}, 500), 'Не удалось загрузить прохождение (код 500).'],
-    ['no body', () => new Response('', { status: 200 }), 'Сервер вернул некорректный ответ.'],
-    ['a refusal', () => json({ success: false, message: 'Нет данных' }), 'Нет данных'],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Не удалось загрузить прохождение. Проверьте сеть.'],
+  it.each<[string, FakeReply, string]>([
+    ['a failed status', { status: 500, body: {} }, 'Не удалось загрузить прохождение (код 500).'],
+    ['no body', { text: '' }, 'Сервер вернул некорректный ответ.'],
+    ['a refusal', { body: { success: false, message: 'Нет данных' } }, 'Нет данных'],
+    ['a lost connection', 'network-error', 'Не удалось загрузить прохождение. Проверьте сеть.'],
   ])('%s gives its text', async (_name, reply, text) => {
-    vi.stubGlobal('fetch', vi.fn(reply as () => Promise<Response>))
+    serveFakeApi({ [PASSES]: reply })
     mountSheet({ participant: { user_id: 7, fio: 'Иванов Пётр' } })
     await flushPromises()
     await flushPromises()
@@ -62,8 +71,7 @@ describe('a rider result detail', () => {
   })
 
   it('names an unknown rider and asks for no address without an API base', async () => {
-    const fetchMock = vi.fn()
-    vi.stubGlobal('fetch', fetchMock)
+    const api = serveFakeApi()
     mountSheet({ participant: null })
     await flushPromises()
     expect(document.body.textContent).toContain('Участник не найден в списке. Закройте экран и обновите результаты.')
@@ -71,6 +79,6 @@ describe('a rider result detail', () => {
     mountSheet({ participant: { user_id: 7 }, apiBaseUrl: '' })
     await flushPromises()
     expect(document.body.textContent).toContain('Не настроен адрес API.')
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
   })
 })
