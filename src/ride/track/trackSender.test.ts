@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred, serveFakeApi, type FakeApi, type FakeReply } from '../../core/testing/fakeApi'
 import { RIDE_TRACK_QUEUE_KEY } from '../storageKeys'
 import { readRideTrackInterval, readRideTrackQueue, storeRideTrackInterval, writeRideTrackQueue, type RideTrackQueueItem } from './trackQueue'
 import { flushRideTrackQueue, sendRideTrackPoint, type RideTrackIdentity } from './trackSender'
@@ -6,31 +7,32 @@ import { flushRideTrackQueue, sendRideTrackPoint, type RideTrackIdentity } from 
 const identity: RideTrackIdentity = { apiBaseUrl: 'https://api.test/', userId: 101, token: ' tok ', isOnline: true }
 const fix = { lat: 59.934281234, lon: 30.3351, accuracy: 12, atMs: Date.UTC(2026, 11, 28, 9, 30) }
 
-function answer(status: number, body: unknown = { success: status < 300 }) {
-  return new Response(JSON.stringify(body), { status })
+const RECORD = 'BrevetRideTrack/record'
+
+function answer(status: number, body: unknown = { success: status < 300 }): FakeReply {
+  return { status, body }
 }
 
 function item(clientId: string, userId = 101): RideTrackQueueItem {
   return { userId, eventId: 7, geo: '59.90000,30.30000', recordedAt: `2026-12-28T0${clientId.length}:00:00.000Z`, clientId }
 }
 
-let fetchMock: ReturnType<typeof vi.fn>
+let api: FakeApi
 
 beforeEach(() => {
   localStorage.clear()
-  fetchMock = vi.fn()
-  vi.stubGlobal('fetch', fetchMock)
+  api = serveFakeApi()
 })
 afterEach(() => vi.unstubAllGlobals())
 
 describe('sending one point', () => {
   it('posts the point without cookies, five decimals and UTC time, and keeps nothing on success', async () => {
-    fetchMock.mockResolvedValue(answer(200))
+    api.on(RECORD, answer(200))
     await sendRideTrackPoint(7, fix, () => identity)
-    const [url, init] = fetchMock.mock.calls[0]
-    expect(url).toBe('https://api.test/api/BrevetRideTrack/record')
-    expect(init.credentials).toBe('omit')
-    expect(JSON.parse(init.body)).toMatchObject({
+    expect(vi.mocked(api.fetch).mock.calls[0][0]).toBe('https://api.test/api/BrevetRideTrack/record')
+    const [call] = api.calls
+    expect(call.init.credentials).toBe('omit')
+    expect(call.fields).toMatchObject({
       USER_ID: 101,
       TOKEN: 'tok',
       EVENT_ID: 7,
@@ -51,70 +53,68 @@ describe('sending one point', () => {
     [500, true],
     [200, true], // success false
   ])('status %i keeps the point for later: %s', async (status, kept) => {
-    fetchMock.mockResolvedValue(answer(status, { success: false }))
+    api.on(RECORD, answer(status, { success: false }))
     await sendRideTrackPoint(7, fix, () => identity)
     expect(readRideTrackQueue()).toHaveLength(kept ? 1 : 0)
   })
 
   it('queues without a request while offline, and on a network failure', async () => {
     await sendRideTrackPoint(7, fix, () => ({ ...identity, isOnline: false }))
-    expect(fetchMock).not.toHaveBeenCalled()
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    expect(api.calls).toEqual([])
+    api.on(RECORD, 'network-error')
     await sendRideTrackPoint(7, { ...fix, atMs: fix.atMs + 1 }, () => identity)
     expect(readRideTrackQueue().map((q) => q.recordedAt)).toEqual(['2026-12-28T09:30:00.000Z', '2026-12-28T09:30:00.001Z'])
   })
 
   it('drops a point identical to one still being sent, and sends nothing without a full identity', async () => {
-    let release: (r: Response) => void = () => {}
-    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (release = resolve)))
+    const held = deferred<FakeReply>()
+    api.on(RECORD, (_fields, call) => (call === 1 ? held.promise : answer(200)))
     const first = sendRideTrackPoint(7, fix, () => identity)
     await sendRideTrackPoint(7, { ...fix, lat: 59.934279 }, () => identity)
-    release(answer(200))
+    held.resolve(answer(200))
     await first
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(api.calls).toHaveLength(1)
 
     await sendRideTrackPoint(7, fix, () => ({ ...identity, token: ' ' }))
     await sendRideTrackPoint(0, fix, () => identity)
     await sendRideTrackPoint(7, { ...fix, lat: Number.NaN }, () => identity)
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(api.calls).toHaveLength(1)
   })
 })
 
 describe('the resend pass', () => {
   it('sends this user’s points in order, removes the taken and the refused, leaves the rest', async () => {
     writeRideTrackQueue([item('a'), item('bb', 202), item('ccc'), item('dddd')])
-    fetchMock
-      .mockResolvedValueOnce(answer(200))
-      .mockResolvedValueOnce(answer(404, { success: false }))
-      .mockResolvedValueOnce(answer(401, { success: false }))
+    const replies = [answer(200), answer(404, { success: false }), answer(401, { success: false })]
+    api.on(RECORD, (_fields, call) => replies[call - 1])
     await flushRideTrackQueue(identity)
-    expect(fetchMock.mock.calls.map(([, init]) => JSON.parse(init.body).CLIENT_ID)).toEqual(['a', 'ccc', 'dddd'])
+    expect(api.calls.map((call) => call.fields.CLIENT_ID)).toEqual(['a', 'ccc', 'dddd'])
     expect(readRideTrackQueue().map((q) => q.clientId)).toEqual(['bb', 'dddd'])
   })
 
   it('keeps points queued while the pass runs', async () => {
     writeRideTrackQueue([item('a')])
-    let release: (r: Response) => void = () => {}
-    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (release = resolve)))
+    const held = deferred<FakeReply>()
+    api.on(RECORD, () => held.promise)
     const pass = flushRideTrackQueue(identity)
     await Promise.resolve()
     await sendRideTrackPoint(7, fix, () => ({ ...identity, isOnline: false }))
-    release(answer(200))
+    held.resolve(answer(200))
     await pass
     expect(readRideTrackQueue().map((q) => q.geo)).toEqual(['59.93428,30.33510'])
   })
 
   it('runs once at a time: a second call shares the pass', async () => {
     writeRideTrackQueue([item('a')])
-    fetchMock.mockResolvedValue(answer(200))
+    api.on(RECORD, answer(200))
     await Promise.all([flushRideTrackQueue(identity), flushRideTrackQueue(identity)])
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(api.calls).toHaveLength(1)
   })
 
   it('reads a broken queue as empty', async () => {
     localStorage.setItem(RIDE_TRACK_QUEUE_KEY, '{not json')
     await flushRideTrackQueue(identity)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
     localStorage.setItem(RIDE_TRACK_QUEUE_KEY, '{"a":1}')
     expect(readRideTrackQueue()).toEqual([])
   })
