@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import * as plugins from '../../core/plugins'
+import { serveFakeApi, type FakeApi } from '../../core/testing/fakeApi'
 import { useBackgroundWatcher, type BackgroundWatcherCallback } from './backgroundWatcher'
 import { readRideTrackQueue } from './trackQueue'
 import type { RideTrackIdentity } from './trackSender'
@@ -31,17 +32,14 @@ function mountTrack() {
   return mounted
 }
 
-const sentGeos = (fetchMock: ReturnType<typeof vi.fn>) =>
-  fetchMock.mock.calls.map(([, init]) => JSON.parse((init as RequestInit).body as string).GEO as string)
-
-let fetchMock: ReturnType<typeof vi.fn>
+let api: FakeApi
+const sentGeos = () => api.callsTo('BrevetRideTrack/record').map((call) => call.fields.GEO)
 
 beforeEach(() => {
   localStorage.clear()
   rideActive.value = false
   eventId.value = 7
-  fetchMock = vi.fn(async () => new Response('{"success":true}'))
-  vi.stubGlobal('fetch', fetchMock)
+  api = serveFakeApi({ 'BrevetRideTrack/record': { body: { success: true } } })
 })
 afterEach(() => {
   mounted?.unmount()
@@ -81,7 +79,7 @@ describe('in a browser', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     await vi.advanceTimersByTimeAsync(0)
     expect(positions).toBe(3)
-    expect(sentGeos(fetchMock)).toEqual(['59.90100,30.30000', '59.90200,30.30000', '59.90300,30.30000'])
+    expect(sentGeos()).toEqual(['59.90100,30.30000', '59.90200,30.30000', '59.90300,30.30000'])
 
     rideActive.value = false
     await vi.advanceTimersByTimeAsync(60 * 60_000)
@@ -129,8 +127,8 @@ describe('on the phone', () => {
     now.mockReturnValue(Date.UTC(2026, 11, 28, 9, 10))
     callback({ latitude: 59.91, longitude: 30.3 })
     callback(null, new Error('denied'))
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1))
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body).RECORDED_AT).toBe('2026-12-28T08:59:00.000Z')
+    await vi.waitFor(() => expect(api.calls).toHaveLength(1))
+    expect(api.calls[0].fields.RECORDED_AT).toBe('2026-12-28T08:59:00.000Z')
     expect(track.lastWatcherError.value).toBe('denied')
 
     wrapper.unmount()
