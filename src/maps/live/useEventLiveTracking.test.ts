@@ -1,13 +1,12 @@
 // Fake timers are installed before the module (and the shell's interval timer) loads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
+import { deferred, serveFakeApi, type FakeApi, type FakeReply } from '../../core/testing/fakeApi'
 
 vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
 const { useEventLiveTracking } = await import('./useEventLiveTracking')
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
-}
+const LIVE = 'BrevetPassage/eventLive'
 
 const answer = (names: string[]) => ({
   success: true,
@@ -40,11 +39,10 @@ function setup(overrides: Partial<{ userId: number; token: string; online: boole
   return { live, active, online, auth, token, scope }
 }
 
-let fetchMock: ReturnType<typeof vi.fn>
+let api: FakeApi
 
 beforeEach(() => {
-  fetchMock = vi.fn(async () => json(answer(['Иванов Пётр'])))
-  vi.stubGlobal('fetch', fetchMock)
+  api = serveFakeApi({ [LIVE]: { body: answer(['Иванов Пётр']) } })
 })
 
 afterEach(() => {
@@ -56,42 +54,42 @@ describe('live tracking polling', () => {
   it('loads at once, polls every minute with one timer, and stops when hidden, offline or removed', async () => {
     const { live, active, online, scope } = setup()
     await settle()
-    expect(fetchMock).toHaveBeenCalledTimes(1)
-    expect(JSON.parse(String(fetchMock.mock.calls[0][1].body))).toEqual({ USER_ID: 101, TOKEN: 'tok', EVENT_ID: 42 })
-    expect(fetchMock.mock.calls[0][0]).toBe('https://api.torvela.ru/api/BrevetPassage/eventLive')
+    expect(api.calls).toHaveLength(1)
+    expect(api.calls[0]).toMatchObject({ path: LIVE, fields: { USER_ID: 101, TOKEN: 'tok', EVENT_ID: 42 } })
+    expect(vi.mocked(api.fetch).mock.calls[0][0]).toBe('https://api.torvela.ru/api/BrevetPassage/eventLive')
     expect(live.participants.value.map((p) => p.lastName)).toEqual(['Иванов'])
     expect(live.updatedAtLabel.value).toMatch(/^\d\d:\d\d:05$/)
 
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(api.calls).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(1)
 
     active.value = false
     await settle()
     await vi.advanceTimersByTimeAsync(180_000)
-    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(api.calls).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(0)
 
     active.value = true
     await settle()
-    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(api.calls).toHaveLength(3)
     expect(vi.getTimerCount()).toBe(1)
 
     online.value = false
     await settle()
     await vi.advanceTimersByTimeAsync(120_000)
-    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(api.calls).toHaveLength(3)
     expect(live.participants.value).toHaveLength(1)
     expect(live.errorMessage.value).toBe('')
 
     online.value = true
     await settle()
-    expect(fetchMock).toHaveBeenCalledTimes(4)
+    expect(api.calls).toHaveLength(4)
     expect(vi.getTimerCount()).toBe(1)
 
     scope.stop()
     await vi.advanceTimersByTimeAsync(120_000)
-    expect(fetchMock).toHaveBeenCalledTimes(4)
+    expect(api.calls).toHaveLength(4)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -103,18 +101,18 @@ describe('live tracking polling', () => {
     const { live, scope } = setup(overrides)
     await settle()
     await vi.advanceTimersByTimeAsync(120_000)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
     expect(live.errorMessage.value).toBe(text)
     scope.stop()
   })
 
-  it.each([
-    ['a failed status without body', () => new Response('', { status: 502 }), 'Не удалось загрузить онлайн-данные (код 502).'],
-    ['markup with status 200', () => new Response('<html></html>', { status: 200 }), 'Сервер вернул некорректный ответ.'],
-    ['an explicit refusal', () => json({ success: false, message: ' Нет доступа ' }, 200), 'Нет доступа'],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Не удалось загрузить онлайн-данные.'],
+  it.each<[string, FakeReply, string]>([
+    ['a failed status without body', { status: 502, text: '' }, 'Не удалось загрузить онлайн-данные (код 502).'],
+    ['markup with status 200', { text: '<html></html>' }, 'Сервер вернул некорректный ответ.'],
+    ['an explicit refusal', { body: { success: false, message: ' Нет доступа ' } }, 'Нет доступа'],
+    ['a lost connection', 'network-error', 'Не удалось загрузить онлайн-данные.'],
   ])('%s gives its text', async (_name, reply, text) => {
-    fetchMock.mockImplementation(reply as () => Promise<Response>)
+    api.on(LIVE, reply)
     const { live, scope } = setup()
     await settle()
     expect(live.errorMessage.value).toBe(text)
@@ -125,8 +123,12 @@ describe('live tracking polling', () => {
   it('keeps the shown riders after a later failure, and an overtaken answer is dropped', async () => {
     const { live, token, scope } = setup()
     await settle()
-    const replies: Array<(r: Response) => void> = []
-    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => replies.push(resolve)))
+    const replies: Array<(reply: FakeReply) => void> = []
+    api.on(LIVE, () => {
+      const reply = deferred<FakeReply>()
+      replies.push(reply.resolve)
+      return reply.promise
+    })
     await vi.advanceTimersByTimeAsync(60_000)
     // a manual refresh during the tick's request shares it
     void live.refresh()
@@ -136,14 +138,14 @@ describe('live tracking polling', () => {
     await nextTick()
     await settle()
     expect(replies).toHaveLength(2)
-    replies[1](json(answer(['Новый'])))
+    replies[1]({ body: answer(['Новый']) })
     await settle()
-    replies[0](json(answer(['Старый'])))
+    replies[0]({ body: answer(['Старый']) })
     await settle()
     expect(live.participants.value.map((p) => p.lastName)).toEqual(['Новый'])
     expect(live.loading.value).toBe(false)
 
-    fetchMock.mockImplementation(async () => json({}, 500))
+    api.on(LIVE, { status: 500, body: {} })
     await live.refresh()
     expect(live.participants.value.map((p) => p.lastName)).toEqual(['Новый'])
     scope.stop()
