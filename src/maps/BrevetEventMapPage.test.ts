@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { effectScope, nextTick, ref } from 'vue'
 import { isOnline } from '../core/connectivity'
+import { deferred, serveFakeApi, type FakeReply } from '../core/testing/fakeApi'
 import type { MapsEvent as EventRecord } from './mapTypes'
 import BrevetEventMapPage from './BrevetEventMapPage.vue'
 import { useMobileEventRoute, type RouteEvent } from './useMobileEventRoute'
@@ -12,22 +13,27 @@ afterEach(() => {
   isOnline.value = true
 })
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
-}
+const ROUTE = 'Routes/get'
 
 describe('the route data of an event', () => {
   it('applies only the newest answer when the route changes mid-load', async () => {
-    const answers: Array<(r: Response) => void> = []
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => answers.push(resolve))))
+    const answers: Array<(reply: FakeReply) => void> = []
+    const api = serveFakeApi({
+      [ROUTE]: () => {
+        const answer = deferred<FakeReply>()
+        answers.push(answer.resolve)
+        return answer.promise
+      },
+    })
     const event = ref<RouteEvent | null>({ id: 1, routeId: 5, title: 'A' })
     const scope = effectScope()
     const route = scope.run(() => useMobileEventRoute(event))!
     event.value = { id: 1, routeId: 6, title: 'A' }
     await nextTick()
-    answers[1](json({ id: 6, map_file_url: 'https://x.example.org/six.gpx' }))
+    expect(api.callsTo(ROUTE).map((call) => call.fields.id)).toEqual(['5', '6'])
+    answers[1]({ body: { id: 6, map_file_url: 'https://x.example.org/six.gpx' } })
     await flushPromises()
-    answers[0](json({ id: 5, map_file_url: 'https://x.example.org/five.gpx' }))
+    answers[0]({ body: { id: 5, map_file_url: 'https://x.example.org/five.gpx' } })
     await flushPromises()
     expect(route.routeGpxUrl.value).toBe('https://x.example.org/six.gpx')
     expect(route.routeKmlDownloadUrl.value).toBeNull()
@@ -36,16 +42,13 @@ describe('the route data of an event', () => {
 
   it('a failure made offline is asked again when the network returns', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const fetchMock = vi.fn(async (): Promise<Response> => {
-      throw new TypeError('Failed to fetch')
-    })
-    vi.stubGlobal('fetch', fetchMock)
+    const api = serveFakeApi({ [ROUTE]: 'network-error' })
     isOnline.value = false
     const scope = effectScope()
     const route = scope.run(() => useMobileEventRoute(ref<RouteEvent>({ id: 1, routeId: 5, gpxFile: '' })))!
     await flushPromises()
     expect(route.routeError.value).toBe('Не удалось загрузить данные маршрута')
-    fetchMock.mockImplementation(async () => json({ id: 5, map_file_url: 'https://x.example.org/r.gpx', map_link: 'javascript:alert(1)' }))
+    api.on(ROUTE, { body: { id: 5, map_file_url: 'https://x.example.org/r.gpx', map_link: 'javascript:alert(1)' } })
     isOnline.value = true
     await flushPromises()
     expect(route.routeError.value).toBeNull()
@@ -55,7 +58,7 @@ describe('the route data of an event', () => {
 
   it('a server error gives the route failure text, not the server page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    vi.stubGlobal('fetch', vi.fn(async () => json({ success: false, message: 'Internal' }, 500)))
+    serveFakeApi({ [ROUTE]: { status: 500, body: { success: false, message: 'Internal' } } })
     const scope = effectScope()
     const route = scope.run(() => useMobileEventRoute(ref<RouteEvent>({ id: 1, routeId: 5 })))!
     await flushPromises()
