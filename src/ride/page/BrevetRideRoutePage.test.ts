@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
+import { deferred, serveFakeApi, type FakeApi, type FakeReply, type FakeRoute } from '../../core/testing/fakeApi'
 import BrevetRideRoutePage from './BrevetRideRoutePage.vue'
 import { rideArchiveResults } from './rideArchiveResults'
 // the app's slices, installed as main.ts installs them
@@ -67,14 +68,16 @@ async function openRide(path: string) {
 }
 
 const selectedTab = (wrapper: ReturnType<typeof mount>) => wrapper.get('[role="tab"][aria-selected="true"]').text()
-let fetchMock: ReturnType<typeof vi.fn>
+let api: FakeApi
+const RESULTS = 'BrevetResults/list'
+const ROUTE = 'Routes/get'
+const results = (items: unknown[]): FakeReply => ({ body: { success: true, items } })
 
 beforeEach(() => {
   state().currentEvent.value = { id: 12, title: 'Новогодний 200', startAtMs: null }
   state().isOnline.value = true
   rideArchiveResults.reset()
-  fetchMock = vi.fn(async () => new Response(JSON.stringify({ success: true, items: [] })))
-  vi.stubGlobal('fetch', fetchMock)
+  api = serveFakeApi({ '*': results([]) })
 })
 afterEach(() => {
   for (const wrapper of mounted) wrapper.unmount()
@@ -99,7 +102,7 @@ describe('the ride page', () => {
 
   it('choosing "Настройки" while the address holds resultUser removes it and keeps the tab', async () => {
     state().currentEvent.value = { id: 12, title: 'Уральская тысяча', is_archive: true }
-    fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, items: [{ user_id: 5, time: '71:30' }] })))
+    api.on(RESULTS, results([{ user_id: 5, time: '71:30' }]))
     const { router, wrapper } = await openRide('/brevet-ride/12')
     // The results tab opening a participant writes resultUser into the address.
     await router.push('/brevet-ride/12?tab=results&resultUser=5')
@@ -115,34 +118,33 @@ describe('the ride page', () => {
     state().currentEvent.value = { id: 12, is_archive: true }
     state().isOnline.value = false
     const { wrapper } = await openRide('/brevet-ride/12')
-    expect(fetchMock).not.toHaveBeenCalled()
-    fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, items: [{ user_id: 101 }] })))
+    expect(api.calls).toEqual([])
+    api.on(RESULTS, results([{ user_id: 101 }]))
     state().isOnline.value = true
     await flushPromises()
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(api.calls.map((call) => call.path)).toEqual([RESULTS])
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toContain('Результаты')
   })
 
   it('after a quick change of event only the later answer of the results applies', async () => {
     state().currentEvent.value = { id: 12, is_archive: true }
-    let first: (r: Response) => void = () => {}
-    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (first = resolve)))
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, items: [{ user_id: 2 }] })))
+    const first = deferred<FakeReply>()
+    api.on(RESULTS, (fields) => (fields.EVENT_ID === 12 ? first.promise : results([{ user_id: 2 }])))
     await openRide('/brevet-ride/12')
     state().currentEvent.value = { id: 13, is_archive: true }
     await flushPromises()
-    first(new Response(JSON.stringify({ success: true, items: [{ user_id: 1 }] })))
+    first.resolve(results([{ user_id: 1 }]))
     await flushPromises()
     expect(rideArchiveResults.data.value).toEqual([{ user_id: 2 }])
   })
 
-  it.each([
-    [new Response('oops', { status: 502 }), 'Не удалось загрузить результаты (код 502).'],
-    [new Response('', { status: 200 }), 'Сервер вернул некорректный ответ при загрузке результатов.'],
-    [new Response(JSON.stringify({ success: false, message: 'Результаты ещё не опубликованы' })), 'Результаты ещё не опубликованы'],
-  ])('a failed results load says why', async (response, text) => {
+  it.each<[FakeReply, string]>([
+    [{ status: 502, text: 'oops' }, 'Не удалось загрузить результаты (код 502).'],
+    [{ text: '' }, 'Сервер вернул некорректный ответ при загрузке результатов.'],
+    [{ body: { success: false, message: 'Результаты ещё не опубликованы' } }, 'Результаты ещё не опубликованы'],
+  ])('a failed results load says why', async (reply, text) => {
     state().currentEvent.value = { id: 12, is_archive: true }
-    fetchMock.mockResolvedValue(response)
+    api.on(RESULTS, reply)
     await openRide('/brevet-ride/12')
     expect(rideArchiveResults.errorMessage.value).toBe(text)
   })
@@ -167,7 +169,7 @@ describe('the results tab of another feature', () => {
       }) as Component
     )
     state().currentEvent.value = { id: 12, is_archive: true }
-    fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, items: [{ user_id: 5 }] })))
+    api.on(RESULTS, results([{ user_id: 5 }]))
     const { router, wrapper } = await openRide('/brevet-ride/12')
     await router.push('/brevet-ride/12?tab=results&resultUser=5')
     await flushPromises()
@@ -181,12 +183,13 @@ describe('the results tab of another feature', () => {
 })
 
 describe('the map tabs on the route data of the event', () => {
-  const routeAnswer = (fields: Record<string, unknown>) =>
-    new Response(JSON.stringify({ id: 7, title: 'Новогодний 200', map_file_url: '', map_link: '', map_frame: '', ...fields }))
+  const routeAnswer = (fields: Record<string, unknown>): FakeReply => ({
+    body: { id: 7, title: 'Новогодний 200', map_file_url: '', map_link: '', map_frame: '', ...fields },
+  })
   const tabNames = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[role="tab"]').map((t) => t.text())
 
-  function answerRoute(answer: () => Promise<Response>) {
-    fetchMock.mockImplementation(async (url: string | URL) => (String(url).includes('Routes/get') ? answer() : new Response('{"success":true,"items":[]}')))
+  function answerRoute(answer: FakeRoute) {
+    api.on(ROUTE, answer)
   }
 
   async function openMapTab(wrapper: ReturnType<typeof mount>, label: string) {
@@ -198,12 +201,12 @@ describe('the map tabs on the route data of the event', () => {
 
   it('asked for the map while the route loads, stays on the passage and offers both maps once loaded', async () => {
     state().currentEvent.value = { id: 12, title: 'Новогодний 200', routeId: 7, startAtMs: null }
-    let release: (r: Response) => void = () => {}
-    answerRoute(() => new Promise<Response>((resolve) => (release = resolve)))
+    const route = deferred<FakeReply>()
+    answerRoute(() => route.promise)
     const { wrapper } = await openRide('/brevet-ride/12?tab=map')
     expect(selectedTab(wrapper)).toBe('Прохождение')
     expect(tabNames(wrapper)).toEqual(['Прохождение', 'Настройки'])
-    release(routeAnswer({ map_file_url: 'https://files.example.org/upload/r7.gpx' }))
+    route.resolve(routeAnswer({ map_file_url: 'https://files.example.org/upload/r7.gpx' }))
     await flushPromises()
     expect(tabNames(wrapper)).toEqual(['Прохождение', 'Карта', 'Новая карта', 'Настройки'])
     expect(selectedTab(wrapper)).toBe('Прохождение')
@@ -214,7 +217,7 @@ describe('the map tabs on the route data of the event', () => {
 
   it('a route without a track or frame offers no map', async () => {
     state().currentEvent.value = { id: 12, routeId: 7, startAtMs: null }
-    answerRoute(async () => routeAnswer({}))
+    answerRoute(routeAnswer({}))
     const { wrapper } = await openRide('/brevet-ride/12')
     expect(tabNames(wrapper)).toEqual(['Прохождение', 'Настройки'])
   })
@@ -227,7 +230,7 @@ describe('the map tabs on the route data of the event', () => {
     ['a frame of the app itself', `<iframe src="${window.location.origin}/profile"></iframe>`],
   ])('the map tab does not draw a server frame with %s', async (_name, frame) => {
     state().currentEvent.value = { id: 12, routeId: 7, startAtMs: null }
-    answerRoute(async () => routeAnswer({ map_frame: frame }))
+    answerRoute(routeAnswer({ map_frame: frame }))
     const { wrapper } = await openRide('/brevet-ride/12')
     const screen = await openMapTab(wrapper, 'Карта')
     expect(screen.find('iframe').exists()).toBe(false)
@@ -238,7 +241,7 @@ describe('the map tabs on the route data of the event', () => {
 
   it('the map tab draws a foreign https frame in its own sandboxed iframe', async () => {
     state().currentEvent.value = { id: 12, routeId: 7, startAtMs: null }
-    answerRoute(async () => routeAnswer({ map_frame: ' <iframe src="https://maps.example.org/e?id=7" width="100%"></iframe> ' }))
+    answerRoute(routeAnswer({ map_frame: ' <iframe src="https://maps.example.org/e?id=7" width="100%"></iframe> ' }))
     const { wrapper } = await openRide('/brevet-ride/12')
     const frame = (await openMapTab(wrapper, 'Карта')).get('iframe')
     expect(frame.attributes()).toMatchObject({ src: 'https://maps.example.org/e?id=7', sandbox: 'allow-scripts allow-same-origin', referrerpolicy: 'no-referrer' })
@@ -260,22 +263,26 @@ describe('a reload of the open ride', () => {
     swappedScreens.EventsEventOnlineTab = OnlineTab
     const ride = { id: 12, title: 'Новогодний 200', routeId: 7, startAtMs: Date.now() }
     state().currentEvent.value = ride
-    let release: (r: Response) => void = () => {}
-    fetchMock.mockImplementation(async (url: string | URL) =>
-      String(url).includes('Routes/get')
-        ? new Response(JSON.stringify({ id: 7, map_file_url: 'https://files.example.org/upload/r7.gpx' }))
-        : new Response('{"success":true,"items":[]}'),
-    )
+    const r7: FakeReply = { body: { id: 7, map_file_url: 'https://files.example.org/upload/r7.gpx' } }
+    // the next ask for the route waits for the test
+    let held: Promise<FakeReply> | null = null
+    api.on(ROUTE, (fields) => {
+      const reply = held ?? (fields.id === '8' ? { body: { id: 8 } } : r7)
+      held = null
+      return reply
+    })
     const { wrapper } = await openRide('/brevet-ride/12')
     for (const tab of ['Карта', 'Онлайн']) {
       await wrapper.findAll('[role="tab"]').find((t) => t.text() === tab)!.trigger('click')
-      fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (release = resolve)))
+      const release = deferred<FakeReply>()
+      held = release.promise
       state().currentEvent.value = null
       await flushPromises()
       state().currentEvent.value = { ...ride }
       await flushPromises()
+      expect(held, 'the route is asked again').toBeNull()
       expect(selectedTab(wrapper), tab).toBe(tab)
-      release(new Response(JSON.stringify({ id: 7, map_file_url: 'https://files.example.org/upload/r7.gpx' })))
+      release.resolve(r7)
       await flushPromises()
       expect(selectedTab(wrapper), tab).toBe(tab)
     }
@@ -283,7 +290,6 @@ describe('a reload of the open ride', () => {
     expect(new Set(followed)).toEqual(new Set([12]))
     // A settled answer without map content still closes the map.
     await wrapper.findAll('[role="tab"]').find((t) => t.text() === 'Карта')!.trigger('click')
-    fetchMock.mockImplementationOnce(async () => new Response(JSON.stringify({ id: 8 })))
     state().currentEvent.value = { ...ride, routeId: 8 }
     await flushPromises()
     expect(selectedTab(wrapper)).toBe('Прохождение')
