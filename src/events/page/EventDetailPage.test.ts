@@ -40,6 +40,7 @@ vi.mock('../../core/routes', async (importOriginal) => ({
 
 import { useMobileAppState } from '../../core/store'
 import { applyTestStore, restoreTestStore } from '../../core/testStore'
+import { deferred, serveFakeApi, type FakeApi, type FakeReply } from '../../core/testing/fakeApi'
 import EventDetailPage from './EventDetailPage.vue'
 import { eventParticipants } from '../store/participants'
 import { isCurrentEventParticipating } from '../store/participation'
@@ -50,7 +51,8 @@ const store = useMobileAppState()
 const API = store.apiBaseUrl
 
 let router: Router
-let fetchMock: ReturnType<typeof vi.fn>
+let api: FakeApi
+const RESULTS = 'BrevetResults/list'
 
 const TODAY = new Date(2026, 5, 10, 12, 0)
 const single = (extra: Record<string, unknown> = {}) =>
@@ -67,14 +69,18 @@ const multi = () =>
     ],
   })
 
-function resultsAnswer(items: unknown[]) {
-  return new Response(JSON.stringify({ success: true, items }), { status: 200 })
+function resultsAnswer(items: unknown[]): FakeReply {
+  return { body: { success: true, items } }
 }
 
 /** Answers of the results endpoint, resolved by the test when it wants. */
 function deferFetch() {
-  const pending: Array<(response: Response) => void> = []
-  fetchMock.mockImplementation(() => new Promise<Response>((resolve) => pending.push(resolve)))
+  const pending: Array<(reply: FakeReply) => void> = []
+  api.on(RESULTS, () => {
+    const reply = deferred<FakeReply>()
+    pending.push(reply.resolve)
+    return reply.promise
+  })
   return pending
 }
 
@@ -109,8 +115,7 @@ beforeEach(() => {
     history: createMemoryHistory(),
     routes: [{ path: '/event/:id', component: { template: '<div />' } }],
   })
-  fetchMock = vi.fn(async () => resultsAnswer([]))
-  vi.stubGlobal('fetch', fetchMock)
+  api = serveFakeApi({ '*': resultsAnswer([]) })
 })
 
 afterEach(() => {
@@ -250,9 +255,9 @@ describe('EventDetailPage: tabs', () => {
     const wrapper = await mountPage('/event/5?tab=results')
     expect(selectedTab(wrapper)).toBe('О мероприятии')
     expect(tabLabels(wrapper)).toContain('Участники')
-    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
-    expect(url).toBe(`${API}/api/BrevetResults/list`)
-    expect(JSON.parse(String(init.body))).toEqual({ EVENT_ID: 5 })
+    expect(vi.mocked(api.fetch).mock.calls[0][0]).toBe(`${API}/api/BrevetResults/list`)
+    expect(api.calls[0]).toMatchObject({ path: RESULTS, fields: { EVENT_ID: 5 } })
+    expect(Object.keys(api.calls[0].fields)).toEqual(['EVENT_ID'])
     answers[0](resultsAnswer([{ user_id: 42, fio: 'Иванов Иван', time: '12:30' }]))
     await flushPromises()
     expect(tabLabels(wrapper)).toEqual(['О мероприятии', 'Маршрут', 'Результаты'])
@@ -269,7 +274,7 @@ describe('EventDetailPage: tabs', () => {
   })
 
   it('resultUser opens the results; leaving them drops resultUser and tab=results from the address', async () => {
-    fetchMock.mockImplementation(async () => resultsAnswer([{ user_id: 42, fio: 'Иванов Иван' }]))
+    api.on(RESULTS, resultsAnswer([{ user_id: 42, fio: 'Иванов Иван' }]))
     store.currentEvent.value = past()
     const wrapper = await mountPage('/event/5?resultUser=42&tab=results&from=push')
     expect(selectedTab(wrapper)).toBe('Результаты')
@@ -279,7 +284,7 @@ describe('EventDetailPage: tabs', () => {
   })
 
   it('tab=online stays in the address when resultUser goes', async () => {
-    fetchMock.mockImplementation(async () => resultsAnswer([{ user_id: 42 }]))
+    api.on(RESULTS, resultsAnswer([{ user_id: 42 }]))
     store.currentEvent.value = past()
     const wrapper = await mountPage('/event/5?resultUser=42&tab=online')
     expect(selectedTab(wrapper)).toBe('Результаты')
@@ -340,19 +345,19 @@ describe('EventDetailPage: tabs', () => {
 })
 
 describe('EventDetailPage: results request failures', () => {
-  it.each([
-    ['a failed status', () => new Response('{}', { status: 502 })],
-    ['an empty body', () => new Response('', { status: 200 })],
-    ['an explicit refusal', () => new Response(JSON.stringify({ success: false, message: 'Нет доступа' }), { status: 200 })],
+  it.each<[string, FakeReply]>([
+    ['a failed status', { status: 502, body: {} }],
+    ['an empty body', { text: '' }],
+    ['an explicit refusal', { body: { success: false, message: 'Нет доступа' } }],
   ])('%s leaves the participants tab in place', async (_name, answer) => {
-    fetchMock.mockImplementation(async () => answer())
+    api.on(RESULTS, answer)
     store.currentEvent.value = past()
     const wrapper = await mountPage('/event/5?tab=results')
     expect(tabLabels(wrapper)).toEqual(['О мероприятии', 'Маршрут', 'Участники'])
   })
 
   it('an answer with success false and no message is a normal (empty) answer', async () => {
-    fetchMock.mockImplementation(async () => new Response(JSON.stringify({ success: false, items: [{ user_id: 3 }] })))
+    api.on(RESULTS, { body: { success: false, items: [{ user_id: 3 }] } })
     store.currentEvent.value = past()
     const wrapper = await mountPage()
     expect(tabLabels(wrapper)).toContain('Результаты')
