@@ -1,32 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { deferred, serveFakeApi, type FakeCall, type FakeReply } from '../../core/testing/fakeApi'
 
 type Feed = typeof import('./feed')
 type Cells = typeof import('../../core/auth/cells')
 
-interface Sent {
-  url: string
-  body: Record<string, unknown>
-}
-
 let feed: Feed
 let cells: Cells
-let sent: Sent[]
-let reply: (body: Record<string, unknown>) => Response | Promise<Response>
+let sent: FakeCall[]
+let reply: (body: Record<string, unknown>) => FakeReply | Promise<FakeReply>
 
-function json(status: number, body: unknown): Response {
-  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+function json(status: number, body: unknown): FakeReply {
+  return typeof body === 'string' ? { status, text: body } : { status, body }
 }
 
 function listReply(current: unknown[], archive: unknown[] = []) {
   return (body: Record<string, unknown>) => json(200, { items: body.ARCHIVE ? archive : current })
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 const CURRENT = [
@@ -51,18 +41,10 @@ function runIdleCallbacks(): void {
 }
 
 beforeEach(async () => {
-  sent = []
   reply = listReply(CURRENT, ARCHIVE)
   idleCallbacks = []
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback))
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const body = JSON.parse(String(init.body)) as Record<string, unknown>
-      sent.push({ url, body })
-      return reply(body)
-    }),
-  )
+  sent = serveFakeApi({ '*': (fields) => reply(fields) }).calls
   vi.resetModules()
   feed = await import('./feed')
   cells = await import('../../core/auth/cells')
@@ -77,11 +59,11 @@ afterEach(() => {
 describe('loading the feed', () => {
   it('merges current and archived events and splits them again for the lists', async () => {
     await feed.loadEventsFeed()
-    expect(sent.map((s) => s.body)).toEqual([
+    expect(sent.map((s) => s.fields)).toEqual([
       { LIMIT: 999, SORT: { PROPERTY_DATETIME: 'ASC' } },
       { LIMIT: 999, SORT: { PROPERTY_DATETIME: 'ASC' }, ARCHIVE: true },
     ])
-    expect(sent[0].url).toMatch(/\/api\/event\/list$/)
+    expect(sent.map((s) => s.path)).toEqual(['event/list', 'event/list'])
     expect(feed.eventsFeed.value.map((item) => item.id)).toEqual([1, 2, 3, 4])
     expect(feed.eventsPageEvents.value.map((event) => event.id)).toEqual([1, 2])
     expect(feed.eventsArchivePageEvents.value.map((event) => event.id)).toEqual([3, 4])
@@ -111,7 +93,7 @@ describe('loading the feed', () => {
     cells.userId.value = 7
     cells.token.value = ' tok '
     await feed.loadEventsFeed()
-    expect(sent[0].body).toMatchObject({ USER_ID: 7, TOKEN: 'tok' })
+    expect(sent[0].fields).toMatchObject({ USER_ID: 7, TOKEN: 'tok' })
   })
 
   it('shares a running load with a second caller', async () => {
@@ -177,7 +159,7 @@ describe('loading the feed', () => {
     ['a failed request without a stored copy', true, 'Не удалось загрузить мероприятия. Попробуйте позже.'],
   ])('%s empties the feed with its text', async (_name, online, text) => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
-    reply = () => Promise.reject(new TypeError('Failed to fetch'))
+    reply = () => 'network-error'
     vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void) => {
       fn()
       return 0
