@@ -38,6 +38,33 @@ export function rowDistanceKey(row: ListRow): string {
   return textOf(row.distance_key) || textOf(row.event_id)
 }
 
+interface RowNarrowing {
+  /** The distance tab chosen, or "all". */
+  tab: string
+  /** Without the filter sheet only the tab narrows the list. */
+  filtering: boolean
+  search: string
+  cities: string[]
+  distance: string
+  sort: string
+}
+
+function narrowParticipantRows(rows: ListRow[], by: RowNarrowing): ListRow[] {
+  let list = rows
+  if (by.tab !== ALL_DISTANCES_KEY) list = list.filter((row) => rowDistanceKey(row) === by.tab)
+  if (!by.filtering) return [...list]
+  list = filterListBySearchAndCities(list, { search: by.search, cities: by.cities }, participantSearchText, (row) => row.city)
+  const distance = by.distance.trim()
+  if (distance) list = list.filter((row) => rowDistanceKey(row) === distance)
+  return sortEventParticipants(list, by.sort)
+}
+
+function distanceOptionsOf(tabs: readonly DistanceTab[]): SelectOption[] {
+  return tabs
+    .filter((tab) => textOf(tab.key) && tab.key !== ALL_DISTANCES_KEY)
+    .map((tab) => ({ value: String(tab.key), label: textOf(tab.label) || String(tab.key) }))
+}
+
 export function useParticipantsList(props: Readonly<ParticipantsListInputs>) {
   const filters = useListFilters({ defaultSort: 'alphabet' })
   const selectedTab = ref(ALL_DISTANCES_KEY)
@@ -47,11 +74,7 @@ export function useParticipantsList(props: Readonly<ParticipantsListInputs>) {
   const filteringEnabled = computed(() => props.filterable || props.multiDistance)
   const tabs = computed(() => (Array.isArray(props.distanceTabs) ? props.distanceTabs : []))
   const showDistanceTabs = computed(() => props.multiDistance && tabs.value.length > 1)
-  const sheetDistanceOptions = computed<SelectOption[]>(() =>
-    tabs.value
-      .filter((tab) => textOf(tab.key) && tab.key !== ALL_DISTANCES_KEY)
-      .map((tab) => ({ value: String(tab.key), label: textOf(tab.label) || String(tab.key) })),
-  )
+  const sheetDistanceOptions = computed(() => distanceOptionsOf(tabs.value))
   const cities = computed(() => collectUniqueCities(rows.value, (row) => row.city))
   const showDistanceLabels = computed(() => props.multiDistance && rows.value.some((row) => textOf(row.distance_label) !== ''))
 
@@ -67,22 +90,16 @@ export function useParticipantsList(props: Readonly<ParticipantsListInputs>) {
     return rows.value.length > 0
   })
 
-  const displayed = computed<ListRow[]>(() => {
-    let list = rows.value
-    if (props.multiDistance && selectedTab.value !== ALL_DISTANCES_KEY) {
-      list = list.filter((row) => rowDistanceKey(row) === selectedTab.value)
-    }
-    if (!filteringEnabled.value) return [...list]
-    list = filterListBySearchAndCities(
-      list,
-      { search: filters.filterSearch.value, cities: filters.filterCity.value },
-      participantSearchText,
-      (row) => row.city,
-    )
-    const distance = sheetDistance.value.trim()
-    if (distance) list = list.filter((row) => rowDistanceKey(row) === distance)
-    return sortEventParticipants(list, filters.filterSort.value)
-  })
+  const displayed = computed<ListRow[]>(() =>
+    narrowParticipantRows(rows.value, {
+      tab: props.multiDistance ? selectedTab.value : ALL_DISTANCES_KEY,
+      filtering: filteringEnabled.value,
+      search: filters.filterSearch.value,
+      cities: filters.filterCity.value,
+      distance: sheetDistance.value,
+      sort: filters.filterSort.value,
+    }),
+  )
 
   const incremental = useIncrementalList(displayed, { chunkSize: PARTICIPANTS_CHUNK_SIZE })
   const { sentinelRef } = useInfiniteScrollSentinel(incremental)
