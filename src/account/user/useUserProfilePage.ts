@@ -1,6 +1,6 @@
 // A rider's public card "/user/<id>": one request each time the page opens or its id, year
 // or the network changes; only the newest answer is shown. Nothing is kept on the device.
-import { computed, ref, watch } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { isRecord } from '../../core/auth/userRecord'
 import { isOnline } from '../../core/connectivity'
@@ -53,6 +53,36 @@ function positive(value: unknown): number {
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
+/** The card's head: the rider's name, meta line and initials, with the id from the address. */
+function useMemberCard(member: Ref<Record<string, unknown> | null>, userId: Ref<number>) {
+  const displayMember = computed<Record<string, unknown>>(() => ({ ...(member.value ?? {}), userId: userId.value }))
+  const memberName = computed(() => formatPersonName(displayMember.value, 'Участник'))
+  const memberMetaLine = computed(() => formatPersonMeta(displayMember.value as Parameters<typeof formatPersonMeta>[0]))
+  const memberBirthYearLabel = computed(() => formatBirthYearLabel(displayMember.value))
+  const memberInitials = computed(() =>
+    buildPersonInitials({
+      firstName: String(member.value?.first_name ?? ''),
+      lastName: String(member.value?.last_name ?? ''),
+      displayName: memberName.value,
+      unknownChar: 'У',
+    }),
+  )
+  return { displayMember, memberName, memberMetaLine, memberBirthYearLabel, memberInitials }
+}
+
+/** The year tabs and the totals of the brevets shown for the chosen year (0: all years). */
+function useBrevetSummary(items: Ref<MemberBrevetRecord[]>, activeYear: Ref<number>) {
+  const yearTabs = computed(() => buildBrevetYearTabs(items.value))
+  const showYearTabs = computed(() => yearTabs.value.length > 1)
+  const displayedBrevetItems = computed(() => filterBrevetsByYear<MemberBrevetRecord>(items.value, activeYear.value))
+  const summary = computed(() => summarizeBrevets(displayedBrevetItems.value))
+  const summaryBrevets = computed(() => summary.value.brevets)
+  const summaryKm = computed(() => summary.value.km)
+  const brevetWord = computed(() => pluralizeBrevets(summaryBrevets.value))
+  const summaryPeriodLabel = computed(() => (activeYear.value > 0 ? `за ${activeYear.value}` : 'всего'))
+  return { yearTabs, showYearTabs, displayedBrevetItems, summaryBrevets, summaryKm, brevetWord, summaryPeriodLabel }
+}
+
 /** `idOf` gives the rider's id (the page's prop); without it the route's param is read. */
 export function useUserProfilePage(idOf?: () => unknown) {
   const route = useRoute()
@@ -91,26 +121,8 @@ export function useUserProfilePage(idOf?: () => unknown) {
 
   watch([profileUserId, queryYear, isOnline], () => void loadMemberBrevets(), { immediate: true })
 
-  const displayMember = computed<Record<string, unknown>>(() => ({ ...(member.value ?? {}), userId: profileUserId.value }))
-  const memberName = computed(() => formatPersonName(displayMember.value, 'Участник'))
-  const memberMetaLine = computed(() => formatPersonMeta(displayMember.value as Parameters<typeof formatPersonMeta>[0]))
-  const memberBirthYearLabel = computed(() => formatBirthYearLabel(displayMember.value))
-  const memberInitials = computed(() =>
-    buildPersonInitials({
-      firstName: String(member.value?.first_name ?? ''),
-      lastName: String(member.value?.last_name ?? ''),
-      displayName: memberName.value,
-      unknownChar: 'У',
-    }),
-  )
-  const yearTabs = computed(() => buildBrevetYearTabs(items.value))
-  const showYearTabs = computed(() => yearTabs.value.length > 1)
-  const displayedBrevetItems = computed(() => filterBrevetsByYear<MemberBrevetRecord>(items.value, activeYear.value))
-  const summary = computed(() => summarizeBrevets(displayedBrevetItems.value))
-  const summaryBrevets = computed(() => summary.value.brevets)
-  const summaryKm = computed(() => summary.value.km)
-  const brevetWord = computed(() => pluralizeBrevets(summaryBrevets.value))
-  const summaryPeriodLabel = computed(() => (activeYear.value > 0 ? `за ${activeYear.value}` : 'всего'))
+  const card = useMemberCard(member, profileUserId)
+  const history = useBrevetSummary(items, activeYear)
   const isPending = computed(() => loading.value || (!stopText.value && !shown.value && !errorMessage.value))
 
   function changeYear(year: number): void {
@@ -132,20 +144,10 @@ export function useUserProfilePage(idOf?: () => unknown) {
     loading,
     isPending,
     errorMessage,
-    displayMember,
-    memberName,
-    memberMetaLine,
-    memberBirthYearLabel,
-    memberInitials,
-    yearTabs,
-    showYearTabs,
+    ...card,
+    ...history,
     activeYear,
     changeYear,
-    displayedBrevetItems,
-    summaryBrevets,
-    summaryKm,
-    brevetWord,
-    summaryPeriodLabel,
     formatRatingKm: formatKm,
     formatBrevetDistanceLabel,
     distanceBadgeClass,
