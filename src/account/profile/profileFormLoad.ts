@@ -33,6 +33,42 @@ export function ensureCurrentCityOption(state: ProfileFormState): void {
   state.citiesOptions.value = citiesWithCurrent(state.citiesOptions.value, state.userData.value.city, state.cityDisplayLabel.value)
 }
 
+type AccountOutcome = Awaited<ReturnType<typeof profileAccountResource.load>>
+
+function beginProfileLoad(state: ProfileFormState): void {
+  state.isProfileApplied.value = false
+  state.clubLock.value = null
+  state.clubParticipation.value = null
+  state.selectedClubId.value = null
+  state.isLoadingProfile.value = true
+  state.profileError.value = ''
+}
+
+/** Asks the sign-in to verify the session again; a throw is logged here, a refusal by the caller. */
+async function verifyAgain(): Promise<'verified' | 'refused' | 'threw'> {
+  try {
+    return (await verifyToken()) ? 'verified' : 'refused'
+  } catch (error) {
+    logSource('shell-verify-error', { message: error instanceof Error ? error.message : String(error) })
+    return 'threw'
+  }
+}
+
+/** The text for an account load that brought no account; none for a stale answer. */
+function accountFailureText(outcome: AccountOutcome): string {
+  if (outcome.status === 'failed') {
+    return outcome.error instanceof AccountLoadTimeout
+      ? PROFILE_TIMEOUT_TEXT
+      : profileAccountResource.errorMessage.value || PROFILE_LOAD_FAILED_TEXT
+  }
+  return outcome.status === 'stale' ? '' : PROFILE_LOAD_FAILED_TEXT
+}
+
+function identityRefusal(id: number, secret: string): string {
+  if (!Number.isFinite(id) || id <= 0) return NO_USER_TEXT
+  return secret ? '' : NO_TOKEN_TEXT
+}
+
 export function createProfileLoad(state: ProfileFormState, hooks: ProfileLoadHooks) {
   const profileLoads = createLatestGuard()
   const loadFlights = createSingleFlight<void>()
@@ -46,45 +82,24 @@ export function createProfileLoad(state: ProfileFormState, hooks: ProfileLoadHoo
 
   async function runProfileLoad(id: number, secret: string, ticket: LoadTicket): Promise<void> {
     const current = () => !hooks.isDisposed() && ticket.isCurrent()
-    state.isProfileApplied.value = false
-    state.clubLock.value = null
-    state.clubParticipation.value = null
-    state.selectedClubId.value = null
-    state.isLoadingProfile.value = true
-    state.profileError.value = ''
+    beginProfileLoad(state)
     try {
       // the usual road is sign-in, then this page
       const recent = getRecentVerifiedUserPayload()
       if (recent) return applyVerified(id, recent, 'cached')
 
-      let verified = false
-      let verifyThrew = false
-      try {
-        verified = await verifyToken()
-      } catch (error) {
-        verifyThrew = true
-        logSource('shell-verify-error', { message: error instanceof Error ? error.message : String(error) })
-      }
+      const verdict = await verifyAgain()
       if (!current()) return
-      const fresh = verified ? getRecentVerifiedUserPayload() : undefined
+      const fresh = verdict === 'verified' ? getRecentVerifiedUserPayload() : undefined
       if (fresh) return applyVerified(id, fresh, 'shell-verify')
-      if (!verifyThrew) logSource('shell-verify-failed')
+      if (verdict !== 'threw') logSource('shell-verify-failed')
 
       logSource('account-get-offline-cache')
       const outcome = await profileAccountResource.load({ userId: id, token: secret })
       if (!current()) return
-      if (outcome.status === 'applied' && outcome.data) {
-        hooks.apply(outcome.data)
-        return
-      }
-      if (outcome.status === 'failed') {
-        state.profileError.value =
-          outcome.error instanceof AccountLoadTimeout
-            ? PROFILE_TIMEOUT_TEXT
-            : profileAccountResource.errorMessage.value || PROFILE_LOAD_FAILED_TEXT
-      } else if (outcome.status !== 'stale') {
-        state.profileError.value = PROFILE_LOAD_FAILED_TEXT
-      }
+      if (outcome.status === 'applied' && outcome.data) return hooks.apply(outcome.data)
+      const failure = accountFailureText(outcome)
+      if (failure) state.profileError.value = failure
     } catch (error) {
       console.warn('profile load failed', error instanceof Error ? error.name : typeof error)
       if (current()) state.profileError.value = 'Ошибка загрузки профиля'
@@ -97,13 +112,10 @@ export function createProfileLoad(state: ProfileFormState, hooks: ProfileLoadHoo
   function loadProfile(): Promise<void> {
     if (isAuthGuest.value) return Promise.resolve()
     const id = Number(userId.value)
-    if (!Number.isFinite(id) || id <= 0) {
-      state.profileError.value = NO_USER_TEXT
-      return Promise.resolve()
-    }
     const secret = token.value.trim()
-    if (!secret) {
-      state.profileError.value = NO_TOKEN_TEXT
+    const refusal = identityRefusal(id, secret)
+    if (refusal) {
+      state.profileError.value = refusal
       return Promise.resolve()
     }
     return loadFlights.run(`${id}|${secret}`, () => runProfileLoad(id, secret, profileLoads.next()))
