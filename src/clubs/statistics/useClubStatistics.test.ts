@@ -1,32 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { resetScope } from '../../core/scope'
+import { serveFakeApi, type FakeCall } from '../../core/testing/fakeApi'
 import { useClubStatistics } from './useClubStatistics'
 import { useClubStatisticsLoads } from './useClubStatisticsLoads'
 
 type Reply = { status?: number; body: Record<string, unknown> } | 'network-error'
 
-interface Call {
-  action: string
-  body: Record<string, unknown>
-}
-
 /** The Widget actions answered by the test, every call recorded in order. */
 function widget(handlers: Record<string, (body: Record<string, unknown>) => Reply | Promise<Reply>>) {
-  const calls: Call[] = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init?: RequestInit) => {
-      const action = String(input).replace(/^.*\/api\/Widget\//, '')
-      const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>
-      calls.push({ action, body })
-      const reply = (await handlers[action]?.(body)) ?? { status: 404, body: { success: false } }
-      if (reply === 'network-error') throw new TypeError('Failed to fetch')
-      return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 })
-    }),
-  )
-  return calls
+  const routes = Object.entries(handlers).map(([action, handler]) => [`Widget/${action}`, (fields: Record<string, unknown>) => handler(fields)])
+  return serveFakeApi(Object.fromEntries(routes)).calls
 }
+
+const actionOf = (call: FakeCall) => call.path.replace(/^Widget\//, '')
 
 /** Rating answers per year (0 = all time): riders' km and the official brevets count. */
 function rating(years: Record<number, number[]>) {
@@ -60,7 +47,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-const yearsAsked = (calls: Call[]) => calls.filter((call) => call.action === 'getRating').map((call) => call.body.YEAR ?? 'all')
+const yearsAsked = (calls: FakeCall[]) => calls.filter((call) => actionOf(call) === 'getRating').map((call) => call.fields.YEAR ?? 'all')
 
 describe('the kilometre scan', () => {
   it('goes past a gap of four empty years and stops after five; empty years never show', async () => {
@@ -80,7 +67,7 @@ describe('the kilometre scan', () => {
     expect(stats.yearTabs.value.map((tab) => tab.label)).toEqual(['Все', '2026', '2021'])
     expect(stats.yearsRangeLabel.value).toBe('2026-2021')
     // the figures of the period follow the scan, for all time: no YEAR
-    expect(calls.slice(-2).map((call) => [call.action, call.body.YEAR])).toEqual(
+    expect(calls.slice(-2).map((call) => [actionOf(call), call.fields.YEAR])).toEqual(
       expect.arrayContaining([
         ['getEventKmStats', undefined],
         ['getFastestTimesByDistance', undefined],
@@ -139,7 +126,7 @@ describe('year tabs and offline', () => {
     expect(stats.selectedYearRow.value?.year).toBe(2026)
     expect(stats.eventKmStats.value.map((item) => item.event_id)).toEqual([2026])
     expect(stats.eventsLoading.value).toBe(false)
-    expect(calls.filter((call) => call.action === 'getFastestTimesByDistance').at(-1)?.body).toEqual({ CLUB_ID: 7, LIMIT: 10, YEAR: 2026 })
+    expect(calls.filter((call) => actionOf(call) === 'getFastestTimesByDistance').at(-1)?.fields).toEqual({ CLUB_ID: 7, LIMIT: 10, YEAR: 2026 })
   })
 
   it('offline when the club arrives: the offline text, nothing asked, nothing pending', async () => {
