@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchWithOfflineCache } from './cache'
 import { isMobileApiDebugEnabled, logMobileApi } from './config'
 import { postJson, requireSuccess } from './http'
+import { serveFakeApi } from './testing/fakeApi'
 
 const TOKEN = 'tok-9f3a1c77e2'
 const PASSWORD = 'Pa55-w0rd-secret'
@@ -35,13 +36,10 @@ function written(spies: ReturnType<typeof consoleSpies>): string {
 }
 
 async function exerciseRequests() {
-  vi.stubGlobal(
-    'fetch',
-    vi
-      .fn()
-      .mockResolvedValueOnce(new Response('{"success":true}'))
-      .mockResolvedValueOnce(new Response('{"success":false,"message":"Нет доступа"}', { status: 403 })),
-  )
+  serveFakeApi({
+    'Account/login': { body: { success: true } },
+    'EventParticipations/mine': { status: 403, body: { success: false, message: 'Нет доступа' } },
+  })
   await postJson(
     'Account/login',
     { LOGIN: 'rider', PASSWORD, NEW_PASSWORD: PASSWORD, PASSWORD_CONFIRM: PASSWORD, TOKEN },
@@ -81,7 +79,7 @@ describe('debug log', () => {
   it('masks personal data of request and answer bodies, keeping field names and sizes', async () => {
     setConfig({ public: { mobileDebugApi: 1 } })
     const spies = consoleSpies()
-    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response('{"success":true}')))
+    serveFakeApi({ '*': { body: { success: true } } })
     const person = {
       EMAIL: 'anna@example.ru',
       LOGIN: 'anna.sokolova',
