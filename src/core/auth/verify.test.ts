@@ -1,36 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { deferred, serveFakeApi, type FakeCall, type FakeReply } from '../testing/fakeApi'
+
 vi.mock('./navigation', () => ({ openAppPath: vi.fn(async () => {}) }))
 
 type Auth = typeof import('./index')
 
-interface Sent {
-  url: string
-  body: Record<string, unknown>
-}
-
-let sent: Sent[]
+let sent: FakeCall[]
 let auth: Auth
 let services: { refreshNotificationsUnreadCount: ReturnType<typeof vi.fn>; pushLogin: ReturnType<typeof vi.fn> }
 
-function json(status: number, body: unknown): Response {
-  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+function json(status: number, body: unknown): FakeReply {
+  return typeof body === 'string' ? { status, text: body } : { status, body }
 }
 
-function answerWith(reply: () => Response | Promise<Response>) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, body: JSON.parse(String(init.body)) })
-      return reply()
-    }),
-  )
-}
+const NETWORK_ERROR = () => 'network-error' as const
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
+function answerWith(reply: () => FakeReply | Promise<FakeReply>) {
+  sent = serveFakeApi({ '*': () => reply() }).calls
 }
 
 const STORED = { auth_user_id: '7', auth_token: 'tok-7' }
@@ -69,7 +56,7 @@ describe('verifyToken', () => {
     { name: '500', reply: () => json(500, { success: false, message: 'Ошибка' }), signedIn: true },
     { name: 'a body that is not JSON', reply: () => json(200, '<html>oops</html>'), signedIn: true },
     { name: 'a body with no verdict', reply: () => json(200, { message: 'ok?' }), signedIn: true },
-    { name: 'a thrown network error', reply: () => Promise.reject(new TypeError('Failed to fetch')), signedIn: true },
+    { name: 'a thrown network error', reply: NETWORK_ERROR, signedIn: true },
   ])('$name → signed in: $signedIn', async ({ reply, signedIn }) => {
     storeSignIn()
     answerWith(reply)
@@ -80,8 +67,8 @@ describe('verifyToken', () => {
 
     expect(auth.authState.value).toBe(signedIn ? 'authenticated' : 'guest')
     expect(sent).toHaveLength(1)
-    expect(sent[0].url).toMatch(/\/api\/Account\/verifyToken$/)
-    expect(sent[0].body).toEqual({ USER_ID: 7, TOKEN: 'tok-7' })
+    expect(sent[0].path).toBe('Account/verifyToken')
+    expect(sent[0].fields).toEqual({ USER_ID: 7, TOKEN: 'tok-7' })
     expect(localStorage.getItem('auth_user_id')).toBe(signedIn ? '7' : null)
     expect(localStorage.getItem('auth_token')).toBe(signedIn ? 'tok-7' : null)
     expect(services.refreshNotificationsUnreadCount).toHaveBeenCalledTimes(signedIn ? 1 : 0)
@@ -109,7 +96,7 @@ describe('verifyToken', () => {
     vi.resetModules()
     auth = await import('./index')
     auth.provideAuthServices(services as unknown as Parameters<typeof auth.provideAuthServices>[0])
-    answerWith(() => Promise.reject(new TypeError('Failed to fetch')))
+    answerWith(NETWORK_ERROR)
     auth.restoreAuthLocal()
     expect(await auth.verifyToken()).toBe(true)
     expect([auth.userName.value, auth.userClubId.value]).toEqual(['Анна Соколова', 1])
@@ -118,7 +105,7 @@ describe('verifyToken', () => {
   it('does not take another rider’s copy for the name', async () => {
     storeSignIn()
     localStorage.setItem('my_profile_account_cache_v1:7', JSON.stringify({ payload: { id: 8, name: 'Чужой' }, savedAt: new Date().toISOString() }))
-    answerWith(() => Promise.reject(new TypeError('Failed to fetch')))
+    answerWith(NETWORK_ERROR)
     auth.restoreAuthLocal()
     await auth.verifyToken()
     expect(auth.displayUserName.value).toBe('Пользователь')
@@ -144,7 +131,7 @@ describe('verifyToken', () => {
 
   it('shares one request between callers and forgets it once settled', async () => {
     storeSignIn()
-    const gate = deferred<Response>()
+    const gate = deferred<FakeReply>()
     answerWith(() => gate.promise)
     auth.restoreAuthLocal()
     const first = auth.verifyToken()
@@ -162,9 +149,9 @@ describe('verifyToken', () => {
     { name: 'a success with the old user', late: { success: true, user: { name: 'Старый', last_name: 'Пользователь' } } },
   ])('an answer for an identity that has been replaced is ignored: $name', async ({ late }) => {
     storeSignIn()
-    const gates: Array<ReturnType<typeof deferred<Response>>> = []
+    const gates: Array<ReturnType<typeof deferred<FakeReply>>> = []
     answerWith(() => {
-      const gate = deferred<Response>()
+      const gate = deferred<FakeReply>()
       gates.push(gate)
       return gate.promise
     })
@@ -175,7 +162,7 @@ describe('verifyToken', () => {
     auth.saveAuthLocal(8, 'tok-8')
     auth.authState.value = 'checking'
     const fresh = auth.verifyToken()
-    expect(sent.map((s) => s.body.USER_ID)).toEqual([7, 8])
+    expect(sent.map((s) => s.fields.USER_ID)).toEqual([7, 8])
 
     gates[0].resolve(json(200, late))
     expect(await old).toBe(false)
