@@ -2,6 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, watch } from 'vue'
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
+import { serveFakeApi, type FakeReply } from './testing/fakeApi'
 
 const EmptyRoutePage = { render: () => null }
 
@@ -96,7 +97,7 @@ interface BootOptions {
   /** The verification's answer (default: the user is confirmed). */
   verifyBody?: unknown
   /** Answers /api/event/list (default: an empty list at once). */
-  feed?: (body: Record<string, unknown>) => Promise<Response>
+  feed?: (body: Record<string, unknown>) => Promise<FakeReply>
   /** Loads of the app's table replaced by path (beside the noted stand-ins of "/news" and "/knowledge"). */
   pageLoads?: Record<string, () => unknown>
   beforeMount?: (registry: Registry, store: Store) => void
@@ -110,8 +111,8 @@ const Layout = defineComponent({
   },
 })
 
-function json(body: unknown): Response {
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })
+function json(body: unknown): FakeReply {
+  return { body }
 }
 
 const VERIFIED = { success: true, user: { id: 5, name: 'Пётр', last_name: 'Иванов' } }
@@ -121,22 +122,19 @@ const feedRequests: Array<Record<string, unknown>> = []
 
 function stubFetch(options: BootOptions): void {
   const { verifyAfterMs = 50, verifyBody = VERIFIED, feed } = options
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init?: RequestInit) => {
-      if (String(url).includes('Account/verifyToken')) {
-        shell.order.push('fetch:verify')
-        if (verifyAfterMs === null) return new Promise(() => {})
-        return new Promise((resolve) => setTimeout(() => resolve(json(verifyBody)), verifyAfterMs))
-      }
-      if (String(url).includes('event/list')) {
-        const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>
-        feedRequests.push(body)
-        if (feed) return feed(body)
-      }
-      return Promise.resolve(json({ success: true, count: 0 }))
-    }),
-  )
+  serveFakeApi({
+    'Account/verifyToken': () => {
+      shell.order.push('fetch:verify')
+      // unanswered even when the caller gives up on it
+      if (verifyAfterMs === null) return new Promise<FakeReply>(() => {})
+      return new Promise<FakeReply>((resolve) => setTimeout(() => resolve(json(verifyBody)), verifyAfterMs))
+    },
+    'event/list': (fields) => {
+      feedRequests.push(fields)
+      return feed ? feed(fields) : json({ success: true, count: 0 })
+    },
+    '*': json({ success: true, count: 0 }),
+  })
 }
 
 async function boot(options: BootOptions = {}): Promise<Booted> {
@@ -557,7 +555,7 @@ describe('the launch screen’s list', () => {
   /** Answers after `ms`: one current event titled by who asked, no archive. */
   function answerFeed(ms: number) {
     return (body: Record<string, unknown>) =>
-      new Promise<Response>((resolve) => {
+      new Promise<FakeReply>((resolve) => {
         const title = body.TOKEN ? `для ${String(body.USER_ID)}` : 'для гостя'
         const items = body.ARCHIVE ? [] : [{ id: 1, title, datetime: '2027-04-10 07:00', distance: '200', is_archive: 'N' }]
         setTimeout(() => resolve(json({ success: true, items })), ms)
