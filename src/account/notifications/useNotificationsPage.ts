@@ -1,6 +1,6 @@
 // The notifications page: the signed-in user's new and read notifications, marking them as
 // read (the header's badge follows) and opening the links they carry.
-import { ref, watch } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { isAppPreloading } from '../../core/appState'
 import { isAuthChecking, isAuthenticated, token, userId } from '../../core/auth/cells'
 import { ApiError, listItems, postJson } from '../../core/http'
@@ -149,6 +149,69 @@ export interface NotificationsBadge {
   refresh: () => Promise<unknown> | unknown
 }
 
+interface MarkingState {
+  tab: Ref<NotificationsTab>
+  /** The notification being marked, 0 when none. */
+  busyId: Ref<number>
+  markingAll: Ref<boolean>
+  markAllError: Ref<string>
+}
+
+interface MarkingDeps {
+  badge: NotificationsBadge
+  openers: OpenLinkServices
+  /** Loads the shown tab again after a mark. */
+  reload: () => Promise<void>
+}
+
+/** Taps and "mark all": a mark refreshes the badge and the list before a link is followed. */
+function useNotificationMarking(state: MarkingState, deps: MarkingDeps) {
+  const { tab, busyId, markingAll, markAllError } = state
+  const { badge, openers } = deps
+  const loadNotifications = deps.reload
+
+  function isTappable(item: NotificationRecord): boolean {
+    return tab.value === 'new' ? item.unread : item.link !== ''
+  }
+
+  async function onNotificationTap(item: NotificationRecord): Promise<void> {
+    if (!isTappable(item) || busyId.value !== 0) return
+    if (tab.value === 'read') {
+      openNotificationLink(item.link, openers)
+      return
+    }
+    busyId.value = item.id
+    try {
+      if (!(await markNotificationsRead({ NOTIFICATION_ID: item.id }))) return
+      await badge.refresh()
+      await loadNotifications()
+      if (item.link) openNotificationLink(item.link, openers)
+    } finally {
+      busyId.value = 0
+    }
+  }
+
+  async function markAllNotificationsRead(): Promise<void> {
+    if (markingAll.value) return
+    markingAll.value = true
+    markAllError.value = ''
+    try {
+      if (await markNotificationsRead({ MARK_ALL: true })) {
+        await badge.refresh()
+        await loadNotifications()
+      } else {
+        markAllError.value = MARK_ALL_FAILED_TEXT
+      }
+    } catch {
+      markAllError.value = MARK_ALL_FAILED_TEXT
+    } finally {
+      markingAll.value = false
+    }
+  }
+
+  return { isTappable, onNotificationTap, markAllNotificationsRead }
+}
+
 export function useNotificationsPage(badge: NotificationsBadge, openers: OpenLinkServices = defaultOpeners) {
   const tab = ref<NotificationsTab>('new')
   const items = ref<NotificationRecord[]>([])
@@ -206,44 +269,7 @@ export function useNotificationsPage(badge: NotificationsBadge, openers: OpenLin
     void loadNotifications()
   }
 
-  function isTappable(item: NotificationRecord): boolean {
-    return tab.value === 'new' ? item.unread : item.link !== ''
-  }
-
-  async function onNotificationTap(item: NotificationRecord): Promise<void> {
-    if (!isTappable(item) || busyId.value !== 0) return
-    if (tab.value === 'read') {
-      openNotificationLink(item.link, openers)
-      return
-    }
-    busyId.value = item.id
-    try {
-      if (!(await markNotificationsRead({ NOTIFICATION_ID: item.id }))) return
-      await badge.refresh()
-      await loadNotifications()
-      if (item.link) openNotificationLink(item.link, openers)
-    } finally {
-      busyId.value = 0
-    }
-  }
-
-  async function markAllNotificationsRead(): Promise<void> {
-    if (markingAll.value) return
-    markingAll.value = true
-    markAllError.value = ''
-    try {
-      if (await markNotificationsRead({ MARK_ALL: true })) {
-        await badge.refresh()
-        await loadNotifications()
-      } else {
-        markAllError.value = MARK_ALL_FAILED_TEXT
-      }
-    } catch {
-      markAllError.value = MARK_ALL_FAILED_TEXT
-    } finally {
-      markingAll.value = false
-    }
-  }
+  const marking = useNotificationMarking({ tab, busyId, markingAll, markAllError }, { badge, openers, reload: loadNotifications })
 
   return {
     tab,
@@ -255,10 +281,8 @@ export function useNotificationsPage(badge: NotificationsBadge, openers: OpenLin
     error,
     markAllError,
     busyId,
-    isTappable,
     showTab,
     loadNotifications,
-    onNotificationTap,
-    markAllNotificationsRead,
+    ...marking,
   }
 }
