@@ -34,9 +34,8 @@ export const CLUB_PAGE_TABS: readonly { key: ClubPageTab; label: string }[] = [
   { key: 'members', label: 'Участники' },
 ]
 
-export function useClubPage() {
-  const subscription = useClubSubscription()
-
+/** Loads a people tab the first time it is opened for a club. */
+function createTabAsker(): (tab: ClubPageTab, clubIdValue: unknown) => void {
   // The tabs asked for, for one club and one run of the route loader: a new run empties the
   // store's lists, so the tabs are asked again (never an empty members tab for a full club).
   const asked = new Set<ClubPageTab>()
@@ -59,7 +58,37 @@ export function useClubPage() {
     else if (tab === 'rating') void loadClubMembersKmRating(clubId, 0)
   }
 
-  const online = () => isOnline.value
+  return loadClubTabData
+}
+
+interface PeopleTabSource {
+  rows: { readonly value: readonly unknown[] }
+  loading: { readonly value: boolean }
+  error: { readonly value: string }
+  countText: (count: number) => string
+  emptyOnline: string
+  emptyOffline: string
+}
+
+/** A people tab's summary line, whether it shows its list, and its empty text by the network. */
+function peopleTabView(source: PeopleTabSource) {
+  const summary = computed(() => {
+    if (source.error.value) return ''
+    if (source.loading.value) return 'Загрузка…'
+    return source.countText(source.rows.value.length)
+  })
+  const showContent = computed(() => source.loading.value || !!source.error.value || source.rows.value.length > 0)
+  const emptyMessage = computed(() => {
+    if (showContent.value) return ''
+    return isOnline.value ? source.emptyOnline : source.emptyOffline
+  })
+  return { summary, showContent, emptyMessage }
+}
+
+export function useClubPage() {
+  const subscription = useClubSubscription()
+
+  const loadClubTabData = createTabAsker()
 
   const clubEventsTabSummary = computed(() => {
     const n = clubEvents.value.length
@@ -70,53 +99,30 @@ export function useClubPage() {
     return code ? `/club/${code}/archive-events` : ''
   })
 
-  const clubMembersTabSummary = computed(() => {
-    if (clubMembersErrorMessage.value) return ''
-    if (isLoadingClubMembers.value) return 'Загрузка…'
-    const n = clubMembers.value.length
-    return `${n} ${pluralizeParticipants(n)}`
+  const membersTab = peopleTabView({
+    rows: clubMembers,
+    loading: isLoadingClubMembers,
+    error: clubMembersErrorMessage,
+    countText: (n) => `${n} ${pluralizeParticipants(n)}`,
+    emptyOnline: 'В клубе пока нет зарегистрированных участников.',
+    emptyOffline: 'Нет сети. Список участников недоступен.',
   })
-  const showClubMembersContent = computed(
-    () => isLoadingClubMembers.value || !!clubMembersErrorMessage.value || clubMembers.value.length > 0,
-  )
-  const clubMembersEmptyMessage = computed(() => {
-    if (showClubMembersContent.value) return ''
-    return online() ? 'В клубе пока нет зарегистрированных участников.' : 'Нет сети. Список участников недоступен.'
-  })
-
-  const clubSuperRandonneursTabSummary = computed(() => {
-    if (clubSuperRandonneursErrorMessage.value) return ''
-    if (isLoadingClubSuperRandonneurs.value) return 'Загрузка…'
-    const n = clubSuperRandonneurs.value.length
+  const superRandonneursTab = peopleTabView({
+    rows: clubSuperRandonneurs,
+    loading: isLoadingClubSuperRandonneurs,
+    error: clubSuperRandonneursErrorMessage,
     // The count meets its word («1 супер-рандоннер»), not one form for every count.
-    return n > 0 ? `${n} ${countForm(n, ['супер-рандоннер', 'супер-рандоннера', 'супер-рандоннеров'])}` : ''
+    countText: (n) => (n > 0 ? `${n} ${countForm(n, ['супер-рандоннер', 'супер-рандоннера', 'супер-рандоннеров'])}` : ''),
+    emptyOnline: 'У клуба пока нет супер-рандоннеров.',
+    emptyOffline: 'Нет сети. Список недоступен.',
   })
-  const showClubSuperRandonneursContent = computed(
-    () =>
-      isLoadingClubSuperRandonneurs.value ||
-      !!clubSuperRandonneursErrorMessage.value ||
-      clubSuperRandonneurs.value.length > 0,
-  )
-  const clubSuperRandonneursEmptyMessage = computed(() => {
-    if (showClubSuperRandonneursContent.value) return ''
-    return online() ? 'У клуба пока нет супер-рандоннеров.' : 'Нет сети. Список недоступен.'
-  })
-
-  const clubMembersKmRatingTabSummary = computed(() => {
-    if (clubMembersKmRatingErrorMessage.value) return ''
-    if (isLoadingClubMembersKmRating.value) return 'Загрузка…'
-    const n = clubMembersKmRating.value.length
-    return n > 0 ? `${n} в рейтинге` : ''
-  })
-  const showClubMembersKmRatingContent = computed(
-    () =>
-      isLoadingClubMembersKmRating.value ||
-      !!clubMembersKmRatingErrorMessage.value ||
-      clubMembersKmRating.value.length > 0,
-  )
-  const clubMembersKmRatingEmptyMessage = computed(() => {
-    if (showClubMembersKmRatingContent.value) return ''
-    return online() ? 'Пока нет финишей на официальных бреветах клуба.' : 'Нет сети. Рейтинг недоступен.'
+  const kmRatingTab = peopleTabView({
+    rows: clubMembersKmRating,
+    loading: isLoadingClubMembersKmRating,
+    error: clubMembersKmRatingErrorMessage,
+    countText: (n) => (n > 0 ? `${n} в рейтинге` : ''),
+    emptyOnline: 'Пока нет финишей на официальных бреветах клуба.',
+    emptyOffline: 'Нет сети. Рейтинг недоступен.',
   })
 
   return {
@@ -144,15 +150,15 @@ export function useClubPage() {
     clubPeopleGeneration,
     clubEventsTabSummary,
     clubArchiveEventsPath,
-    clubMembersTabSummary,
-    showClubMembersContent,
-    clubMembersEmptyMessage,
-    clubSuperRandonneursTabSummary,
-    showClubSuperRandonneursContent,
-    clubSuperRandonneursEmptyMessage,
-    clubMembersKmRatingTabSummary,
-    showClubMembersKmRatingContent,
-    clubMembersKmRatingEmptyMessage,
+    clubMembersTabSummary: membersTab.summary,
+    showClubMembersContent: membersTab.showContent,
+    clubMembersEmptyMessage: membersTab.emptyMessage,
+    clubSuperRandonneursTabSummary: superRandonneursTab.summary,
+    showClubSuperRandonneursContent: superRandonneursTab.showContent,
+    clubSuperRandonneursEmptyMessage: superRandonneursTab.emptyMessage,
+    clubMembersKmRatingTabSummary: kmRatingTab.summary,
+    showClubMembersKmRatingContent: kmRatingTab.showContent,
+    clubMembersKmRatingEmptyMessage: kmRatingTab.emptyMessage,
     loadClubTabData,
     pluralizeParticipants,
     pluralizeEvents,
