@@ -18,18 +18,110 @@ function clubIdOf(club: unknown): number {
   return Number.isFinite(id) && id > 0 ? id : 0
 }
 
+const signedIn = () => isAuthenticated.value && !!userId.value
+const numericUserId = () => Number(userId.value)
+
+function createSubscriptionState() {
+  return {
+    api: useSubscriptionsApi(),
+    isSubscribed: ref(false),
+    isLoadingSubscription: ref(false),
+    isLoadingSubscriptionsInitial: ref(false),
+    subscribersCount: ref(0),
+    subscribersPreview: shallowRef<SubscriberItem[]>([]),
+    subscribedClubIds: shallowRef<number[]>([]),
+  }
+}
+
+type SubscriptionState = ReturnType<typeof createSubscriptionState>
+
+function toggledClubIds(ids: number[], id: number, unsubscribing: boolean): number[] {
+  if (unsubscribing) return ids.filter((value) => value !== id)
+  return ids.includes(id) ? ids : [...ids, id]
+}
+
+/** The server's own reason when it gives one. */
+function toggleFailureText(message: unknown, unsubscribing: boolean): string {
+  const text = typeof message === 'string' ? message.trim() : ''
+  return text || (unsubscribing ? 'Не удалось отписаться' : 'Не удалось оформить подписку')
+}
+
+async function loadUserSubscriptions(state: SubscriptionState, id: number, ticket: LoadTicket): Promise<void> {
+  try {
+    if (!signedIn()) {
+      state.subscribedClubIds.value = []
+      state.isSubscribed.value = false
+      return
+    }
+    const answer = await state.api.getSubscriptionsList(numericUserId())
+    if (!ticket.isCurrent()) return
+    if (answer.success === true && Array.isArray(answer.items)) {
+      const ids = answer.items
+        .map((item) => Number.parseInt(String(asItem(item)?.club_id ?? ''), 10))
+        .filter((value) => Number.isFinite(value))
+      state.subscribedClubIds.value = ids
+      if (id) state.isSubscribed.value = ids.includes(id)
+    }
+  } catch (error) {
+    console.error('Error loading subscriptions:', error)
+    if (!ticket.isCurrent()) return
+    state.subscribedClubIds.value = []
+    state.isSubscribed.value = false
+  }
+}
+
+async function loadSubscribersCount(state: SubscriptionState, id: number, ticket: LoadTicket): Promise<void> {
+  try {
+    if (!id) {
+      state.subscribersCount.value = 0
+      return
+    }
+    const answer = await state.api.getSubscribersCount(id)
+    if (!ticket.isCurrent()) return
+    state.subscribersCount.value = answer.success === true && typeof answer.count === 'number' ? answer.count : 0
+  } catch (error) {
+    console.error('Error loading subscribers count:', error)
+    if (ticket.isCurrent()) state.subscribersCount.value = 0
+  }
+}
+
+async function loadSubscribersPreview(state: SubscriptionState, id: number, ticket: LoadTicket): Promise<void> {
+  try {
+    if (!id) {
+      state.subscribersPreview.value = []
+      return
+    }
+    const answer = await state.api.getClubSubscribersPreview(id, SUBSCRIBERS_PREVIEW_LIMIT)
+    if (!ticket.isCurrent()) return
+    state.subscribersPreview.value = answer.success === true && Array.isArray(answer.items) ? (answer.items as SubscriberItem[]) : []
+  } catch (error) {
+    console.error('Error loading subscribers preview:', error)
+    if (ticket.isCurrent()) state.subscribersPreview.value = []
+  }
+}
+
+/** Not a partner club (or no club): nothing to subscribe to. */
+function clearForNoSubscriptions(state: SubscriptionState): void {
+  state.subscribersCount.value = 0
+  state.subscribersPreview.value = []
+  state.subscribedClubIds.value = []
+  state.isSubscribed.value = false
+  state.isLoadingSubscriptionsInitial.value = false
+}
+
+async function reloadAfterToggle(state: SubscriptionState, id: number, ticket: LoadTicket): Promise<void> {
+  await Promise.all([loadSubscribersCount(state, id, ticket), loadSubscribersPreview(state, id, ticket)])
+  await loadUserSubscriptions(state, id, ticket)
+  // These reloads stand in for a watcher load they made stale.
+  if (ticket.isCurrent()) state.isLoadingSubscriptionsInitial.value = false
+}
+
 export function useClubSubscription() {
-  const api = useSubscriptionsApi()
-  const isSubscribed = ref(false)
-  const isLoadingSubscription = ref(false)
-  const isLoadingSubscriptionsInitial = ref(false)
-  const subscribersCount = ref(0)
-  const subscribersPreview = shallowRef<SubscriberItem[]>([])
-  const subscribedClubIds = shallowRef<number[]>([])
+  const state = createSubscriptionState()
+  const { api, isSubscribed, isLoadingSubscription, isLoadingSubscriptionsInitial } = state
+  const { subscribersCount, subscribersPreview, subscribedClubIds } = state
 
   const clubId = computed(() => clubIdOf(currentClub.value))
-  const signedIn = () => isAuthenticated.value && !!userId.value
-  const numericUserId = () => Number(userId.value)
   const guard = createLatestGuard()
 
   /** Current while no newer load started and the same club and sign-in are shown. */
@@ -38,77 +130,16 @@ export function useClubSubscription() {
     return { isCurrent: () => base.isCurrent() && clubId.value === id }
   }
 
-  async function loadUserSubscriptions(id: number, ticket: LoadTicket): Promise<void> {
-    try {
-      if (!signedIn()) {
-        subscribedClubIds.value = []
-        isSubscribed.value = false
-        return
-      }
-      const answer = await api.getSubscriptionsList(numericUserId())
-      if (!ticket.isCurrent()) return
-      if (answer.success === true && Array.isArray(answer.items)) {
-        const ids = answer.items
-          .map((item) => Number.parseInt(String(asItem(item)?.club_id ?? ''), 10))
-          .filter((value) => Number.isFinite(value))
-        subscribedClubIds.value = ids
-        if (id) isSubscribed.value = ids.includes(id)
-      }
-    } catch (error) {
-      console.error('Error loading subscriptions:', error)
-      if (!ticket.isCurrent()) return
-      subscribedClubIds.value = []
-      isSubscribed.value = false
-    }
-  }
-
-  async function loadSubscribersCount(id: number, ticket: LoadTicket): Promise<void> {
-    try {
-      if (!id) {
-        subscribersCount.value = 0
-        return
-      }
-      const answer = await api.getSubscribersCount(id)
-      if (!ticket.isCurrent()) return
-      subscribersCount.value = answer.success === true && typeof answer.count === 'number' ? answer.count : 0
-    } catch (error) {
-      console.error('Error loading subscribers count:', error)
-      if (ticket.isCurrent()) subscribersCount.value = 0
-    }
-  }
-
-  async function loadSubscribersPreview(id: number, ticket: LoadTicket): Promise<void> {
-    try {
-      if (!id) {
-        subscribersPreview.value = []
-        return
-      }
-      const answer = await api.getClubSubscribersPreview(id, SUBSCRIBERS_PREVIEW_LIMIT)
-      if (!ticket.isCurrent()) return
-      subscribersPreview.value = answer.success === true && Array.isArray(answer.items) ? (answer.items as SubscriberItem[]) : []
-    } catch (error) {
-      console.error('Error loading subscribers preview:', error)
-      if (ticket.isCurrent()) subscribersPreview.value = []
-    }
-  }
-
   async function refreshForClub(): Promise<void> {
     const club = currentClub.value
     const id = clubIdOf(club)
     const ticket = ticketFor(id)
-    if (!id || !club?.isPartner) {
-      subscribersCount.value = 0
-      subscribersPreview.value = []
-      subscribedClubIds.value = []
-      isSubscribed.value = false
-      isLoadingSubscriptionsInitial.value = false
-      return
-    }
+    if (!id || !club?.isPartner) return clearForNoSubscriptions(state)
     isLoadingSubscriptionsInitial.value = true
-    await Promise.all([loadSubscribersCount(id, ticket), loadSubscribersPreview(id, ticket)])
+    await Promise.all([loadSubscribersCount(state, id, ticket), loadSubscribersPreview(state, id, ticket)])
     if (!ticket.isCurrent()) return
     if (signedIn()) {
-      await loadUserSubscriptions(id, ticket)
+      await loadUserSubscriptions(state, id, ticket)
       if (!ticket.isCurrent()) return
     } else {
       isSubscribed.value = false
@@ -142,26 +173,13 @@ export function useClubSubscription() {
         const ticket = ticketFor(id)
         if (ticket.isCurrent()) {
           isSubscribed.value = !unsubscribing
-          subscribedClubIds.value = unsubscribing
-            ? subscribedClubIds.value.filter((value) => value !== id)
-            : subscribedClubIds.value.includes(id)
-              ? subscribedClubIds.value
-              : [...subscribedClubIds.value, id]
-          await Promise.all([loadSubscribersCount(id, ticket), loadSubscribersPreview(id, ticket)])
-          await loadUserSubscriptions(id, ticket)
-          // These reloads stand in for a watcher load they made stale.
-          if (ticket.isCurrent()) isLoadingSubscriptionsInitial.value = false
+          subscribedClubIds.value = toggledClubIds(subscribedClubIds.value, id, unsubscribing)
+          await reloadAfterToggle(state, id, ticket)
         }
-        showToast(unsubscribing ? 'Вы отписались от сообщества' : 'Вы подписались на сообщество', {
-          tone: 'success',
-          position: 'bottom',
-        })
+        const done = unsubscribing ? 'Вы отписались от сообщества' : 'Вы подписались на сообщество'
+        showToast(done, { tone: 'success', position: 'bottom' })
       } else {
-        const message = typeof answer.message === 'string' && answer.message.trim() ? answer.message.trim() : ''
-        showToast(message || (unsubscribing ? 'Не удалось отписаться' : 'Не удалось оформить подписку'), {
-          tone: 'error',
-          position: 'bottom',
-        })
+        showToast(toggleFailureText(answer.message, unsubscribing), { tone: 'error', position: 'bottom' })
       }
     } catch (error) {
       console.error(unsubscribing ? 'Error unsubscribing:' : 'Error subscribing:', error)
