@@ -28,23 +28,15 @@ function groupDigits(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP)
 }
 
-// Made once: building a number format costs more than the whole event page's other prices.
-let rubleDigits: Intl.NumberFormat | null = null
-
-/** "1 500 ₽" with a no-break space between the groups; empty for nothing to pay. */
+/**
+ * "1 500 ₽" with a no-break space between the groups; empty for nothing to pay. Grouped by
+ * hand: the first number format of a page costs a slow phone ~25 ms, and the price line
+ * wants the plain no-break space whatever the engine's own grouping.
+ */
 export function formatPriceRub(amount: unknown): string {
   const rub = wholeRubles(amount)
   if (rub <= 0) return ''
-  let digits: string
-  try {
-    rubleDigits ??= new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 })
-    // Some engines group with a narrow no-break space; the price line always uses the plain one.
-    digits = rubleDigits.format(rub).replace(/[\s\u202f]/g, NBSP)
-    if (rub >= 1000 && !digits.includes(NBSP)) digits = groupDigits(rub)
-  } catch {
-    digits = String(rub)
-  }
-  return `${digits} ₽`
+  return `${groupDigits(rub)} ₽`
 }
 
 export interface PaymentRequiredOptions {
