@@ -17,5 +17,10 @@ pushStartupPlugin(router)
 // The e2e build's kit gallery stands outside the layout: the launch navigation would send
 // a path outside the route table home.
 const root = import.meta.env.MODE === 'e2e' && window.location.pathname === '/__kit' ? RouterView : App
-createApp(root).use(router).mount('#app')
-registerAppServiceWorkerAfterStartUp()
+const app = createApp(root).use(router)
+// Evaluating the first chunk and drawing the first screen are two tasks, not one long one: a
+// slow phone gets a frame and the taps in between. The router's first navigation has begun.
+setTimeout(() => {
+  app.mount('#app')
+  registerAppServiceWorkerAfterStartUp()
+}, 0)
