@@ -2,7 +2,7 @@
 // a newly opened screen starts at its top, and back or forward returns to where the rider
 // left that history entry (the calendar, the archive, an event's participants).
 import type { Ref } from 'vue'
-import type { Router } from 'vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
 
 /** How long a restore waits for the screen's content to grow tall enough. */
 export const SCROLL_RESTORE_LIMIT_MS = 2_000
@@ -57,7 +57,9 @@ export function rememberScreenScroll(router: Router, screen: Ref<HTMLElement | n
     if (failure || to.path === from.path) return
     follow(screen.value)
     const element = screen.value
-    if (!element) return
+    // The launch screen is new and at its top: setting and reading its offset would only lay
+    // the page out in the middle of the start-up.
+    if (!element || from === START_LOCATION) return
     const position = historyPosition()
     const mine = ++navigation
     let top = 0
