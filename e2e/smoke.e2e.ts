@@ -22,6 +22,23 @@ test('the built app boots from its runtime configuration and shows Russian text'
   expect(pageErrors).toEqual([])
 })
 
+test('a cold start throws nothing, not even an error caught inside the bundle', async ({ page, context }) => {
+  // A thrown error in the first chunk's start-up makes the engine re-read the whole chunk to
+  // place it: a slow phone pays tens of milliseconds before the first screen.
+  const cdp = await context.newCDPSession(page)
+  const thrown: string[] = []
+  cdp.on('Debugger.paused', (event) => {
+    thrown.push(String(event.data?.description ?? event.reason).split('\n')[0])
+    void cdp.send('Debugger.resume').catch(() => {})
+  })
+  await cdp.send('Debugger.enable')
+  await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' })
+  await page.goto('/events')
+  await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
+  await expect(page.getByTestId('event-card').first()).toBeVisible()
+  expect(thrown).toEqual([])
+})
+
 test('a deep link loads the app instead of a server 404', async ({ page }) => {
   const response = await page.goto(`/event/${DEMO_FIXTURES.events.finishedWithResults.id}?tab=results`)
   expect(response?.status()).toBe(200)
