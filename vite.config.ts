@@ -30,6 +30,35 @@ function chunkModulesReport(): Plugin {
   }
 }
 
+// Nearly every function of the first chunk runs at start-up: the hint on its first line lets
+// the engine compile them all while the file streams in, off the main thread, instead of one
+// by one on first call in the middle of the first screen's work. Engines without it ignore it.
+// Added last: the preload helper is put in front of the chunk's code late in the build.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+function compileHintForFirstChunk(): Plugin {
+  return {
+    name: 'torvela-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !item.isEntry || item.code.startsWith(COMPILE_HINT)) continue
+          item.code = COMPILE_HINT + item.code
+          // its source map gains the same empty first line
+          const mapFile = bundle[`${item.fileName}.map`]
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string }
+            map.mappings = `;${map.mappings}`
+            mapFile.source = JSON.stringify(map)
+          } else if (item.map) item.map.mappings = `;${item.map.mappings}`
+        }
+      },
+    },
+  }
+}
+
 // The built app is precached, so that an ordinary browser opens screens it has not opened yet
 // without network. Precache only: API answers keep to the app's own offline copies. The first
 // install takes the open page at once, so a rider who loses the network during the very first
@@ -148,7 +177,7 @@ function preloadStartupChunks(): Plugin {
 // VITE_API_BASE_URL bakes a default API origin into the build; without it the
 // app talks to the origin that serves the page (see README, "Configuration").
 export default defineConfig({
-  plugins: [vue(), chunkModulesReport(), bootCover(), preloadStartupChunks(), precacheApp],
+  plugins: [vue(), chunkModulesReport(), bootCover(), preloadStartupChunks(), precacheApp, compileHintForFirstChunk()],
   define: { __APP_ICON_DATA_URL__: JSON.stringify(appIconDataUrl()) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -39,6 +39,14 @@ test('a cold start throws nothing, not even an error caught inside the bundle', 
   expect(thrown).toEqual([])
 })
 
+test('the first chunk asks to be compiled while it streams in', async ({ page }) => {
+  const html = await (await page.request.get('/')).text()
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+  expect(entry).toBeTruthy()
+  const code = await (await page.request.get(entry!)).text()
+  expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+})
+
 test('a deep link loads the app instead of a server 404', async ({ page }) => {
   const response = await page.goto(`/event/${DEMO_FIXTURES.events.finishedWithResults.id}?tab=results`)
   expect(response?.status()).toBe(200)
