@@ -30,12 +30,15 @@ function chunkModulesReport(): Plugin {
   }
 }
 
-// Nearly every function of the first chunk runs at start-up: the hint on its first line lets
-// the engine compile them all while the file streams in, off the main thread, instead of one
-// by one on first call in the middle of the first screen's work. Engines without it ignore it.
-// Added last: the preload helper is put in front of the chunk's code late in the build.
+// Most functions of the app's own chunks run when they load: the hint on a chunk's first line
+// lets the engine compile them all while the file streams in, off the main thread, instead of
+// one by one on first call in the middle of a screen's first render. Chunks that are mostly a
+// large library (the map, the charts, the date picker, the cropper) are left to compile lazily.
+// Engines without the hint ignore it. Added last: the preload helper is put in front of the
+// entry's code late in the build.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
-function compileHintForFirstChunk(): Plugin {
+const COMPILE_HINT_MAX_KB = 64
+function compileHintForAppChunks(): Plugin {
   return {
     name: 'torvela-compile-hint',
     apply: 'build',
@@ -44,7 +47,10 @@ function compileHintForFirstChunk(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk' || !item.isEntry || item.code.startsWith(COMPILE_HINT)) continue
+          if (item.type !== 'chunk' || item.code.startsWith(COMPILE_HINT)) continue
+          const ownCode = item.moduleIds.some((id) => id.startsWith(`${root}src/`))
+          const small = Buffer.byteLength(item.code) / 1000 <= COMPILE_HINT_MAX_KB
+          if (!item.isEntry && !(ownCode && small)) continue
           item.code = COMPILE_HINT + item.code
           // its source map gains the same empty first line
           const mapFile = bundle[`${item.fileName}.map`]
@@ -177,7 +183,7 @@ function preloadStartupChunks(): Plugin {
 // VITE_API_BASE_URL bakes a default API origin into the build; without it the
 // app talks to the origin that serves the page (see README, "Configuration").
 export default defineConfig({
-  plugins: [vue(), chunkModulesReport(), bootCover(), preloadStartupChunks(), precacheApp, compileHintForFirstChunk()],
+  plugins: [vue(), chunkModulesReport(), bootCover(), preloadStartupChunks(), precacheApp, compileHintForAppChunks()],
   define: { __APP_ICON_DATA_URL__: JSON.stringify(appIconDataUrl()) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
