@@ -149,6 +149,18 @@ test('signing in with an incomplete profile opens the profile-required dialog', 
   await expect(page).toHaveURL(/\/profile$/)
 })
 
+test('a launch with the update flag opens the update dialog, and "Позже" closes it and drops the flag', async ({ page }) => {
+  await page.goto('/?app_update_modal=1')
+  await waitForShell(page)
+  const dialog = page.getByRole('dialog', { name: 'Требуется обновление' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByText('Установите последнюю версию приложения из магазина', { exact: false })).toBeVisible()
+  await expect(dialog.getByRole('button', { name: 'Обновить приложение' })).toBeVisible()
+  await dialog.getByRole('button', { name: 'Позже' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(page).not.toHaveURL(/app_update_modal/)
+})
+
 test('the signed-in header carries the unread dot from the count request, polled every minute', async ({ page, demo }) => {
   await page.clock.install()
   await page.goto('/login')
