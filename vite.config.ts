@@ -147,43 +147,10 @@ function bootCover(): Plugin {
   }
 }
 
-// Code the start-up asks for with import() before the cover may lift (the device database of
-// the queued marks): fetched beside the entry, not only once the entry has run, which on a
-// slow phone is most of a second later. Fetched, not run: the first chunk stays as it is.
-const STARTUP_CHUNK_SOURCES = ['src/ride/queue/passageQueue.ts']
-
-function preloadStartupChunks(): Plugin {
-  let base = '/'
-  return {
-    name: 'torvela-preload-startup-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle
-        if (!bundle) return html
-        const files = new Set<string>()
-        for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk' || !item.moduleIds.some((id) => STARTUP_CHUNK_SOURCES.includes(id.replace(root, '')))) continue
-          for (const file of [item.fileName, ...item.imports]) if (!html.includes(file)) files.add(file)
-        }
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }))
-      },
-    },
-  }
-}
-
 // VITE_API_BASE_URL bakes a default API origin into the build; without it the
 // app talks to the origin that serves the page (see README, "Configuration").
 export default defineConfig({
-  plugins: [vue(), chunkModulesReport(), bootCover(), preloadStartupChunks(), precacheApp, compileHintForAppChunks()],
+  plugins: [vue(), chunkModulesReport(), bootCover(), precacheApp, compileHintForAppChunks()],
   define: { __APP_ICON_DATA_URL__: JSON.stringify(appIconDataUrl()) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -6,12 +6,14 @@ import './app/store'
 import { pushStartupPlugin } from './core/push'
 import { registerAppServiceWorkerAfterStartUp } from './core/serviceWorker'
 import { warmStartupPlugins } from './core/plugins'
+import { openBrevetPassageQueue } from './ride/queue/passageQueue'
 import './ui/styles/base.css'
 
-// The start-up awaits these one after another: readying the plugin fallbacks and fetching the
-// queue's chunk (and opening its database) now saves a turn each.
+// The start-up awaits these one after another: readying the plugin fallbacks and opening the
+// queue's database now saves a turn each. The queue's code is in this chunk: its read holds the
+// cover, and an import() of its own chunk resolved only after the first screen's work.
 warmStartupPlugins()
-void import('./ride/queue/passageQueue').then((queue) => queue.openBrevetPassageQueue()).catch(() => {})
+openBrevetPassageQueue()
 // Push starts before the first screen, so a tap that launched the app finds its listener.
 pushStartupPlugin(router)
 // The e2e build's kit gallery stands outside the layout: the launch navigation would send

@@ -11,6 +11,7 @@ import {
   RIDE_TRACK_SWITCH_KEY_PREFIX,
 } from '../storageKeys'
 import { cpSyncLog } from './syncLogSource'
+import { getBrevetPassageQueue } from '../queue/passageQueue'
 
 export interface DiagnosticsReportInput {
   userId?: unknown
@@ -139,10 +140,7 @@ function switchOn(): boolean {
 
 type QueueReader = () => Promise<unknown[]>
 
-const readPassageQueue: QueueReader = async () => {
-  const { getBrevetPassageQueue } = await import('../queue/passageQueue')
-  return getBrevetPassageQueue()
-}
+const readPassageQueue: QueueReader = () => getBrevetPassageQueue()
 
 export async function buildBrevetDiagnosticsReport(
   input: DiagnosticsReportInput,

@@ -1,6 +1,7 @@
 // The few ride facts the rest of the app needs: which rides still hold unsent marks, whether
 // the open ride page has passed its access check, and which brevet the rider is on right now
 // (for the active-ride bar and the ongoing notification).
+import { getBrevetPassageQueue } from '../queue/passageQueue'
 import { computed, shallowRef, type Ref } from 'vue'
 import { isAuthenticated, userId } from '../../core/auth/cells'
 import { LocalNotifications } from '../../core/plugins'
@@ -33,7 +34,6 @@ function positiveId(value: unknown): number | null {
  * answer is not passed on here.
  */
 export async function refreshQueuedPassagePairs(): Promise<void> {
-  const { getBrevetPassageQueue } = await import('../queue/passageQueue')
   await getBrevetPassageQueue()
 }
 
