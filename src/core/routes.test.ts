@@ -228,6 +228,34 @@ describe('openPath transition', () => {
     expect(isRouteTransitioning.value).toBe(false)
   })
 
+  it('an animated move loads the new route after the frame that starts the slide; a hidden page waits 100 ms at most', async () => {
+    await startAt('/events')
+    vi.useFakeTimers()
+    const run = await timed('/clubs')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(currentPath.value).toBe('/clubs')
+    expect(calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(calls.map(([path]) => path)).toEqual(['/clubs'])
+    await vi.advanceTimersByTimeAsync(ROUTE_TRANSITION_MIN_MS)
+    expect(run.doneAt()).toBe(true)
+
+    // a page that draws no frames still sends its load
+    calls.length = 0
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    try {
+      const hidden = await timed('/events')
+      await vi.advanceTimersByTimeAsync(99)
+      expect(calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(calls.map(([path]) => path)).toEqual(['/events'])
+      await vi.advanceTimersByTimeAsync(ROUTE_TRANSITION_MIN_MS)
+      expect(hidden.doneAt()).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['animate false', '/clubs', { animate: false }, false],
     ['the path already shown', '/events', {}, false],

@@ -125,6 +125,20 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+/** Resolves in the task after the next frame; a page that draws no frames (hidden) waits 100 ms at most. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      resolve()
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0))
+    setTimeout(go, 100)
+  })
+}
+
 export interface OpenPathOptions {
   replace?: boolean
   preserveQuery?: boolean
@@ -205,6 +219,9 @@ export async function openPath(path: unknown, options: OpenPathOptions = {}): Pr
     landed = currentPath.value
     if (result && !isNavigationFailure(result, NavigationFailureType.duplicated)) refused = result
     if (!refused) {
+      // The old page starts to slide on the next frame: the new route's requests go out in the
+      // task after it, so sending them does not hold that frame back.
+      if (animate) await afterNextFrame()
       await loadRouteData()
       loaded = true
     }
