@@ -256,6 +256,18 @@ describe('openPath transition', () => {
     }
   })
 
+  it('a move that another one overtakes before its frame leaves the loading to the newer one', async () => {
+    await startAt('/events')
+    vi.useFakeTimers()
+    const first = await timed('/clubs')
+    await vi.advanceTimersByTimeAsync(0)
+    const second = await timed('/menu', { animate: false })
+    await vi.advanceTimersByTimeAsync(ROUTE_TRANSITION_MIN_MS)
+    expect(first.doneAt() && second.doneAt()).toBe(true)
+    expect(currentPath.value).toBe('/menu')
+    expect(calls.map(([path]) => path)).toEqual(['/menu'])
+  })
+
   it.each([
     ['animate false', '/clubs', { animate: false }, false],
     ['the path already shown', '/events', {}, false],

@@ -222,8 +222,12 @@ export async function openPath(path: unknown, options: OpenPathOptions = {}): Pr
       // The old page starts to slide on the next frame: the new route's requests go out in the
       // task after it, so sending them does not hold that frame back.
       if (animate) await afterNextFrame()
-      await loadRouteData()
-      loaded = true
+      // A navigation that came in meanwhile loads its own route; loading it here too would
+      // count as a reload of that page.
+      if (currentPath.value === landed) {
+        await loadRouteData()
+        loaded = true
+      }
     }
   } catch (error) {
     thrown = error
