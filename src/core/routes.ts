@@ -127,15 +127,10 @@ function delay(ms: number): Promise<void> {
 
 /** Resolves in the task after the next frame; a page that draws no frames (hidden) waits 100 ms at most. */
 function afterNextFrame(): Promise<void> {
+  // whichever comes first settles it; the later call changes nothing
   return new Promise((resolve) => {
-    let done = false
-    const go = () => {
-      if (done) return
-      done = true
-      resolve()
-    }
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0))
-    setTimeout(go, 100)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 100)
   })
 }
 
