@@ -19,3 +19,12 @@ export const IDLE_STEP_BOUND_MS = 50
 export function nextIdleStep(callback: () => void): void {
   whenIdle(callback, IDLE_STEP_BOUND_MS, 16)
 }
+
+/** Resolves in the task after the next frame; a page that draws no frames (hidden) waits 100 ms at most. */
+export function afterNextFrame(): Promise<void> {
+  // whichever comes first settles it; the later call changes nothing
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 100)
+  })
+}

@@ -17,6 +17,7 @@ import {
   shouldPathShowGlobalAppHeader,
   type PathInfo,
 } from './paths'
+import { afterNextFrame } from './idle'
 import { getStoreHook } from './registry'
 import { loadRouteData } from './routeLoading'
 import { defineSlice } from './slice'
@@ -123,15 +124,6 @@ function scheduleMyBrevetsReload(): void {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
-/** Resolves in the task after the next frame; a page that draws no frames (hidden) waits 100 ms at most. */
-function afterNextFrame(): Promise<void> {
-  // whichever comes first settles it; the later call changes nothing
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
-    setTimeout(resolve, 100)
-  })
 }
 
 export interface OpenPathOptions {
