@@ -32,7 +32,7 @@ test.describe('with the precache worker', () => {
     await card.getByTestId('event-card-title').click()
     await expect(page).toHaveURL(new RegExp(`/event/${DEMO_FIXTURES.events.riderFavorite.id}$`))
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(DEMO_FIXTURES.events.riderFavorite.title)
-    await expect(page.getByTestId('offline-chip')).toBeVisible()
+    await expect(page.getByTestId('event-page').getByTestId('offline-chip')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('offline-event.png') })
   })
 

@@ -1,8 +1,9 @@
 // Where the rider was on each screen. The layout's screen element is the one scrolling box;
 // a newly opened screen starts at its top, and back or forward returns to where the rider
 // left that history entry (the calendar, the archive, an event's participants).
-import type { Ref } from 'vue'
+import { nextTick, type Ref } from 'vue'
 import { START_LOCATION, type Router } from 'vue-router'
+import { isPinned, leavingPages } from './pageSwap'
 
 /** How long a restore waits for the screen's content to grow tall enough. */
 export const SCROLL_RESTORE_LIMIT_MS = 2_000
@@ -12,22 +13,37 @@ function historyPosition(): number | null {
   return typeof position === 'number' ? position : null
 }
 
-function isLeaving(screen: HTMLElement): boolean {
-  return screen.querySelector('[class*="-leave-active"]') !== null
+/** Scrolls the screen; a page still sliding out is moved back by as much, so it stays where it was seen. */
+function setScreenTop(screen: HTMLElement, top: number): void {
+  const before = screen.scrollTop
+  screen.scrollTop = top
+  const moved = screen.scrollTop - before
+  if (moved === 0) return
+  for (const page of leavingPages(screen)) page.style.top = `${(parseFloat(page.style.top) || 0) + moved}px`
 }
 
-/** Sets the offset once the new page is in and tall enough, or the time is up. */
+/**
+ * Sets the offset from the moment the old page starts to leave, so the new page slides in at
+ * its place; done once the old page is gone and the new one tall enough, or the time is up.
+ */
 function scrollWhenReady(screen: HTMLElement, top: number, isStillWanted: () => boolean): void {
   const startedAt = Date.now()
+  let reached = false
   const attempt = () => {
     if (!isStillWanted()) return
-    if (!isLeaving(screen)) {
-      screen.scrollTop = top
-      if (Math.abs(screen.scrollTop - top) < 2) return
+    const pages = leavingPages(screen)
+    const leaving = pages.length > 0
+    // An old page still in the flow would move with the offset. Each set lays the page out: once
+    // reached, it is set again only when the old page is gone.
+    if (!pages.some((page) => !isPinned(page)) && !(leaving && reached)) {
+      setScreenTop(screen, top)
+      reached = Math.abs(screen.scrollTop - top) < 2
+      if (reached && !leaving) return
     }
     if (Date.now() - startedAt < SCROLL_RESTORE_LIMIT_MS) requestAnimationFrame(attempt)
   }
-  attempt()
+  // after the page update: before it, the old page is still in the flow and would jump
+  void nextTick(attempt)
 }
 
 /** Follows the router for the layout's screen element; returns the clean-up. */
