@@ -103,13 +103,28 @@ describe('the page swap', () => {
     expect(alone.style.animationDelay).toBe('')
   })
 
-  it('a page held for its entry that is sent away at once leaves without the hold', () => {
-    const { old, fresh } = pages()
+  it('a page sent away while still held goes unseen; one that came in slides out', () => {
+    let now = 1000
+    vi.stubGlobal('performance', { now: () => now })
+    const { area, old, fresh } = pages()
     const { onLeave, onEnter } = usePageSwap(ref('/'))
     onEnter(fresh)
     expect(fresh.style.animationDelay).toBe('240ms')
     old.remove()
+    now = 1100
     onLeave(fresh)
     expect(fresh.style.animationDelay).toBe('')
+    expect(fresh.classList.contains('page-swap-unseen')).toBe(true)
+
+    // held until 1340 behind the unseen page, then in
+    fresh.className = 'page-flip-forward-leave-active'
+    const next = document.createElement('section')
+    area.append(next)
+    onEnter(next)
+    expect(next.style.animationDelay).toBe('240ms')
+    fresh.remove()
+    now = 1400
+    onLeave(next)
+    expect(next.classList.contains('page-swap-unseen')).toBe(false)
   })
 })

@@ -14,6 +14,7 @@ export function leavingPages(root: ParentNode): HTMLElement[] {
 }
 
 const PINNED = 'page-swap-pinned'
+const UNSEEN = 'page-swap-unseen'
 
 /** Whether a leaving page is out of the flow already, so the screen may scroll under it. */
 export function isPinned(page: Element): boolean {
@@ -34,16 +35,19 @@ function animationsOf(element: Element): Animation[] {
 
 /** Pages that began to leave. */
 const leftAt = new WeakSet<Element>()
+/** Until when (in `performance.now()` time) a new page is held beside the screen, unseen. */
+const heldUntil = new WeakMap<Element, number>()
 
 function onLeave(element: Element): void {
   leftAt.add(element)
+  if (!(element instanceof HTMLElement)) return
+  element.style.animationDelay = ''
+  // A page sent away before it was ever seen (a second tap, back) goes at once: sliding out, it
+  // would cross the screen for the first time.
+  if ((heldUntil.get(element) ?? 0) > performance.now()) element.classList.add(UNSEEN)
   // a page on its way out takes no taps and is not read out
-  if (element instanceof HTMLElement) {
-    // a page still held for its entry leaves at once
-    element.style.animationDelay = ''
-    element.inert = true
-    element.setAttribute('aria-hidden', 'true')
-  }
+  element.inert = true
+  element.setAttribute('aria-hidden', 'true')
 }
 
 function onEnter(element: Element): void {
@@ -54,6 +58,7 @@ function onEnter(element: Element): void {
   for (const page of leaving) page.classList.add(PINNED)
   if (leaving.length === 0) return
   element.style.animationDelay = `${HOLD_MS}ms`
+  heldUntil.set(element, performance.now() + HOLD_MS)
   const slides = leaving.flatMap(animationsOf)
   if (slides.length === 0) return
   // When the old page is out is known once its slide has started, which a busy phone reports a
@@ -65,7 +70,9 @@ function onEnter(element: Element): void {
       const out = Math.max(...slides.map((slide) => Number(slide.startTime) + Number(slide.effect?.getComputedTiming().endTime ?? 0)))
       const now = Number(document.timeline?.currentTime ?? performance.now())
       const start = Math.max(out, now) - Number(own.effect?.getComputedTiming().delay ?? 0)
-      if (Number.isFinite(start)) own.startTime = start
+      if (!Number.isFinite(start)) return
+      own.startTime = start
+      heldUntil.set(element, Math.max(out, now))
     },
     // a slide cut short (its page went at once) leaves the hold as it is
     () => undefined,
