@@ -23,8 +23,8 @@ function setScreenTop(screen: HTMLElement, top: number): void {
 }
 
 /**
- * Sets the offset from the moment the old page starts to leave, so the new page slides in at
- * its place; done once the old page is gone and the new one tall enough, or the time is up.
+ * Sets the offset as soon as the new page stands beside the old one, so that it slides in at its
+ * place; done once the old page is gone and the new one tall enough, or the time is up.
  */
 function scrollWhenReady(screen: HTMLElement, top: number, isStillWanted: () => boolean): void {
   const startedAt = Date.now()
