@@ -69,10 +69,10 @@ describe('the page swap', () => {
     const { onLeave, onEnter } = usePageSwap(ref('/'))
 
     onLeave(old)
-    expect(old.inert).toBe(true)
     expect(old.getAttribute('aria-hidden')).toBe('true')
     onEnter(fresh)
     expect(isPinned(old)).toBe(true)
+    expect(old.inert).toBe(true)
     expect(fresh.style.animationDelay).toBe('240ms')
 
     leave.start(1000)
