@@ -232,19 +232,30 @@ async function archiveScroll(browser, rate) {
   return { max: longTasks.length ? Math.max(...longTasks) : 0, over50: longTasks.filter((ms) => ms > 50).length }
 }
 
-/** The JS heap after five screens, as it stands and after a collection (MB). */
+/** Waits until the page of `testId` is the only one, in place: no slide runs. */
+function settledOn(page, testId) {
+  return page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`) !== null && document.querySelector('[class*="page-flip-"]') === null,
+    testId,
+    { timeout: 30_000 },
+  )
+}
+
+/** The JS heap after five screens, each in place before the next, as it stands and after a collection (MB). */
 async function heapAfterFiveScreens(browser, rate) {
   const { context, page, cdp } = await newPage(browser, rate)
   await page.goto(`${ORIGIN}/`)
   await waitForStart(page)
   const menu = page.getByRole('navigation', { name: 'Основное меню' })
   await menu.getByText('Мероприятия').click()
-  await page.waitForSelector(CARD)
-  await page.locator(`${CARD} [data-testid="event-card-title"]`).first().click()
-  await page.waitForSelector('[data-testid="event-page"]')
+  await settledOn(page, 'events-page')
+  await page.locator(`[data-testid="events-page"] ${CARD} [data-testid="event-card-title"]`).first().click()
+  await settledOn(page, 'event-page')
   await menu.getByText('Клубы').click()
+  await settledOn(page, 'clubs-page')
   await page.waitForLoadState('networkidle')
   await menu.getByText('Меню').click()
+  await settledOn(page, 'menu-page')
   await page.waitForLoadState('networkidle')
   const before = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await cdp.send('HeapProfiler.collectGarbage')
