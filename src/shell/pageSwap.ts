@@ -6,11 +6,13 @@ import { ref, watch, type Ref } from 'vue'
 import { isAppPreloading } from '../core/appState'
 import { afterNextFrame } from '../core/idle'
 
-const LEAVING = '.page-flip-forward-leave-active, .page-flip-back-leave-active'
+const LEAVING = ['page-flip-forward-leave-active', 'page-flip-back-leave-active']
 
-/** Pages still sliding out under `root`. */
-export function leavingPages(root: ParentNode): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(LEAVING)]
+/** Pages of the page area `area` still sliding out; its children only, looked at every frame of a swap. */
+export function leavingPages(area: Element): HTMLElement[] {
+  return [...area.children].filter(
+    (page): page is HTMLElement => page instanceof HTMLElement && LEAVING.some((name) => page.classList.contains(name)),
+  )
 }
 
 const PINNED = 'page-swap-pinned'

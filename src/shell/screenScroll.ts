@@ -14,12 +14,12 @@ function historyPosition(): number | null {
 }
 
 /** Scrolls the screen; a page still sliding out is moved back by as much, so it stays where it was seen. */
-function setScreenTop(screen: HTMLElement, top: number): void {
+function setScreenTop(screen: HTMLElement, area: Element, top: number): void {
   const before = screen.scrollTop
   screen.scrollTop = top
   const moved = screen.scrollTop - before
   if (moved === 0) return
-  for (const page of leavingPages(screen)) page.style.top = `${(parseFloat(page.style.top) || 0) + moved}px`
+  for (const page of leavingPages(area)) page.style.top = `${(parseFloat(page.style.top) || 0) + moved}px`
 }
 
 /**
@@ -28,15 +28,17 @@ function setScreenTop(screen: HTMLElement, top: number): void {
  */
 function scrollWhenReady(screen: HTMLElement, top: number, isStillWanted: () => boolean): void {
   const startedAt = Date.now()
+  // the layout's page area, where the pages come and go
+  const area = screen.querySelector(':scope > .app-page') ?? screen
   let reached = false
   const attempt = () => {
     if (!isStillWanted()) return
-    const pages = leavingPages(screen)
+    const pages = leavingPages(area)
     const leaving = pages.length > 0
     // An old page still in the flow would move with the offset. Each set lays the page out: once
     // reached, it is set again only when the old page is gone.
     if (!pages.some((page) => !isPinned(page)) && !(leaving && reached)) {
-      setScreenTop(screen, top)
+      setScreenTop(screen, area, top)
       reached = Math.abs(screen.scrollTop - top) < 2
       if (reached && !leaving) return
     }
