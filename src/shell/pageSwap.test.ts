@@ -72,7 +72,6 @@ describe('the page swap', () => {
     expect(old.getAttribute('aria-hidden')).toBe('true')
     onEnter(fresh)
     expect(isPinned(old)).toBe(true)
-    expect(old.inert).toBe(true)
     expect(fresh.style.animationDelay).toBe('240ms')
 
     leave.start(1000)

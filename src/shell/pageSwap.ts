@@ -47,19 +47,17 @@ function onLeave(element: Element): void {
   // A page sent away before it was ever seen (a second tap, back) goes at once: sliding out, it
   // would cross the screen for the first time.
   if ((heldUntil.get(element) ?? 0) > performance.now()) element.classList.add(UNSEEN)
-  // a page on its way out is not read out (it takes no taps once the new one is beside it)
+  // A page on its way out is not read out. It is not made inert: that restyles the whole page,
+  // about 60 ms of a slow phone's time while the new page is being built.
   element.setAttribute('aria-hidden', 'true')
 }
 
 function onEnter(element: Element): void {
   if (!(element instanceof HTMLElement) || !element.parentElement) return
   const leaving = leavingPages(element.parentElement)
-  // Taken out of the flow and made inert only now, when the new page comes beside them: laying
-  // out and restyling the old page as it starts to leave would hold its first frame back.
-  for (const page of leaving) {
-    page.classList.add(PINNED)
-    page.inert = true
-  }
+  // Taken out of the flow only now, when the new page comes beside them: laying the old page out
+  // again as it starts to leave would hold its first frame back.
+  for (const page of leaving) page.classList.add(PINNED)
   if (leaving.length === 0) return
   element.style.animationDelay = `${HOLD_MS}ms`
   heldUntil.set(element, performance.now() + HOLD_MS)
