@@ -5,6 +5,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { isAppPreloading } from '../core/appState'
 import { afterNextFrame } from '../core/idle'
+import { prefersReducedMotion } from '../ui/motion'
 
 const LEAVING = ['page-flip-forward-leave-active', 'page-flip-back-leave-active']
 
@@ -21,10 +22,6 @@ const UNSEEN = 'page-swap-unseen'
 /** Whether a leaving page is out of the flow already, so the screen may scroll under it. */
 export function isPinned(page: Element): boolean {
   return page.classList.contains(PINNED)
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
 }
 
 /** How long a new page is held at first: one slide (pageTransition.css), the most the old one takes. */

@@ -9,6 +9,11 @@ media?.addEventListener?.('change', (event) => {
   reduced.value = event.matches
 })
 
+/** Whether the system asks for reduced motion now. */
+export function prefersReducedMotion(): boolean {
+  return reduced.value
+}
+
 /** The length of a slide or fade: `ms`, or nothing under reduced motion. */
 export function motionMs(ms: number): number {
   return reduced.value ? 0 : ms
