@@ -35,9 +35,10 @@ function scrollWhenReady(screen: HTMLElement, top: number, isStillWanted: () => 
     if (!isStillWanted()) return
     const pages = leavingPages(area)
     const leaving = pages.length > 0
-    // An old page still in the flow would move with the offset. Each set lays the page out: once
-    // reached, it is set again only when the old page is gone.
-    if (!pages.some((page) => !isPinned(page)) && !(leaving && reached)) {
+    // an old page still in the flow would move with the offset
+    const oldInFlow = pages.some((page) => !isPinned(page))
+    // each set lays the page out: once reached, it is set again only when the old page is gone
+    if (!oldInFlow && !(leaving && reached)) {
       setScreenTop(screen, area, top)
       reached = Math.abs(screen.scrollTop - top) < 2
       if (reached && !leaving) return
