@@ -97,8 +97,23 @@ async function loadEventsList(withSubscriptions: boolean): Promise<void> {
   if (needsSubscriptions) await step('subscribed clubs', loadHomeSubscribedClubs)
 }
 
-/** The event page's loader and payment return load with the event page or the ride screen. */
-const eventDetailModule = () => import('../events/store/eventDetail')
+/**
+ * The event page's loader and payment return load with the event page or the ride screen. Once
+ * here the code is held: asking `import()` again would still wait a task, behind the page build.
+ */
+type EventDetailCode = typeof import('../events/store/eventDetail')
+let eventDetailCode: EventDetailCode | undefined
+function eventDetailModule(): EventDetailCode | Promise<EventDetailCode> {
+  return eventDetailCode ?? import('../events/store/eventDetail').then((code) => (eventDetailCode = code))
+}
+
+/** A screen whose loader's code comes with it, so the route load does not wait for it apart. */
+function withEventDetailCode(screen: Screen): Screen {
+  return () => {
+    void Promise.resolve(eventDetailModule()).catch(() => undefined)
+    return screen()
+  }
+}
 
 /** A page left while its code was still arriving loads nothing. */
 async function loadEventDetail(eventId: number): Promise<void> {
@@ -168,8 +183,8 @@ async function loadKnowledgeTopic({ section, topic = '' }: RouteParams): Promise
 // ---------------------------------------------------------------------------------------
 // Screens
 
-const eventPage: Screen = () => import('../events/page/EventDetailPage.vue')
-const ridePage: Screen = () => import('../ride/page/BrevetRideRoutePage.vue')
+const eventPage: Screen = withEventDetailCode(() => import('../events/page/EventDetailPage.vue'))
+const ridePage: Screen = withEventDetailCode(() => import('../ride/page/BrevetRideRoutePage.vue'))
 const clubPage: Screen = () => import('../clubs/page/ClubPage.vue')
 const knowledgeTopicPage: Screen = () => import('../community/knowledge/KnowledgeTopicPage.vue')
 const mapsForwardPage: Screen = () => import('../maps/MapsForwardPage.vue')
