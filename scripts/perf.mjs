@@ -80,23 +80,34 @@ const PROBE = `
   };
   let scope = { path: null, within: '', shown: null };
   let ticking = false;
+  // The probe must not load the page it measures: it measures cards only while a card mark is
+  // still open, and asks for frames only while what it waits for is in the page but not yet
+  // seen (under the cover, sliding in). Otherwise the page's own changes wake it: a frame asked
+  // for every frame would make a slow phone style its running animations every frame.
   const tick = () => {
     ticking = false;
-    const here = scope.path === null || location.pathname === scope.path;
-    const cards = covered() || !here ? [] : [...document.querySelectorAll(scope.within + ' ${CARD}')].filter(onScreen);
-    if (cards.length >= 1 && window.__perf.firstCardAt === null) window.__perf.firstCardAt = performance.now();
-    if (cards.length >= 3 && window.__perf.threeCardsAt === null) window.__perf.threeCardsAt = performance.now();
-    if (scope.shown && window.__perf.shownAt === null) {
-      const element = document.querySelector(scope.shown);
-      if (element && onScreen(element)) window.__perf.shownAt = performance.now();
+    const perf = window.__perf;
+    let present = false;
+    if (perf.firstCardAt === null || perf.threeCardsAt === null) {
+      const here = scope.path === null || location.pathname === scope.path;
+      const all = here ? [...document.querySelectorAll(scope.within + ' ${CARD}')] : [];
+      const cards = covered() ? [] : all.filter(onScreen);
+      if (cards.length >= 1 && perf.firstCardAt === null) perf.firstCardAt = performance.now();
+      if (cards.length >= 3 && perf.threeCardsAt === null) perf.threeCardsAt = performance.now();
+      present ||= all.length > 0 && (perf.firstCardAt === null || perf.threeCardsAt === null);
     }
-    // Done once all are known: measuring every card each frame would load the page it measures.
-    if (window.__perf.firstCardAt === null || window.__perf.threeCardsAt === null || (scope.shown && window.__perf.shownAt === null)) look();
+    if (scope.shown && perf.shownAt === null) {
+      const element = document.querySelector(scope.shown);
+      if (element && onScreen(element)) perf.shownAt = performance.now();
+      else present ||= element !== null;
+    }
+    if (present) look();
   };
   const look = () => {
     if (!ticking) requestAnimationFrame(tick);
     ticking = true;
   };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
   // Starts looking again, for the cards of a page at a path, or for an element to show.
   window.__perfLookAgain = (path = null, within = '', shown = null) => {
     scope = { path, within, shown };
