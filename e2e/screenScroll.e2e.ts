@@ -47,7 +47,9 @@ test('from far down the calendar the list slides out from where it stood, and th
   // every frame from the tap until the event page is in place
   await page.evaluate(() => {
     const frames: SwapFrame[] = []
-    ;(window as unknown as { __swap: SwapFrame[] }).__swap = frames
+    const swap = window as unknown as { __swap: SwapFrame[]; __swapDone: boolean }
+    swap.__swap = frames
+    swap.__swapDone = false
     const box = (selector: string) => {
       const element = document.querySelector(selector)
       if (!element) return null
@@ -57,13 +59,16 @@ test('from far down the calendar the list slides out from where it stood, and th
     const frame = () => {
       const fresh = box('[data-testid="event-page"]')
       frames.push({ scrollTop: Math.round(document.querySelector('.app-screen')!.scrollTop), old: box('[data-testid="events-page"]'), fresh })
-      if (!(fresh && fresh.left === 0 && frames.at(-2)?.old === null)) requestAnimationFrame(frame)
+      if (fresh && fresh.left === 0 && frames.at(-2)?.old === null) swap.__swapDone = true
+      else requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
   })
   await card.getByTestId('event-card-body').click()
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
   await expect.poll(() => scrollTop(page)).toBe(0)
+  // the title may be there while the page still waits beside the screen: the frames run until it is in
+  await page.waitForFunction(() => (window as unknown as { __swapDone: boolean }).__swapDone)
   const frames = await page.evaluate(() => (window as unknown as { __swap: SwapFrame[] }).__swap)
 
   const withOld = frames.filter((frame) => frame.old)
