@@ -84,19 +84,21 @@ const PROBE = `
   // still open, and asks for frames only while what it waits for is in the page but not yet
   // seen (under the cover, sliding in). Otherwise the page's own changes wake it: a frame asked
   // for every frame would make a slow phone style its running animations every frame.
+  const cardsOpen = () => window.__perf.firstCardAt === null || window.__perf.threeCardsAt === null;
+  const shownOpen = () => scope.shown !== null && window.__perf.shownAt === null;
   const tick = () => {
     ticking = false;
     const perf = window.__perf;
     let present = false;
-    if (perf.firstCardAt === null || perf.threeCardsAt === null) {
+    if (cardsOpen()) {
       const here = scope.path === null || location.pathname === scope.path;
       const all = here ? [...document.querySelectorAll(scope.within + ' ${CARD}')] : [];
       const cards = covered() ? [] : all.filter(onScreen);
       if (cards.length >= 1 && perf.firstCardAt === null) perf.firstCardAt = performance.now();
       if (cards.length >= 3 && perf.threeCardsAt === null) perf.threeCardsAt = performance.now();
-      present ||= all.length > 0 && (perf.firstCardAt === null || perf.threeCardsAt === null);
+      present ||= all.length > 0 && cardsOpen();
     }
-    if (scope.shown && perf.shownAt === null) {
+    if (shownOpen()) {
       const element = document.querySelector(scope.shown);
       if (element && onScreen(element)) perf.shownAt = performance.now();
       else present ||= element !== null;
@@ -107,7 +109,10 @@ const PROBE = `
     if (!ticking) requestAnimationFrame(tick);
     ticking = true;
   };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+  // with every mark taken, the page's changes ask for nothing (the archive scroll, the heap journey)
+  new MutationObserver(() => {
+    if (cardsOpen() || shownOpen()) look();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
   // Starts looking again, for the cards of a page at a path, or for an element to show.
   window.__perfLookAgain = (path = null, within = '', shown = null) => {
     scope = { path, within, shown };
