@@ -47,6 +47,22 @@ test('the first chunk asks to be compiled while it streams in', async ({ page })
   expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
 })
 
+// The browser fetches the page icon again on each in-app navigation: an SVG one is built as a
+// document on the main thread every time, in the middle of the new screen's requests.
+test('the page icons are raster images that the server serves', async ({ page }) => {
+  await page.goto('/')
+  const icons = await page.locator('link[rel="icon"]').evaluateAll((links) =>
+    links.map((link) => ({ type: link.getAttribute('type'), href: (link as HTMLLinkElement).href })),
+  )
+  expect(icons.length).toBeGreaterThan(0)
+  for (const icon of icons) {
+    expect(icon.type).toBe('image/png')
+    const response = await page.request.get(icon.href)
+    expect(response.status()).toBe(200)
+    expect(response.headers()['content-type']).toContain('image/png')
+  }
+})
+
 test('a deep link loads the app instead of a server 404', async ({ page }) => {
   const response = await page.goto(`/event/${DEMO_FIXTURES.events.finishedWithResults.id}?tab=results`)
   expect(response?.status()).toBe(200)
