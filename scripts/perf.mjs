@@ -122,6 +122,8 @@ const PROBE = `
   look();
 `
 
+// Every journey taps, as a finger does: a mouse pointer stays over the page after a click, and
+// the browser hit-tests under it again after each layout, work a phone never does.
 async function newPage(browser, rate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' })
   await context.addInitScript(PROBE)
@@ -188,7 +190,7 @@ async function homeToEvents(browser, rate) {
   await page.waitForLoadState('networkidle')
   // the home page shows event cards itself: only the calendar's, at its path, count
   await page.evaluate(() => window.__perfLookAgain('/events', '[data-testid="events-page"]'))
-  await page.getByRole('navigation', { name: 'Основное меню' }).getByText('Мероприятия').click()
+  await page.getByRole('navigation', { name: 'Основное меню' }).getByText('Мероприятия').tap()
   await waitForMark(cdp, 'threeCardsAt')
   const { threeCardsAt, clickAt } = await readPerf(page)
   await context.close()
@@ -209,7 +211,7 @@ async function eventFromList(browser, rate) {
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => window.__perfLookAgain(null, '', '[data-testid="event-page"] h1'))
   // the title, not the card's middle: a card still settling can put its details toggle there
-  await page.locator(`${CARD} [data-testid="event-card-title"]`).first().click()
+  await page.locator(`${CARD} [data-testid="event-card-title"]`).first().tap()
   await waitForMark(cdp, 'shownAt')
   const { shownAt, clickAt } = await readPerf(page)
   await context.close()
@@ -263,14 +265,14 @@ async function heapAfterFiveScreens(browser, rate) {
   await page.goto(`${ORIGIN}/`)
   await waitForStart(page)
   const menu = page.getByRole('navigation', { name: 'Основное меню' })
-  await menu.getByText('Мероприятия').click()
+  await menu.getByText('Мероприятия').tap()
   await settledOn(page, 'events-page')
-  await page.locator(`[data-testid="events-page"] ${CARD} [data-testid="event-card-title"]`).first().click()
+  await page.locator(`[data-testid="events-page"] ${CARD} [data-testid="event-card-title"]`).first().tap()
   await settledOn(page, 'event-page')
-  await menu.getByText('Клубы').click()
+  await menu.getByText('Клубы').tap()
   await settledOn(page, 'clubs-page')
   await page.waitForLoadState('networkidle')
-  await menu.getByText('Меню').click()
+  await menu.getByText('Меню').tap()
   await settledOn(page, 'menu-page')
   await page.waitForLoadState('networkidle')
   const before = (await cdp.send('Runtime.getHeapUsage')).usedSize
