@@ -39,6 +39,23 @@ test('a page opened forward slides in from the right in 0.24 s after the old one
   expect(enter).toMatchObject({ animation: 'page-flip-from-right', duration: '0.24s' })
 })
 
+test('the first page comes in under the start-up cover without a slide', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __slidesUnderCover: typeof seen }).__slidesUnderCover = seen
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target
+        if (target instanceof HTMLElement && /page-flip-/.test(target.className)) seen.push(target.className)
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await page.goto('/events')
+  await expect(page.getByTestId('app-preloader')).toHaveCount(0, { timeout: 15_000 })
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('Мероприятия')
+  expect(await page.evaluate(() => (window as unknown as { __slidesUnderCover: string[] }).__slidesUnderCover)).toEqual([])
+})
+
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' })
 
