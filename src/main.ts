@@ -5,6 +5,7 @@ import { router } from './app/router'
 import './app/store'
 import { pushStartupPlugin } from './core/push'
 import { registerAppServiceWorkerAfterStartUp } from './core/serviceWorker'
+import { loadLocaleData } from './core/clock'
 import { warmStartupPlugins } from './core/plugins'
 import { openBrevetPassageQueue } from './ride/queue/passageQueue'
 import './ui/styles/base.css'
@@ -20,8 +21,10 @@ pushStartupPlugin(router)
 // a path outside the route table home.
 const root = import.meta.env.MODE === 'e2e' && window.location.pathname === '/__kit' ? RouterView : App
 const app = createApp(root).use(router)
-// Evaluating the first chunk and drawing the first screen are two tasks, not one long one: a
-// slow phone gets a frame and the taps in between. The router's first navigation has begun.
+// Evaluating the first chunk, loading the locale data and drawing the first screen are three
+// tasks, not one long one: a slow phone gets a frame and the taps in between. The router's first
+// navigation has begun.
+setTimeout(loadLocaleData, 0)
 setTimeout(() => {
   app.mount('#app')
   registerAppServiceWorkerAfterStartUp()

@@ -84,6 +84,15 @@ export function knownServerClockOffsetMs(): number | null {
   return offsetKnown ? serverClockOffsetMs : null
 }
 
+/**
+ * Loads the engine's locale data, which the first date format or collator does: about 30 ms on a
+ * phone, four times that on a slow one. The start-up runs it in a task of its own, so that it
+ * lengthens neither the first chunk's run nor the first screen's render.
+ */
+export function loadLocaleData(): void {
+  new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: 'long', year: 'numeric' }).format(0)
+}
+
 // One formatter per zone for the app's lifetime; null marks a zone the platform rejects.
 const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>()
 

@@ -18,7 +18,10 @@ export const MONTH_NAMES_NOMINATIVE: readonly string[] = [
   'Декабрь',
 ]
 
-const longDate = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: 'long', year: 'numeric' })
+// Made on first use, not while the first chunk runs: the first Intl object loads the engine's
+// locale data, which has a task of its own (`loadLocaleData`).
+let longDate: Intl.DateTimeFormat | undefined
+const longDateFormat = () => (longDate ??= new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: 'long', year: 'numeric' }))
 
 /** Wall time in the item's zone (device-local when the zone is empty or unknown). */
 export function readWallTime(text: unknown, zone: unknown): number | null {
@@ -46,7 +49,7 @@ export function localDayTexts(ms: number): LocalDayTexts {
   if (texts === undefined) {
     texts = {
       key,
-      date: longDate.format(ms),
+      date: longDateFormat().format(ms),
       monthKey: `${year}-${String(month + 1).padStart(2, '0')}`,
       monthTitle: `${MONTH_NAMES_NOMINATIVE[month]} ${year}`,
     }

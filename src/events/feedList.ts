@@ -19,9 +19,10 @@ export const EVENTS_SORT_OPTIONS: ReadonlyArray<{ value: EventsSort; label: stri
   { value: 'distance-desc', label: 'По км (от большего)' },
 ])
 
-// Option lists: Russian order, case and accents ignored (Cyrillic before Latin).
-const optionCollator = new Intl.Collator('ru', { sensitivity: 'base' })
-const compareRu = (a: string, b: string) => optionCollator.compare(a, b)
+// Option lists: Russian order, case and accents ignored (Cyrillic before Latin). The collators
+// are made on first use, not while the first chunk runs (`loadLocaleData`).
+let optionCollator: Intl.Collator | undefined
+const compareRu = (a: string, b: string) => (optionCollator ??= new Intl.Collator('ru', { sensitivity: 'base' })).compare(a, b)
 
 function itemsOf(list: unknown): RawEventItem[] {
   return Array.isArray(list) ? (list.map(asItem).filter(Boolean) as RawEventItem[]) : []
@@ -296,7 +297,8 @@ interface SortKey<T> {
   club: string
 }
 
-const clubCollator = new Intl.Collator('ru')
+let clubCollator: Intl.Collator | undefined
+const compareClubs = (a: string, b: string) => (clubCollator ??= new Intl.Collator('ru')).compare(a, b)
 
 function sortKeyOf<T extends RawEventItem>(item: T, sort: string): SortKey<T> {
   // the date order reads the start and its device day that the item's record takes too
@@ -330,7 +332,7 @@ function sortByKeys<T extends RawEventItem>(items: readonly T[], mode: string, d
   const keys = items.map((item) => sortKeyOf(item, mode))
   const order =
     mode === 'club'
-      ? (a: SortKey<T>, b: SortKey<T>) => clubCollator.compare(a.club, b.club)
+      ? (a: SortKey<T>, b: SortKey<T>) => compareClubs(a.club, b.club)
       : mode === 'distance-asc'
         ? (a: SortKey<T>, b: SortKey<T>) => compareKm(a.km, b.km)
         : mode === 'distance-desc'
