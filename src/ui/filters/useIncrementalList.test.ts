@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed, effectScope, nextTick, ref } from 'vue'
+import { afterNextFrame } from '../../core/idle'
 import { resolveChunkSize, useIncrementalList, useInfiniteScrollSentinel } from './useIncrementalList'
 
 const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Участник ${i + 1}` }))
@@ -79,6 +80,12 @@ class FakeObserver {
   }
 }
 
+/** The sentinel's watcher has run and the frame after it, when the observer is made. */
+async function observed(): Promise<void> {
+  await nextTick()
+  await afterNextFrame()
+}
+
 describe('useInfiniteScrollSentinel', () => {
   afterEach(() => {
     FakeObserver.instances = []
@@ -95,7 +102,7 @@ describe('useInfiniteScrollSentinel', () => {
 
     const first = document.createElement('div')
     sentinelRef.value = first
-    await nextTick()
+    await observed()
     const [observer] = FakeObserver.instances
     expect(observer.options).toMatchObject({ rootMargin: '240px 0px', threshold: 0 })
     expect(observer.observed).toEqual([first])
@@ -110,7 +117,7 @@ describe('useInfiniteScrollSentinel', () => {
 
     // A new element gets a fresh observer; the old one is let go.
     sentinelRef.value = document.createElement('div')
-    await nextTick()
+    await observed()
     expect(observer.disconnected).toBe(true)
     expect(FakeObserver.instances).toHaveLength(2)
 
@@ -129,7 +136,7 @@ describe('useInfiniteScrollSentinel', () => {
     document.body.append(box)
     const { sentinelRef } = useInfiniteScrollSentinel(useIncrementalList(rowsOf(95), 40))
     sentinelRef.value = el
-    await nextTick()
+    await observed()
     expect(FakeObserver.instances[0].options.root).toBe(box)
     box.remove()
   })
@@ -140,7 +147,7 @@ describe('useInfiniteScrollSentinel', () => {
     const { sentinelRef } = useInfiniteScrollSentinel(list)
     const el = document.createElement('div')
     sentinelRef.value = el
-    await nextTick()
+    await observed()
     const [observer] = FakeObserver.instances
     observer.observed = []
     observer.report(true)
@@ -148,12 +155,31 @@ describe('useInfiniteScrollSentinel', () => {
     expect(observer.observed).toEqual([el])
   })
 
+  it('makes its observer a frame after the render, for the sentinel then shown, and none once stopped', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const scope = effectScope()
+    const { sentinelRef } = scope.run(() => useInfiniteScrollSentinel(useIncrementalList(rowsOf(95), 40)))!
+    sentinelRef.value = document.createElement('div')
+    await nextTick()
+    expect(FakeObserver.instances).toHaveLength(0)
+    const last = document.createElement('div')
+    sentinelRef.value = last
+    await observed()
+    expect(FakeObserver.instances.map((observer) => observer.observed)).toEqual([[last]])
+
+    sentinelRef.value = document.createElement('div')
+    await nextTick()
+    scope.stop()
+    await afterNextFrame()
+    expect(FakeObserver.instances).toHaveLength(1)
+  })
+
   it('does nothing without a visibility observer', async () => {
     vi.stubGlobal('IntersectionObserver', undefined)
     const list = useIncrementalList(rowsOf(95), 40)
     const { sentinelRef } = useInfiniteScrollSentinel(list)
     sentinelRef.value = document.createElement('div')
-    await nextTick()
+    await observed()
     expect(list.visibleItems.value.length).toBe(40)
   })
 })

@@ -12,6 +12,7 @@ import {
   type MaybeRefOrGetter,
   type Ref,
 } from 'vue'
+import { afterNextFrame } from '../../core/idle'
 
 export const DEFAULT_LIST_CHUNK_SIZE = 40
 /** How far outside the viewport the sentinel starts the next batch. */
@@ -127,22 +128,32 @@ export function useInfiniteScrollSentinel(
     })
   }
 
+  let disposed = false
   watch(
     sentinelRef,
     (el) => {
       disconnect()
       if (!el || typeof IntersectionObserver === 'undefined') return
-      observer = new IntersectionObserver(onEntries, {
-        root: findScrollRoot(el),
-        rootMargin: SENTINEL_ROOT_MARGIN,
-        threshold: 0,
+      // Finding the scroll box reads computed styles; a frame later the page's styles are
+      // already worked out, while during the render that read was a style pass of its own.
+      void afterNextFrame().then(() => {
+        if (disposed || sentinelRef.value !== el || observer) return
+        observer = new IntersectionObserver(onEntries, {
+          root: findScrollRoot(el),
+          rootMargin: SENTINEL_ROOT_MARGIN,
+          threshold: 0,
+        })
+        observer.observe(el)
       })
-      observer.observe(el)
     },
     { immediate: true },
   )
 
-  if (getCurrentScope()) onScopeDispose(disconnect)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      disposed = true
+      disconnect()
+    })
 
   return { sentinelRef }
 }
