@@ -93,7 +93,9 @@ export function loadLocaleData(): void {
   new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: 'long', year: 'numeric' }).format(0)
 }
 
-// One formatter per zone for the app's lifetime; null marks a zone the platform rejects.
+// One formatter per zone for the app's lifetime; null marks a zone the platform rejects. Only
+// the numeric fields are read, so the locale is the one already loaded: another locale's data
+// is a load of its own on the first screen.
 const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>()
 
 /** The platform's reader of wall-clock fields in an IANA zone; null for a zone it rejects. */
@@ -101,7 +103,7 @@ export function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
   if (!zoneFormatters.has(zone)) {
     let formatter: Intl.DateTimeFormat | null
     try {
-      formatter = new Intl.DateTimeFormat('en-US', {
+      formatter = new Intl.DateTimeFormat('ru-RU', {
         timeZone: zone,
         hourCycle: 'h23',
         year: 'numeric',
