@@ -22,7 +22,7 @@ describe('CommonAppHeader', () => {
     expect(wrapper.find('[data-testid="header-notifications"]').exists()).toBe(false)
     const logo = wrapper.get('a[aria-label="На главную"]')
     expect(logo.attributes('href')).toBe('/')
-    expect(logo.get('svg[role="img"]').attributes('aria-label')).toBe('Торвела')
+    expect(logo.get('img').attributes('alt')).toBe('Торвела')
   })
 
   it.each([
